@@ -1,0 +1,154 @@
+/**
+ * The platform layer: every device facility the app uses is reached through these small
+ * interfaces, so the same services run on Android, in the browser and under Node.
+ *
+ * Services call `plataforma()` when they run, never when their module loads, so a test can
+ * install its own implementation (or a double of one port) before it calls them.
+ */
+
+/** A value that may be bound to a statement. Booleans bind as 1/0; undefined and NaN bind as NULL. */
+export type ValorSQL = string | number | boolean | null | undefined | Uint8Array;
+export type FilaSQL = Record<string, unknown>;
+
+export interface ResultadoEjecucion {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** One open SQLite database. Every call on a closed connection fails; nothing reopens it. */
+export interface ConexionSQLite {
+  exec(sql: string): Promise<void>;
+  all<T = FilaSQL>(sql: string, params?: readonly ValorSQL[]): Promise<T[]>;
+  first<T = FilaSQL>(sql: string, params?: readonly ValorSQL[]): Promise<T | null>;
+  run(sql: string, params?: readonly ValorSQL[]): Promise<ResultadoEjecucion>;
+  close(): Promise<void>;
+  readonly cerrada: boolean;
+}
+
+export interface PuertoSQLite {
+  /** Opens (creating if needed) the database file `nombre` in the default folder. */
+  abrir(nombre: string): Promise<ConexionSQLite>;
+  /** The database library's default folder, ending in "/". */
+  carpeta(): string;
+}
+
+export type Codificacion = 'utf8' | 'base64';
+
+export interface InfoFichero {
+  exists: boolean;
+  size: number;
+  isDirectory: boolean;
+}
+
+export interface OpcionesLectura {
+  codificacion?: Codificacion;
+  /** Byte offset of a range read. */
+  posicion?: number;
+  /** Byte length of a range read. */
+  longitud?: number;
+}
+
+export interface PuertoFicheros {
+  /** Per-app documents folder, ending in "/". */
+  carpetaDocumentos(): string;
+  /** Cache folder, ending in "/". */
+  carpetaCache(): string;
+  info(ruta: string): Promise<InfoFichero>;
+  /** Makes the folder and any missing parents; an existing folder is fine. */
+  crearCarpeta(ruta: string): Promise<void>;
+  /** Names (not paths) of the entries of a folder. */
+  listar(ruta: string): Promise<string[]>;
+  /** Copies a file, replacing the target. */
+  copiar(origen: string, destino: string): Promise<void>;
+  /** Deletes a file or a whole folder; a missing path is not an error. */
+  borrar(ruta: string): Promise<void>;
+  leer(ruta: string, opciones?: OpcionesLectura): Promise<string>;
+  escribir(ruta: string, contenido: string, opciones?: { codificacion?: Codificacion }): Promise<void>;
+  /** Downloads a URL into a file; any HTTP status is answered, not raised. */
+  descargar(url: string, destino: string, opciones?: { cabeceras?: Record<string, string> }): Promise<{ status: number }>;
+}
+
+/** Asynchronous key-value store of texts. */
+export interface PuertoClaveValor {
+  obtener(clave: string): Promise<string | null>;
+  guardar(clave: string, valor: string): Promise<void>;
+  borrar(clave: string): Promise<void>;
+}
+
+export interface PuertoCripto {
+  /** Secure random bytes. */
+  bytesAleatorios(n: number): Uint8Array;
+  /** SHA-256 of the UTF-8 bytes of a text, as lower-case hexadecimal. */
+  sha256Hex(texto: string): Promise<string>;
+  /** A random version-4 UUID. */
+  uuid(): string;
+}
+
+export type IdTemporizador = unknown;
+
+export interface PuertoReloj {
+  /** Milliseconds since the epoch. */
+  ahora(): number;
+  despues(ms: number, fn: () => void): IdTemporizador;
+  cada(ms: number, fn: () => void): IdTemporizador;
+  cancelar(id: IdTemporizador): void;
+}
+
+/** The HTTP client: the standard fetch, with cancellation through AbortSignal. */
+export interface PuertoHttp {
+  fetch(url: string, init?: RequestInit): Promise<Response>;
+}
+
+/**
+ * Ports still to come (print, share sheet, pickers, life-cycle, network state, alerts,
+ * keyboard, view capture, back events) are added here as optional members by the work that
+ * needs them, so existing implementations keep compiling until they provide them.
+ */
+export interface Plataforma {
+  nombre: 'nativa' | 'web' | 'node';
+  sqlite: PuertoSQLite;
+  ficheros: PuertoFicheros;
+  claveValor: PuertoClaveValor;
+  cripto: PuertoCripto;
+  reloj: PuertoReloj;
+  http: PuertoHttp;
+}
+
+let actual: Plataforma | null = null;
+
+export function instalarPlataforma(p: Plataforma): void {
+  actual = p;
+}
+
+export function plataforma(): Plataforma {
+  if (!actual) throw new Error('Plataforma no instalada');
+  return actual;
+}
+
+/** Shared helpers for implementations. */
+
+export function normalizarValor(v: ValorSQL): string | number | null | Uint8Array {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number' && Number.isNaN(v)) return null;
+  return v;
+}
+
+export function normalizarParametros(params?: readonly ValorSQL[]): (string | number | null | Uint8Array)[] {
+  return (params ?? []).map(normalizarValor);
+}
+
+export function conBarra(ruta: string): string {
+  return ruta.endsWith('/') ? ruta : `${ruta}/`;
+}
+
+/** Formats 16 random bytes as a version-4 UUID text. */
+export function uuidDesdeBytes(b: Uint8Array): string {
+  const x = Uint8Array.from(b.subarray(0, 16));
+  x[6] = (x[6] & 0x0f) | 0x40;
+  x[8] = (x[8] & 0x3f) | 0x80;
+  const h = Array.from(x, (n) => n.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+export const ERROR_CONEXION_CERRADA = 'La conexión con la base de datos está cerrada';

@@ -1,0 +1,61 @@
+import * as crypto from 'node:crypto';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { Agent, fetch as fetchUndici } from 'undici';
+import { Plataforma, PuertoClaveValor, PuertoCripto, PuertoHttp, PuertoReloj } from '../index';
+import { crearFicherosNode } from './ficheros';
+import { relojReal } from './reloj';
+import { crearSQLiteNode } from './sqlite';
+
+export { RelojFalso, relojReal } from './reloj';
+export { ConexionNode } from './sqlite';
+
+export interface OpcionesNode {
+  /** Root folder for the documents, cache and SQLite folders; a new temporary one when absent. */
+  raiz?: string;
+  reloj?: PuertoReloj;
+  /** PEM certificates to trust besides the system's (the local repository's self-signed one). */
+  certificados?: string[];
+}
+
+export const criptoNode: PuertoCripto = {
+  bytesAleatorios: (n) => new Uint8Array(crypto.randomBytes(n)),
+  sha256Hex: async (texto) => crypto.createHash('sha256').update(texto, 'utf8').digest('hex'),
+  uuid: () => crypto.randomUUID(),
+};
+
+export function crearClaveValorMemoria(): PuertoClaveValor & { datos: Map<string, string> } {
+  const datos = new Map<string, string>();
+  return {
+    datos,
+    obtener: async (k) => datos.get(k) ?? null,
+    guardar: async (k, v) => void datos.set(k, v),
+    borrar: async (k) => void datos.delete(k),
+  };
+}
+
+export function crearHttpNode(certificados: string[] = []): PuertoHttp {
+  if (certificados.length === 0) return { fetch: (url, init) => fetch(url, init) };
+  const dispatcher = new Agent({ connect: { ca: [...require('node:tls').rootCertificates, ...certificados] } });
+  return {
+    fetch: (url, init) => fetchUndici(url, { ...(init as object), dispatcher } as never) as unknown as Promise<Response>,
+  };
+}
+
+export type PlataformaNode = Plataforma & { raiz: string; claveValor: ReturnType<typeof crearClaveValorMemoria> };
+
+export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode {
+  const raiz = opciones.raiz ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-'));
+  const http = crearHttpNode(opciones.certificados);
+  return {
+    nombre: 'node',
+    raiz,
+    sqlite: crearSQLiteNode(path.join(raiz, 'SQLite')),
+    ficheros: crearFicherosNode(raiz, http),
+    claveValor: crearClaveValorMemoria(),
+    cripto: criptoNode,
+    reloj: opciones.reloj ?? relojReal,
+    http,
+  };
+}
