@@ -99,10 +99,34 @@ export interface PuertoHttp {
   fetch(url: string, init?: RequestInit): Promise<Response>;
 }
 
+/** Renders an HTML page into an A4 PDF (595 x 842 points) and answers its bytes as base64. */
+export interface PuertoImpresion {
+  imprimirPdf(html: string): Promise<string>;
+}
+
+export interface PuertoCompartir {
+  disponible(): Promise<boolean>;
+  compartir(ruta: string, opciones: { mimeType: string; dialogTitle: string }): Promise<void>;
+}
+
+export interface PuertoCicloVida {
+  /** Calls `fn` each time the app comes back to the foreground; answers the unsubscribe. */
+  alVolverAPrimerPlano(fn: () => void): () => void;
+}
+
+export interface EstadoRed {
+  conectado: boolean | null;
+  internetAlcanzable: boolean | null;
+}
+
+export interface PuertoRed {
+  /** Calls `fn` with every network-state change (the first call may be the current state). */
+  suscribir(fn: (estado: EstadoRed) => void): () => void;
+}
+
 /**
- * Ports still to come (print, share sheet, pickers, life-cycle, network state, alerts,
- * keyboard, view capture, back events) are added here as optional members by the work that
- * needs them, so existing implementations keep compiling until they provide them.
+ * Ports still to come (pickers, alerts, keyboard, view capture, back events, URL opener, device
+ * information) are added here by the work that needs them.
  */
 export interface Plataforma {
   nombre: 'nativa' | 'web' | 'node';
@@ -112,6 +136,17 @@ export interface Plataforma {
   cripto: PuertoCripto;
   reloj: PuertoReloj;
   http: PuertoHttp;
+  impresion: PuertoImpresion;
+  compartir: PuertoCompartir;
+  cicloVida: PuertoCicloVida;
+  red: PuertoRed;
+}
+
+/** Placeholder for a port an implementation does not offer yet: every call fails clearly. */
+export function puertoNoDisponible<T extends object>(nombre: string): T {
+  return new Proxy({} as T, {
+    get: () => () => Promise.reject(new Error(`${nombre} no está disponible en esta plataforma`)),
+  });
 }
 
 let actual: Plataforma | null = null;

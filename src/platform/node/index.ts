@@ -3,7 +3,18 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { Agent, fetch as fetchUndici } from 'undici';
-import { Plataforma, PuertoClaveValor, PuertoCripto, PuertoHttp, PuertoReloj } from '../index';
+import {
+  Plataforma,
+  PuertoCicloVida,
+  PuertoClaveValor,
+  PuertoCompartir,
+  PuertoCripto,
+  PuertoHttp,
+  PuertoImpresion,
+  PuertoRed,
+  PuertoReloj,
+  puertoNoDisponible,
+} from '../index';
 import { crearFicherosNode } from './ficheros';
 import { relojReal } from './reloj';
 import { crearSQLiteNode } from './sqlite';
@@ -57,5 +68,9 @@ export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode
     cripto: criptoNode,
     reloj: opciones.reloj ?? relojReal,
     http,
+    impresion: puertoNoDisponible<PuertoImpresion>('La impresión'),
+    compartir: puertoNoDisponible<PuertoCompartir>('Compartir'),
+    cicloVida: puertoNoDisponible<PuertoCicloVida>('El ciclo de vida'),
+    red: puertoNoDisponible<PuertoRed>('El estado de red'),
   };
 }
