@@ -1,0 +1,49 @@
+import * as FS from 'expo-file-system/legacy';
+import { InfoFichero, PuertoFicheros, conBarra } from '../index';
+
+function base64ATexto(b64: string): string {
+  const binario = globalThis.atob(b64);
+  const bytes = Uint8Array.from(binario, (c) => c.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
+}
+
+export function crearFicherosNativa(): PuertoFicheros {
+  return {
+    carpetaDocumentos: () => conBarra(FS.documentDirectory ?? ''),
+    carpetaCache: () => conBarra(FS.cacheDirectory ?? ''),
+    async info(ruta): Promise<InfoFichero> {
+      const i = await FS.getInfoAsync(ruta);
+      return i.exists ? { exists: true, size: i.size ?? 0, isDirectory: i.isDirectory } : { exists: false, size: 0, isDirectory: false };
+    },
+    crearCarpeta: (ruta) => FS.makeDirectoryAsync(ruta, { intermediates: true }),
+    listar: async (ruta) => (await FS.readDirectoryAsync(ruta)).sort(),
+    async copiar(origen, destino) {
+      await FS.deleteAsync(destino, { idempotent: true });
+      await FS.copyAsync({ from: origen, to: destino });
+    },
+    borrar: (ruta) => FS.deleteAsync(ruta, { idempotent: true }),
+    async leer(ruta, opciones = {}) {
+      const rango = opciones.posicion !== undefined || opciones.longitud !== undefined;
+      if (!rango) {
+        return FS.readAsStringAsync(ruta, {
+          encoding: opciones.codificacion === 'base64' ? FS.EncodingType.Base64 : FS.EncodingType.UTF8,
+        });
+      }
+      // The library reads byte ranges only as base64.
+      const b64 = await FS.readAsStringAsync(ruta, {
+        encoding: FS.EncodingType.Base64,
+        position: opciones.posicion ?? 0,
+        length: opciones.longitud,
+      });
+      return opciones.codificacion === 'base64' ? b64 : base64ATexto(b64);
+    },
+    escribir: (ruta, contenido, opciones = {}) =>
+      FS.writeAsStringAsync(ruta, contenido, {
+        encoding: opciones.codificacion === 'base64' ? FS.EncodingType.Base64 : FS.EncodingType.UTF8,
+      }),
+    async descargar(url, destino, opciones = {}) {
+      const r = await FS.downloadAsync(url, destino, { headers: opciones.cabeceras });
+      return { status: r.status };
+    },
+  };
+}

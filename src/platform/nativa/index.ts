@@ -1,0 +1,71 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import * as Crypto from 'expo-crypto';
+import { AppState } from 'react-native';
+import {
+  Plataforma,
+  PuertoCicloVida,
+  PuertoClaveValor,
+  PuertoCompartir,
+  PuertoCripto,
+  PuertoImpresion,
+  PuertoRed,
+  PuertoReloj,
+  puertoNoDisponible,
+} from '../index';
+import { crearSQLiteExpo } from '../sqlite-expo';
+import { crearFicherosNativa } from './ficheros';
+
+const claveValor: PuertoClaveValor = {
+  obtener: (k) => AsyncStorage.getItem(k),
+  guardar: (k, v) => AsyncStorage.setItem(k, v),
+  borrar: (k) => AsyncStorage.removeItem(k),
+};
+
+const cripto: PuertoCripto = {
+  bytesAleatorios: (n) => Crypto.getRandomBytes(n),
+  sha256Hex: async (texto) =>
+    (await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, texto, { encoding: Crypto.CryptoEncoding.HEX })).toLowerCase(),
+  uuid: () => Crypto.randomUUID(),
+};
+
+const reloj: PuertoReloj = {
+  ahora: () => Date.now(),
+  despues: (ms, fn) => setTimeout(fn, ms),
+  cada: (ms, fn) => setInterval(fn, ms),
+  cancelar: (id) => {
+    clearTimeout(id as ReturnType<typeof setTimeout>);
+    clearInterval(id as ReturnType<typeof setInterval>);
+  },
+};
+
+const cicloVida: PuertoCicloVida = {
+  alVolverAPrimerPlano(fn) {
+    let anterior = AppState.currentState;
+    const sub = AppState.addEventListener('change', (estado) => {
+      if (estado === 'active' && anterior !== 'active') fn();
+      anterior = estado;
+    });
+    return () => sub.remove();
+  },
+};
+
+const red: PuertoRed = {
+  suscribir: (fn) => NetInfo.addEventListener((e) => fn({ conectado: e.isConnected, internetAlcanzable: e.isInternetReachable })),
+};
+
+export function crearPlataformaNativa(): Plataforma {
+  return {
+    nombre: 'nativa',
+    sqlite: crearSQLiteExpo(),
+    ficheros: crearFicherosNativa(),
+    claveValor,
+    cripto,
+    reloj,
+    http: { fetch: (url, init) => fetch(url, init) },
+    impresion: puertoNoDisponible<PuertoImpresion>('La impresión'),
+    compartir: puertoNoDisponible<PuertoCompartir>('Compartir'),
+    cicloVida,
+    red,
+  };
+}
