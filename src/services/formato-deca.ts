@@ -1,0 +1,165 @@
+import { ajustes } from '../config';
+import { plataforma } from '../platform';
+import { decaUrlService } from './deca-url.service';
+import { esTextoFecha, leerInstanteIso } from './fecha-iso';
+
+/**
+ * Texts that the PDF and the screens show for a DeCA, and the local PDF file of a DeCA.
+ * Dates and times are the device's own zone (summer time included), written the Spanish way.
+ */
+
+export const VACIO = '—';
+
+export type PdfLocal = { uri: string; error?: undefined } | { error: string; uri?: undefined };
+
+/** The fields these helpers read; a whole `deca` row fits. */
+export interface DecaMostrable {
+  id?: unknown;
+  descripcion_mercancia?: unknown;
+  mercancia_concreta?: unknown;
+  transportista_licencia?: unknown;
+  transportista_dni?: unknown;
+  qr_url?: unknown;
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+function esVacio(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+function instanteDe(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  const t = leerInstanteIso(v);
+  return t === null ? null : new Date(t);
+}
+
+function fechaLocal(d: Date): string {
+  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+function horaLocal(d: Date): string {
+  return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+}
+
+/** "UTC+2", "UTC+5:30", "UTC-3:30", "UTC+0": the offset of the device's zone at that instant. */
+function zonaLocal(d: Date): string {
+  const min = Math.round(-d.getTimezoneOffset());
+  const abs = Math.abs(min);
+  const resto = abs % 60;
+  return `UTC${min < 0 ? '-' : '+'}${Math.floor(abs / 60)}${resto ? `:${dos(resto)}` : ''}`;
+}
+
+/** DD/MM/YYYY. A calendar date is reordered as it stands (no zone, no calendar check). */
+export function fechaSola(valor: unknown): string {
+  if (esVacio(valor)) return VACIO;
+  const texto = String(valor);
+  if (esTextoFecha(texto)) {
+    const [a, m, d] = texto.split('-');
+    return `${d}/${m}/${a}`;
+  }
+  const d = instanteDe(valor);
+  return d ? fechaLocal(d) : texto;
+}
+
+/** HH:MM, or the empty text when there is no readable time. */
+export function horaSola(valor: unknown): string {
+  const d = instanteDe(valor);
+  return d ? horaLocal(d) : '';
+}
+
+/** "05/03/2026 · 10:15 (UTC+1)". */
+export function fechaHoraConZona(valor: unknown): string {
+  if (esVacio(valor)) return VACIO;
+  const d = instanteDe(valor);
+  return d ? `${fechaLocal(d)} · ${horaLocal(d)} (${zonaLocal(d)})` : String(valor);
+}
+
+function texto(v: unknown): string {
+  return esVacio(v) ? '' : String(v).trim();
+}
+
+/** "grava 4/20 (Áridos)": the goods themselves, with the load type in parentheses. */
+export function naturalezaMercancia(deca: DecaMostrable | null | undefined): string {
+  const descripcion = texto(deca?.descripcion_mercancia);
+  const concreta = texto(deca?.mercancia_concreta);
+  if (descripcion && concreta) return `${concreta} (${descripcion})`;
+  return concreta || descripcion;
+}
+
+/** "Áridos: grava 4/20", as the list cards show it. */
+export function mercanciaParaLista(deca: DecaMostrable | null | undefined): string {
+  const descripcion = texto(deca?.descripcion_mercancia);
+  const concreta = texto(deca?.mercancia_concreta);
+  if (descripcion && concreta) return `${descripcion}: ${concreta}`;
+  return descripcion || concreta;
+}
+
+const normalizarDocumento = (v: unknown) => texto(v).replace(/[\s-]/g, '').toUpperCase();
+
+/** The licence number, only when it tells more than the tax id (it often is the same number). */
+export function permisoConduccionDistinto(deca: DecaMostrable | null | undefined): string | null {
+  const licencia = normalizarDocumento(deca?.transportista_licencia);
+  if (!licencia || licencia === normalizarDocumento(deca?.transportista_dni)) return null;
+  return texto(deca?.transportista_licencia);
+}
+
+/**
+ * Path of a DeCA's local PDF. The id comes from stored data (an imported database too), so
+ * anything but letters, digits and hyphens is replaced: the name can never leave "deca/".
+ */
+export function rutaPdfDeca(id: unknown): string {
+  const corto = String(id ?? '').slice(0, 8).replace(/[^A-Za-z0-9-]/g, '_');
+  return `${plataforma().ficheros.carpetaDocumentos()}deca/DeCA-${corto}.pdf`;
+}
+
+const REINTENTA = 'Comprueba la cobertura e inténtalo otra vez.';
+
+/** Only https links of our own repository are fetched, never a link that stored data points elsewhere. */
+function enlaceDelRepositorio(url: string): boolean {
+  if (!decaUrlService.validarUrl(url).valida) return false;
+  const base = `${ajustes.BASE_URL_DECA}/`;
+  if (!url.startsWith(base)) return false;
+  try {
+    return new URL(url).href.startsWith(base);
+  } catch {
+    return false;
+  }
+}
+
+/** Makes sure the DeCA's PDF is on the device, downloading it from its public link when missing. */
+export async function asegurarPdfLocal(deca: DecaMostrable): Promise<PdfLocal> {
+  const ficheros = plataforma().ficheros;
+  let ruta = '';
+  let descargando = false;
+  try {
+    ruta = rutaPdfDeca(deca?.id);
+    if ((await ficheros.info(ruta)).exists) return { uri: ruta };
+    const url = texto(deca?.qr_url);
+    if (!url) return { error: 'Este DeCA todavía no tiene PDF generado.' };
+    if (!enlaceDelRepositorio(url)) {
+      return { error: 'El enlace del documento no es del repositorio de documentos.' };
+    }
+    try {
+      await ficheros.crearCarpeta(`${ficheros.carpetaDocumentos()}deca/`);
+    } catch {
+      // The download below reports the real problem if the folder is truly missing.
+    }
+    descargando = true;
+    const { status } = await ficheros.descargar(url, ruta);
+    if (status !== 200) {
+      await ficheros.borrar(ruta);
+      return { error: `El repositorio respondió ${status}. ${REINTENTA}` };
+    }
+    const inicio = await ficheros.leer(ruta, { posicion: 0, longitud: 5 });
+    if (inicio !== '%PDF-') {
+      await ficheros.borrar(ruta);
+      return { error: `El repositorio no devolvió un PDF. ${REINTENTA}` };
+    }
+    return { uri: ruta };
+  } catch (e) {
+    // The path held nothing before the download, so whatever is there now is a broken answer.
+    if (descargando) await ficheros.borrar(ruta).catch(() => undefined);
+    return { error: e instanceof Error ? e.message : String(e) };
+  }
+}
