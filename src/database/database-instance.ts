@@ -1,0 +1,17 @@
+import type { ConexionSQLite } from '../platform';
+
+/**
+ * The one process-wide slot through which the store start-up hands its connection to the
+ * data-access service, and through which the database import finds the connection it must close
+ * before it replaces the file. Deliberately nothing more than a slot: no counting, no locking.
+ */
+let compartida: ConexionSQLite | null = null;
+
+export function getSharedDatabase(): ConexionSQLite | null {
+  return compartida;
+}
+
+/** Stores the given connection; null empties the slot. */
+export function setSharedDatabase(conexion: ConexionSQLite | null): void {
+  compartida = conexion;
+}
