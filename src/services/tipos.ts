@@ -1,0 +1,17 @@
+/**
+ * The result record of the operations that report their failures instead of raising (DeCA,
+ * sign-in, export, permit saving, vehicles, loaders, creating a trailer): `success` with `data`
+ * or `message`, or `success` false with `error` (a Spanish text of the operation's own, or the
+ * underlying error's message). `Extra` adds the fields of an operation of its own.
+ */
+export type ResultadoServicio<T = unknown, Extra extends object = {}> = {
+  success: boolean;
+  data?: T;
+  message?: string;
+  error?: string;
+} & Extra;
+
+/** The message of anything raised, for failure results and log lines. */
+export function textoDeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
