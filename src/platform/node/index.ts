@@ -16,6 +16,7 @@ import {
   puertoNoDisponible,
 } from '../index';
 import { crearFicherosNode } from './ficheros';
+import { impresionNode } from './impresion';
 import { relojReal } from './reloj';
 import { crearSQLiteNode } from './sqlite';
 
@@ -68,7 +69,7 @@ export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode
     cripto: criptoNode,
     reloj: opciones.reloj ?? relojReal,
     http,
-    impresion: puertoNoDisponible<PuertoImpresion>('La impresión'),
+    impresion: impresionNode,
     compartir: puertoNoDisponible<PuertoCompartir>('Compartir'),
     cicloVida: puertoNoDisponible<PuertoCicloVida>('El ciclo de vida'),
     red: puertoNoDisponible<PuertoRed>('El estado de red'),

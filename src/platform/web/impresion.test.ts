@@ -1,0 +1,50 @@
+import { iniciarServidorHttps, ServidorHttps } from '../../../tools/servidor-https';
+import { cerrarNavegador, manejadorImpresion } from '../../../tools/imprimir';
+import { leerPdf } from '../../../test/pdf-lectura';
+import { crearHttpNode } from '../node';
+import { ERROR_IMPRESION_INALCANZABLE, RUTA_IMPRESION, crearImpresionWeb } from './impresion';
+
+let servidor: ServidorHttps;
+let fetchConfiado: (url: string, init?: RequestInit) => Promise<Response>;
+
+beforeAll(async () => {
+  servidor = await iniciarServidorHttps({ manejadores: [manejadorImpresion()] });
+  fetchConfiado = crearHttpNode([servidor.certificado.cert]).fetch;
+});
+
+afterAll(async () => {
+  await servidor.cerrar();
+  await cerrarNavegador();
+});
+
+describe('the print endpoint and the web renderer', () => {
+  test('answers the PDF of the posted page', async () => {
+    const impresion = crearImpresionWeb({ url: `${servidor.url}${RUTA_IMPRESION}`, fetch: fetchConfiado });
+    const base64 = await impresion.imprimirPdf('<!doctype html><meta charset="utf-8"><p>Carta de porte · Señal</p>');
+    const pdf = Buffer.from(base64, 'base64');
+    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const [pagina] = await leerPdf(pdf);
+    expect(pagina.texto).toContain('Carta de porte · Señal');
+    expect([Math.round(pagina.ancho), Math.round(pagina.alto)]).toEqual([595, 842]);
+  });
+
+  test.each([
+    ['no server listens', async () => {
+      const cerrado = await iniciarServidorHttps({ manejadores: [] });
+      await cerrado.cerrar();
+      return `${cerrado.url}${RUTA_IMPRESION}`;
+    }],
+    ['the host has no print endpoint', async () => `${servidor.url}/api/otra-cosa`],
+  ])('fails with a Spanish message when %s', async (_caso, url) => {
+    const impresion = crearImpresionWeb({ url: await url(), fetch: fetchConfiado });
+    await expect(impresion.imprimirPdf('<p>x</p>')).rejects.toThrow(ERROR_IMPRESION_INALCANZABLE);
+  });
+
+  test.each([
+    ['GET', undefined, 405],
+    ['POST', '   ', 400],
+  ])('refuses a %s with body %j', async (method, body, estado) => {
+    const r = await fetchConfiado(`${servidor.url}${RUTA_IMPRESION}`, { method, body });
+    expect(r.status).toBe(estado);
+  });
+});

@@ -1,0 +1,52 @@
+import type { PuertoImpresion } from '../index';
+
+/** Path of the web host's print endpoint: POST the page's HTML, the answer is the PDF as base64. */
+export const RUTA_IMPRESION = '/api/imprimir';
+
+export const ERROR_IMPRESION_INALCANZABLE =
+  'No se pudo contactar con el servicio de impresión del servidor local. Comprueba que está en marcha e inténtalo otra vez.';
+
+export interface OpcionesImpresionWeb {
+  /** The endpoint; by default the one on the app's own origin. */
+  url?: string;
+  /** The HTTP client; by default the browser's fetch. */
+  fetch?: (url: string, init?: RequestInit) => Promise<Response>;
+}
+
+/**
+ * The browser has no print-to-file of its own: the web host that serves the app renders the page
+ * with the same Chromium set-up as Node and answers the bytes.
+ */
+export function crearImpresionWeb(opciones: OpcionesImpresionWeb = {}): PuertoImpresion {
+  return {
+    async imprimirPdf(html) {
+      const url = opciones.url ?? RUTA_IMPRESION;
+      const pedir = opciones.fetch ?? ((u: string, init?: RequestInit) => globalThis.fetch(u, init));
+      let respuesta: Response;
+      try {
+        respuesta = await pedir(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/html; charset=utf-8' },
+          body: html,
+        });
+      } catch {
+        throw new Error(ERROR_IMPRESION_INALCANZABLE);
+      }
+      let cuerpo: string;
+      try {
+        cuerpo = await respuesta.text();
+      } catch {
+        throw new Error(ERROR_IMPRESION_INALCANZABLE);
+      }
+      // A host without the endpoint (a plain static server) answers 404: as good as no host.
+      if (respuesta.status === 404) throw new Error(ERROR_IMPRESION_INALCANZABLE);
+      if (!respuesta.ok) {
+        const detalle = cuerpo.trim().slice(0, 300);
+        throw new Error(`El servicio de impresión respondió ${respuesta.status}${detalle ? `: ${detalle}` : '.'}`);
+      }
+      return cuerpo.trim();
+    },
+  };
+}
+
+export const impresionWeb: PuertoImpresion = crearImpresionWeb();

@@ -1,0 +1,170 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { RUTA_IMPRESION } from '../src/platform/web/impresion';
+import { Manejador, leerCuerpo } from './servidor-https';
+
+/**
+ * Prints HTML pages to A4 PDFs with Debian's Chromium. One browser serves every rendering of the
+ * process: it starts on the first one and stays until `cerrarNavegador` (Playwright also ends it
+ * when the process exits).
+ *
+ * The pages come from stored texts and, through the web host, from any caller, so they are
+ * printed with JavaScript off and with every request refused: a page can only show what it
+ * carries inline (the QR code and the logo are inline SVG).
+ */
+
+/** 595 x 842 points. Chromium lays the sheet out on its own grid: it comes out 594.96 x 841.92. */
+const ANCHO_PAGINA = `${595 / 72}in`;
+const ALTO_PAGINA = `${842 / 72}in`;
+
+/** A DeCA page is a few tens of kilobytes; this only bounds what a caller of the endpoint can send. */
+const MAXIMO_HTML_BYTES = 8 * 1024 * 1024;
+
+export const ERROR_SIN_CHROMIUM =
+  'No se encontró Chromium: instálalo (paquete chromium) o indica su ruta en la variable TRAMIRA_CHROMIUM';
+
+/** The Chromium executable: `TRAMIRA_CHROMIUM`, else `chromium` on PATH. */
+export function rutaChromium(): string {
+  const propia = process.env.TRAMIRA_CHROMIUM;
+  if (propia) return propia;
+  for (const carpeta of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!carpeta) continue;
+    const candidato = path.join(carpeta, 'chromium');
+    try {
+      fs.accessSync(candidato, fs.constants.X_OK);
+      return candidato;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error(ERROR_SIN_CHROMIUM);
+}
+
+interface Navegador {
+  browser: Browser;
+  contexto: BrowserContext;
+}
+
+let arranque: Promise<Navegador> | null = null;
+
+/**
+ * How Tramira starts Debian's Chromium anywhere (printing here, the browser tests too): never a
+ * downloaded browser, no background traffic of its own.
+ */
+export function opcionesChromium(): { executablePath: string; chromiumSandbox: boolean; args: string[] } {
+  const comoRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return {
+    executablePath: rutaChromium(),
+    // Chromium's sandbox cannot start as root; everywhere else it stays on.
+    chromiumSandbox: !comoRoot,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  };
+}
+
+async function lanzar(): Promise<Navegador> {
+  // Loaded on first use: every test file builds a Node platform, and few of them print.
+  const { chromium } = require('playwright-core') as typeof import('playwright-core');
+  const browser = await chromium.launch({
+    ...opcionesChromium(),
+    headless: true,
+    // Chromium opens connections ahead of time (for frames, refreshes, links) before any route
+    // sees a request; a dead proxy for every host, loopback included, gives them nowhere to go.
+    proxy: { server: 'http://127.0.0.1:1', bypass: '<-loopback>' },
+  });
+  try {
+    const contexto = await browser.newContext({ javaScriptEnabled: false, offline: true });
+    // `offline` already cuts the network; the route also refuses what offline lets through.
+    await contexto.route('**/*', (ruta) => ruta.abort('blockedbyclient'));
+    return { browser, contexto };
+  } catch (e) {
+    await browser.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+function navegador(): Promise<Navegador> {
+  if (!arranque) {
+    const esta = lanzar();
+    arranque = esta;
+    esta.then(
+      ({ browser }) =>
+        browser.on('disconnected', () => {
+          if (arranque === esta) arranque = null;
+        }),
+      () => {
+        // A failed start is tried again by the next rendering.
+        if (arranque === esta) arranque = null;
+      },
+    );
+  }
+  return arranque;
+}
+
+/** Renders an HTML page into an A4 PDF and answers its bytes. */
+export async function imprimirHtml(html: string): Promise<Buffer> {
+  const { contexto } = await navegador();
+  const pagina = await contexto.newPage();
+  try {
+    await pagina.setContent(html, { waitUntil: 'load' });
+    return await pagina.pdf({ width: ANCHO_PAGINA, height: ALTO_PAGINA, printBackground: true });
+  } finally {
+    await pagina.close().catch(() => undefined);
+  }
+}
+
+/** The same rendering as base64 text, the print port's answer. */
+export async function imprimirHtmlBase64(html: string): Promise<string> {
+  return (await imprimirHtml(html)).toString('base64');
+}
+
+/** Closes the shared browser, if one is running; the next rendering starts a new one. */
+export async function cerrarNavegador(): Promise<void> {
+  const actual = arranque;
+  arranque = null;
+  if (!actual) return;
+  try {
+    await (await actual).browser.close();
+  } catch {
+    // a browser that failed to start or already went away has nothing to close
+  }
+}
+
+/**
+ * The web host's print endpoint: POST the page's HTML (UTF-8) to `RUTA_IMPRESION`; the answer is
+ * the PDF as base64 text, or a Spanish error text with a 4xx/5xx status.
+ */
+export function manejadorImpresion(): Manejador {
+  return async (req, res, url) => {
+    if (url.pathname !== RUTA_IMPRESION) return false;
+    const texto = (estado: number, cuerpo: string, extra: Record<string, string> = {}) =>
+      res.writeHead(estado, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra }).end(cuerpo);
+    if (req.method !== 'POST') {
+      texto(405, 'Método no permitido', { Allow: 'POST' });
+      return true;
+    }
+    let html: string;
+    try {
+      html = (await leerCuerpo(req, MAXIMO_HTML_BYTES)).toString('utf8');
+    } catch {
+      texto(413, 'El documento enviado es demasiado grande');
+      return true;
+    }
+    if (html.trim() === '') {
+      texto(400, 'No se recibió ningún documento que imprimir');
+      return true;
+    }
+    try {
+      texto(200, await imprimirHtmlBase64(html));
+    } catch (e) {
+      texto(500, `No se pudo generar el PDF: ${(e as Error)?.message ?? String(e)}`);
+    }
+    return true;
+  };
+}
