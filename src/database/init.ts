@@ -1,0 +1,212 @@
+import { ajustes } from '../config';
+import { plataforma, type ConexionSQLite, type Plataforma } from '../platform';
+import { NOMBRE_BD } from '../services/database.service';
+import { setSharedDatabase } from './database-instance';
+import { PERSONA_DEMO } from './datos-ejemplo';
+import { TABLAS_MAESTRAS, runMigrations } from './migrations';
+import { createIndexes, executeSchema } from './schema';
+import { ahoraIso, generateUUID, seedDatabase } from './seed';
+
+export { createIndexes, executeSchema } from './schema';
+export { generateUUID } from './seed';
+
+/**
+ * The store start-up, run once at every app start before anything else touches the store:
+ * open, tables, migrations, indexes, demo account, orphan clean-up, table check, example data.
+ * Every step can run again on a store it already prepared, so a start that failed half way is
+ * simply repeated in full next time.
+ */
+
+const TAG = '[DB]';
+const RAYA = '='.repeat(60);
+
+export interface ResultadoInicioBD {
+  success: boolean;
+  message: string;
+  demoUserId?: string;
+  error?: string;
+}
+
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The start-up's own reference to the connection, filled by the first opening and then reused.
+ * It belongs to the platform it was opened on: a newly installed platform is a new app start.
+ */
+let cache: { plataforma: Plataforma; conexion: ConexionSQLite } | null = null;
+
+/** The start-up's cached connection, or null before the first opening. */
+export function getSharedDatabase(): ConexionSQLite | null {
+  return cache && cache.plataforma === plataforma() ? cache.conexion : null;
+}
+
+export async function openDatabase(): Promise<ConexionSQLite> {
+  const existente = getSharedDatabase();
+  if (existente) {
+    console.log(`${TAG} Reutilizando conexión existente`);
+    return existente;
+  }
+  const p = plataforma();
+  const conexion = await p.sqlite.abrir(NOMBRE_BD);
+  cache = { plataforma: p, conexion };
+  setSharedDatabase(conexion);
+  console.log(`${TAG} Base de datos abierta:`, NOMBRE_BD);
+  return conexion;
+}
+
+/** Finds the demo account (also after its e-mail changed, by licence number) or creates it. */
+export async function createDemoUser(db: ConexionSQLite): Promise<string> {
+  try {
+    const ahora = ahoraIso();
+    const email = ajustes.DEMO_EMAIL;
+    const fila = {
+      id: generateUUID(),
+      nombre: PERSONA_DEMO.nombre,
+      apellidos: PERSONA_DEMO.apellidos,
+      dni: PERSONA_DEMO.dni,
+      email,
+      telefono: PERSONA_DEMO.telefono,
+      password_hash: PERSONA_DEMO.password_hash,
+      salt: PERSONA_DEMO.salt,
+      numero_licencia: PERSONA_DEMO.numero_licencia,
+      categoria_permiso: PERSONA_DEMO.categoria_permiso,
+      fecha_creacion: ahora,
+      fecha_actualizacion: ahora,
+      sync_status: 'local',
+      eliminado: 0,
+    };
+    const existente = await db.first<{ id: string }>('SELECT id FROM usuarios WHERE numero_licencia = ? OR email = ?', [fila.numero_licencia, email]);
+    if (existente) {
+      console.log(`${TAG} Usuario demo ya existe:`, existente.id);
+      return existente.id;
+    }
+    const columnas = Object.keys(fila);
+    try {
+      await db.run(`INSERT INTO usuarios (${columnas.join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`, Object.values(fila));
+    } catch (e) {
+      // The UNIQUE columns refused the row: an account already holds the demo DNI (or a
+      // licence or e-mail written meanwhile), and that one becomes the demo account.
+      const choque = await db.first<{ id: string }>('SELECT id FROM usuarios WHERE numero_licencia = ? OR dni = ? OR email = ?', [
+        fila.numero_licencia,
+        fila.dni,
+        email,
+      ]);
+      if (!choque) throw e;
+      console.warn(`${TAG} INSERT demo colisionó, reutilizando usuario existente:`, choque.id);
+      return choque.id;
+    }
+    console.log(`${TAG} Usuario demo creado:`, email);
+    return fila.id;
+  } catch (e) {
+    console.error(`${TAG} Error creando usuario demo:`, mensaje(e));
+    throw e;
+  }
+}
+
+/** Hard-deletes master rows whose owner is gone. Answers how many; never raises. */
+export async function limpiarHuerfanos(db: ConexionSQLite): Promise<number> {
+  let total = 0;
+  const detalle: string[] = [];
+  for (const tabla of TABLAS_MAESTRAS) {
+    try {
+      const r = await db.run(`DELETE FROM ${tabla} WHERE usuario_id NOT IN (SELECT id FROM usuarios)`);
+      if (r.changes > 0) {
+        total += r.changes;
+        detalle.push(`${tabla}: ${r.changes}`);
+      }
+    } catch {
+      // A table that cannot be cleaned is left for the next start; the others go on.
+    }
+  }
+  if (total > 0) console.log(`${TAG} 🧹 Huérfanos eliminados: ${total} (${detalle.join(', ')})`);
+  else console.log(`${TAG} Sin registros huérfanos`);
+  return total;
+}
+
+const TABLAS_BASICAS = ['usuarios', 'deca', 'transportistas', 'vehiculos', 'cargadores', 'sitios_origen', 'sitios_destino', 'tipos_carga'] as const;
+
+/** Checks the core tables: a missing one is only warned; a look-up that fails raises. */
+export async function verifyTables(db: ConexionSQLite): Promise<true> {
+  const presentes: string[] = [];
+  const faltan: string[] = [];
+  try {
+    for (const tabla of TABLAS_BASICAS) {
+      const fila = await db.first("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [tabla]);
+      (fila ? presentes : faltan).push(tabla);
+    }
+  } catch (e) {
+    console.error(`${TAG} Error verificando tablas:`, mensaje(e));
+    throw e;
+  }
+  console.log(`${TAG} Tablas verificadas: ${presentes.length}/${TABLAS_BASICAS.length}`);
+  console.log(`${TAG} Tablas presentes: ${presentes.join(', ')}`);
+  if (faltan.length > 0) console.warn(`${TAG} ⚠ Tablas no verificadas: ${faltan.join(', ')}`);
+  return true;
+}
+
+export async function initializeDatabase(): Promise<ResultadoInicioBD> {
+  console.log(RAYA);
+  console.log(`${TAG} Iniciando base de datos SQLite...`);
+  console.log(RAYA);
+  let demoUserId: string;
+  try {
+    const db = await openDatabase();
+    await executeSchema(db);
+    await runMigrations(db);
+    await createIndexes(db);
+    demoUserId = await createDemoUser(db);
+    await limpiarHuerfanos(db);
+    await verifyTables(db);
+  } catch (e) {
+    const texto = mensaje(e);
+    console.error(RAYA);
+    console.error(`${TAG} ✗ Error inicializando BD:`, texto);
+    console.error(RAYA);
+    return { success: false, message: 'Error inicializando base de datos', error: texto };
+  }
+
+  console.log(`${TAG} Cargando seed data...`);
+  try {
+    const seed = await seedDatabase(demoUserId);
+    if (seed.success) console.log(`${TAG} ✓ Seed data cargado:`, seed.message);
+    else console.warn(`${TAG} ⚠ Seed data parcial:`, seed.message);
+  } catch (e) {
+    console.warn(`${TAG} ⚠ Error cargando seed data (continuando):`, mensaje(e));
+  }
+
+  console.log(RAYA);
+  console.log(`${TAG} ✓ Base de datos inicializada correctamente`);
+  console.log(`${TAG} Usuario demo: ${ajustes.DEMO_EMAIL}`);
+  console.log(RAYA);
+  return { success: true, message: 'Base de datos inicializada correctamente', demoUserId };
+}
+
+const TABLAS_A_BORRAR = [
+  'deca_history',
+  'sync_log',
+  'notifications',
+  'direcciones',
+  'matriculas',
+  'sitios_favoritos',
+  'tipos_carga',
+  'sitios_destino',
+  'sitios_origen',
+  'cargadores',
+  'vehiculos',
+  'transportistas',
+  'deca',
+  'usuarios',
+] as const;
+
+/** Drops the main tables (not `_metadata`) and starts the store again. Nothing in the app calls it. */
+export async function resetDatabase(): Promise<ResultadoInicioBD> {
+  try {
+    const db = await openDatabase();
+    for (const tabla of TABLAS_A_BORRAR) await db.exec(`DROP TABLE IF EXISTS ${tabla}`);
+  } catch (e) {
+    return { success: false, message: 'Error inicializando base de datos', error: mensaje(e) };
+  }
+  return initializeDatabase();
+}

@@ -1,0 +1,368 @@
+import { plataforma, type ValorSQL } from '../platform';
+import { DatabaseService, type Registro } from '../services/database.service';
+import {
+  CAMPOS_TIPO_CARGA,
+  CARGADORES_EJEMPLO,
+  DESTINOS_EJEMPLO,
+  ORIGENES_EJEMPLO,
+  REMOLQUES_EJEMPLO,
+  TIPOS_CARGA_EJEMPLO,
+  TRANSPORTISTAS_EJEMPLO,
+  VEHICULO_TRACTORA_EJEMPLO,
+  VEHICULOS_EJEMPLO,
+  type SitioEjemplo,
+  type TipoCargaEjemplo,
+} from './datos-ejemplo';
+
+/**
+ * Example data for a user, and the regulatory extra fields of the load types. Runs at every
+ * start, so every step decides from the store what is still missing; nothing runs in a
+ * transaction and nothing raises.
+ *
+ * Rows the user made are never rewritten, marked or deleted: the reconciliations touch only
+ * rows with `es_demo` = 1, and the repair of lost example marks recognises an example row by
+ * several of its example values at once, not by a plate or tax id that a user's row may share.
+ */
+
+const db = DatabaseService.getInstance();
+const TAG = '[SEED]';
+
+export interface ResultadoSeed {
+  success: boolean;
+  message: string;
+  counts: { transportistas: number; vehiculos: number; cargadores: number; sitios: number; tipos: number };
+}
+
+/** Version-4 UUID for a new row. */
+export function generateUUID(): string {
+  return plataforma().cripto.uuid();
+}
+
+/** The current time as stored: ISO 8601 UTC with milliseconds. */
+export function ahoraIso(): string {
+  return new Date(plataforma().reloj.ahora()).toISOString();
+}
+
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * An example row: id and owner first, then the entry's own columns, then favourite, stamps and
+ * the example mark, the order in which the columns are inserted.
+ */
+function filaEjemplo(usuarioId: string, esFavorito: boolean, propias: Registro): Registro {
+  const ahora = ahoraIso();
+  return {
+    id: generateUUID(),
+    usuario_id: usuarioId,
+    ...propias,
+    es_favorito: esFavorito ? 1 : 0,
+    fecha_creacion: ahora,
+    fecha_actualizacion: ahora,
+    es_demo: 1,
+    eliminado: 0,
+  };
+}
+
+/**
+ * Inserts one example list in order. The first failing insert ends the list and makes it
+ * count 0; rows already inserted stay.
+ */
+async function insertarLista<E>(
+  palabra: string,
+  tabla: string,
+  usuarioId: string,
+  lista: readonly E[],
+  propias: (entrada: E) => Registro,
+  esFavorito: (entrada: E, indice: number) => boolean = (_, i) => i < 3,
+): Promise<number> {
+  console.log(`${TAG} Insertando ${palabra}...`);
+  let insertados = 0;
+  for (let i = 0; i < lista.length; i++) {
+    const fila = filaEjemplo(usuarioId, esFavorito(lista[i], i), propias(lista[i]));
+    const r = await db.insert(tabla, fila);
+    if (!r.success) {
+      console.error(`${TAG} ✗ Error insertando ${palabra}: ${r.error}`);
+      return 0;
+    }
+    insertados++;
+    console.log(`${TAG}   + ${tabla} ${fila.id}`);
+  }
+  console.log(`${TAG} ✓ ${insertados} ${palabra} insertados`);
+  return insertados;
+}
+
+async function contar(tabla: string, filtros: Registro): Promise<number> {
+  const r = await db.count(tabla, filtros);
+  return r.success ? r.count ?? 0 : 0;
+}
+
+export async function seedCamposTipoCarga(): Promise<number> {
+  try {
+    const r = await db.count('tipos_carga_campos', { eliminado: 0 });
+    if (r.success && (r.count ?? 0) > 0) {
+      console.log(`${TAG} Campos por tipo de carga ya presentes: ${r.count}`);
+      return 0;
+    }
+    const ahora = ahoraIso();
+    const orden = new Map<string, number>();
+    let insertados = 0;
+    for (const c of CAMPOS_TIPO_CARGA) {
+      const n = (orden.get(c.tipo) ?? 0) + 1;
+      orden.set(c.tipo, n);
+      const ins = await db.insert('tipos_carga_campos', {
+        id: generateUUID(),
+        tipo_carga_codigo: c.tipo,
+        orden: n,
+        clave: c.clave,
+        etiqueta: c.etiqueta,
+        tipo_campo: c.tipo_campo,
+        opciones: c.opciones || null,
+        obligatorio: c.obligatorio ? 1 : 0,
+        placeholder: c.placeholder || null,
+        ayuda: c.ayuda || null,
+        normativa: c.normativa || null,
+        activo: 1,
+        fecha_creacion: ahora,
+        fecha_actualizacion: ahora,
+        eliminado: 0,
+      });
+      if (!ins.success) {
+        console.error(`${TAG} ✗ Error insertando campos por tipo: ${ins.error}`);
+        return 0;
+      }
+      insertados++;
+    }
+    console.log(`${TAG} ✓ ${insertados} campos insertados para ${orden.size} tipos de carga`);
+    return insertados;
+  } catch (e) {
+    console.error(`${TAG} ✗ Error insertando campos por tipo: ${mensaje(e)}`);
+    return 0;
+  }
+}
+
+interface FilaTipoCarga {
+  id: string;
+  codigo: string | null;
+  nombre_tipo: string;
+  descripcion: string | null;
+  codigo_arancelario: string | null;
+  es_demo: number | null;
+}
+
+/**
+ * A load type the seeding wrote: marked as example, or, in a store older than the mark, one that
+ * still holds the example's name, description and tariff code together.
+ */
+function esTipoDeEjemplo(fila: FilaTipoCarga, e: TipoCargaEjemplo): boolean {
+  if (Number(fila.es_demo) === 1) return true;
+  return fila.nombre_tipo === e.nombre_tipo && fila.descripcion === e.descripcion && fila.codigo_arancelario === e.codigo_arancelario;
+}
+
+const columnasTipoCarga = (e: TipoCargaEjemplo): Registro => ({
+  codigo: e.codigo,
+  nombre_tipo: e.nombre_tipo,
+  descripcion: e.descripcion,
+  codigo_arancelario: e.codigo_arancelario,
+  es_peligrosa: e.es_peligrosa ? 1 : 0,
+});
+
+export async function reconciliarTiposCarga(usuarioId: string): Promise<void> {
+  try {
+    const r = await db.query<FilaTipoCarga>(
+      'SELECT id, codigo, nombre_tipo, descripcion, codigo_arancelario, es_demo FROM tipos_carga WHERE usuario_id = ? AND eliminado = 0',
+      [usuarioId],
+    );
+    const filas = r.success ? r.data ?? [] : [];
+    if (filas.length === 0) return;
+    const ahora = ahoraIso();
+    let codificados = 0;
+    let nuevos = 0;
+    for (const e of TIPOS_CARGA_EJEMPLO) {
+      const fila = filas.find((f) => f.nombre_tipo === e.nombre_tipo);
+      if (!fila) {
+        const ins = await db.insert('tipos_carga', { ...filaEjemplo(usuarioId, false, columnasTipoCarga(e)), fecha_creacion: ahora, fecha_actualizacion: ahora });
+        if (!ins.success) throw new Error(ins.error);
+        nuevos++;
+      } else if ((fila.codigo === null || fila.codigo === '') && esTipoDeEjemplo(fila, e)) {
+        const up = await db.run('UPDATE tipos_carga SET codigo = ?, fecha_actualizacion = ? WHERE id = ?', [e.codigo, ahora, fila.id]);
+        if (!up.success) throw new Error(up.error);
+        codificados++;
+      }
+    }
+    if (codificados > 0 || nuevos > 0) {
+      console.log(`${TAG} Tipos de carga reconciliados: ${codificados} con código, ${nuevos} añadidos`);
+    }
+  } catch (e) {
+    console.error(`${TAG} ✗ Error reconciliando tipos de carga: ${mensaje(e)}`);
+  }
+}
+
+export async function reconciliarRemolques(usuarioId: string): Promise<void> {
+  try {
+    const presentes = await contar('remolques', { usuario_id: usuarioId, eliminado: 0 });
+    if (presentes > 0) {
+      console.log(`${TAG} Remolques presentes: ${presentes}`);
+    } else {
+      const n = await seedRemolques(usuarioId);
+      console.log(`${TAG} Remolques de ejemplo insertados: ${n}`);
+    }
+    // Keeps the example tractor unit able to pull the example trailers; a vehicle of the
+    // user's own with the same plate is not an example and keeps what the user set.
+    const up = await db.run(
+      "UPDATE vehiculos SET lleva_remolque = 1, tipo_vehiculo = 'Cabeza Tractora' WHERE usuario_id = ? AND matricula = ? AND es_demo = 1",
+      [usuarioId, VEHICULO_TRACTORA_EJEMPLO.matricula],
+    );
+    if (!up.success) throw new Error(up.error);
+  } catch (e) {
+    console.error(`${TAG} ✗ Error reconciliando remolques: ${mensaje(e)}`);
+    return;
+  }
+  await marcarDatosDeEjemplo(usuarioId);
+}
+
+/**
+ * One UPDATE that marks as example the user's unmarked rows matching any example entry on all
+ * the given columns. Answers the rows marked, 0 when it fails.
+ */
+async function marcarCoincidentes(usuarioId: string, tabla: string, columnas: readonly string[], entradas: readonly (readonly ValorSQL[])[]): Promise<number> {
+  const una = `(${columnas.map((c) => `${c} = ?`).join(' AND ')})`;
+  const sql = `UPDATE ${tabla} SET es_demo = 1 WHERE usuario_id = ? AND es_demo = 0 AND (${entradas.map(() => una).join(' OR ')})`;
+  const r = await db.run(sql, [usuarioId, ...entradas.flat()]);
+  return r.success ? r.changes ?? 0 : 0;
+}
+
+/** Restores the example mark of example rows that lost it (stores older than the mark). */
+export async function marcarDatosDeEjemplo(usuarioId: string): Promise<void> {
+  try {
+    let marcados = 0;
+    marcados += await marcarCoincidentes(usuarioId, 'vehiculos', ['matricula', 'marca', 'modelo'], VEHICULOS_EJEMPLO.map((v) => [v.matricula, v.marca, v.modelo]));
+    marcados += await marcarCoincidentes(usuarioId, 'remolques', ['matricula', 'marca', 'modelo'], REMOLQUES_EJEMPLO.map((r) => [r.matricula, r.marca, r.modelo]));
+    marcados += await marcarCoincidentes(
+      usuarioId,
+      'transportistas',
+      ['dni', 'nombre', 'numero_licencia'],
+      TRANSPORTISTAS_EJEMPLO.map((t) => [t.dni, t.nombre, `LIC-${t.dni}`]),
+    );
+    marcados += await marcarCoincidentes(usuarioId, 'cargadores', ['dni_empresa', 'nombre_empresa'], CARGADORES_EJEMPLO.map((c) => [c.dni_empresa, c.nombre_empresa]));
+    if (marcados > 0) console.log(`${TAG} Marcas de ejemplo reparadas: ${marcados}`);
+  } catch (e) {
+    console.error(`${TAG} ✗ Error marcando datos de ejemplo: ${mensaje(e)}`);
+  }
+}
+
+export function seedTransportistas(usuarioId: string): Promise<number> {
+  return insertarLista('transportistas', 'transportistas', usuarioId, TRANSPORTISTAS_EJEMPLO, (t) => ({
+    nombre: t.nombre,
+    dni: t.dni,
+    numero_licencia: `LIC-${t.dni}`,
+    email: t.email,
+    telefono: t.telefono,
+    categoria_permiso: t.categoria_permiso,
+    estado: t.estado,
+  }));
+}
+
+export function seedVehiculos(usuarioId: string): Promise<number> {
+  return insertarLista('vehículos', 'vehiculos', usuarioId, VEHICULOS_EJEMPLO, (v) => ({
+    matricula: v.matricula,
+    tipo_vehiculo: v.tipo_vehiculo,
+    marca: v.marca,
+    modelo: v.modelo,
+    ano_fabricacion: v.ano_fabricacion,
+    peso_max_kg: v.peso_max_kg,
+    volumen_max_m3: v.volumen_max_m3,
+    estado: v.estado,
+    lleva_remolque: v.lleva_remolque ? 1 : 0,
+  }));
+}
+
+export function seedRemolques(usuarioId: string): Promise<number> {
+  return insertarLista('remolques', 'remolques', usuarioId, REMOLQUES_EJEMPLO, (r) => ({
+    matricula: r.matricula,
+    tipo_remolque: r.tipo_remolque,
+    marca: r.marca,
+    modelo: r.modelo,
+    ano_fabricacion: r.ano_fabricacion,
+    peso_max_kg: r.peso_max_kg,
+    volumen_max_m3: r.volumen_max_m3,
+    numero_ejes: r.numero_ejes,
+    estado: 'activo',
+  }));
+}
+
+export function seedCargadores(usuarioId: string): Promise<number> {
+  return insertarLista('cargadores', 'cargadores', usuarioId, CARGADORES_EJEMPLO, (g) => ({
+    nombre_empresa: g.nombre_empresa,
+    responsable_nombre: g.responsable_nombre,
+    responsable_apellidos: '',
+    dni_empresa: g.dni_empresa,
+    direccion: g.direccion,
+    ciudad: g.ciudad,
+    telefono: g.telefono,
+    email: g.email,
+    estado: 'activo',
+  }));
+}
+
+const columnasSitio = (s: SitioEjemplo): Registro => ({ alias: s.alias, direccion: s.direccion, localidad: s.localidad });
+
+export function seedSitiosOrigen(usuarioId: string): Promise<number> {
+  return insertarLista('orígenes', 'sitios_origen', usuarioId, ORIGENES_EJEMPLO, columnasSitio);
+}
+
+export function seedSitiosDestino(usuarioId: string): Promise<number> {
+  return insertarLista('destinos', 'sitios_destino', usuarioId, DESTINOS_EJEMPLO, columnasSitio);
+}
+
+/**
+ * The example load types the user lacks. Load types outlive the removal of example data, so
+ * after a removal the user still has them and none is inserted a second time.
+ */
+export async function seedTiposCarga(usuarioId: string): Promise<number> {
+  const r = await db.query<{ codigo: string | null; nombre_tipo: string }>(
+    'SELECT codigo, nombre_tipo FROM tipos_carga WHERE usuario_id = ? AND eliminado = 0',
+    [usuarioId],
+  );
+  const existentes = r.success ? r.data ?? [] : [];
+  const faltan = TIPOS_CARGA_EJEMPLO.filter((e) => !existentes.some((f) => f.codigo === e.codigo || f.nombre_tipo === e.nombre_tipo));
+  return insertarLista('tipos', 'tipos_carga', usuarioId, faltan, columnasTipoCarga, (e) => TIPOS_CARGA_EJEMPLO.indexOf(e) < 3);
+}
+
+const SIN_CUENTAS = { transportistas: 0, vehiculos: 0, cargadores: 0, sitios: 0, tipos: 0 };
+
+export async function seedDatabase(usuarioId: string): Promise<ResultadoSeed> {
+  try {
+    console.log(`${TAG} ========== Datos de ejemplo ==========`);
+    await seedCamposTipoCarga();
+    await reconciliarTiposCarga(usuarioId);
+    await reconciliarRemolques(usuarioId);
+
+    const conductores = await db.count('transportistas', { usuario_id: usuarioId, eliminado: 0 });
+    if (conductores.success && (conductores.count ?? 0) > 0) {
+      console.log(`${TAG} Datos de ejemplo ya presentes: ${conductores.count} transportistas`);
+      return { success: true, message: `Seeding omitido: la BD ya contiene datos demo (${conductores.count} transportistas)`, counts: { ...SIN_CUENTAS } };
+    }
+
+    const transportistas = await seedTransportistas(usuarioId);
+    const vehiculos = await seedVehiculos(usuarioId);
+    const remolques = await contar('remolques', { usuario_id: usuarioId, eliminado: 0 });
+    const cargadores = await seedCargadores(usuarioId);
+    const origenes = await seedSitiosOrigen(usuarioId);
+    const destinos = await seedSitiosDestino(usuarioId);
+    const tipos = await seedTiposCarga(usuarioId);
+    const sitios = origenes + destinos;
+    const total = transportistas + vehiculos + remolques + cargadores + sitios + tipos;
+    console.log(`${TAG} ========== Fin de datos de ejemplo ==========`);
+    console.log(`${TAG} Total de registros cargados: ${total}`);
+    return {
+      success: true,
+      message: `Seeding completado: ${transportistas} transportistas, ${vehiculos} vehículos, ${cargadores} cargadores, ${sitios} sitios, ${tipos} tipos`,
+      counts: { transportistas, vehiculos, cargadores, sitios, tipos },
+    };
+  } catch (e) {
+    console.error(`${TAG} ✗ Error en seedDatabase: ${mensaje(e)}`);
+    return { success: false, message: `Error en seeding: ${mensaje(e)}`, counts: { ...SIN_CUENTAS } };
+  }
+}
