@@ -1,6 +1,31 @@
 import type { ConexionSQLite } from '../platform';
 
 /**
+ * The four place tables and the two contact tables share one column list; a contact has the
+ * person's name and phone where a place has its address and town.
+ */
+function tablaDeLugar(tabla: string, segunda: string, tercera: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${tabla} (
+  id                  TEXT PRIMARY KEY NOT NULL,
+  usuario_id          TEXT NOT NULL,
+  alias               TEXT NOT NULL,
+  ${segunda.padEnd(19)} TEXT NOT NULL,
+  ${tercera.padEnd(19)} TEXT NOT NULL,
+  es_favorito         BOOLEAN DEFAULT 0,
+  campo_libre_1       TEXT,
+  campo_libre_2       TEXT,
+  campo_libre_3       TEXT,
+  fecha_creacion      TEXT NOT NULL,
+  fecha_actualizacion TEXT NOT NULL,
+  fecha_ultimo_uso    TEXT,
+  frecuencia_uso      INTEGER DEFAULT 0,
+  es_demo             BOOLEAN DEFAULT 0,
+  eliminado           BOOLEAN DEFAULT 0,
+  FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
+);`;
+}
+
+/**
  * The whole relational schema of the local store (version 18) as one text.
  *
  * Rules every statement here keeps, because the start-up splits this text by them:
@@ -344,119 +369,17 @@ CREATE TABLE IF NOT EXISTS tipos_carga_campos (
   eliminado           BOOLEAN DEFAULT 0
 );
 
-CREATE TABLE IF NOT EXISTS sitios_origen (
-  id                  TEXT PRIMARY KEY NOT NULL,
-  usuario_id          TEXT NOT NULL,
-  alias               TEXT NOT NULL,
-  direccion           TEXT NOT NULL,
-  localidad           TEXT NOT NULL,
-  es_favorito         BOOLEAN DEFAULT 0,
-  campo_libre_1       TEXT,
-  campo_libre_2       TEXT,
-  campo_libre_3       TEXT,
-  fecha_creacion      TEXT NOT NULL,
-  fecha_actualizacion TEXT NOT NULL,
-  fecha_ultimo_uso    TEXT,
-  frecuencia_uso      INTEGER DEFAULT 0,
-  es_demo             BOOLEAN DEFAULT 0,
-  eliminado           BOOLEAN DEFAULT 0,
-  FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
-);
+${tablaDeLugar('sitios_origen', 'direccion', 'localidad')}
 
-CREATE TABLE IF NOT EXISTS sitios_destino (
-  id                  TEXT PRIMARY KEY NOT NULL,
-  usuario_id          TEXT NOT NULL,
-  alias               TEXT NOT NULL,
-  direccion           TEXT NOT NULL,
-  localidad           TEXT NOT NULL,
-  es_favorito         BOOLEAN DEFAULT 0,
-  campo_libre_1       TEXT,
-  campo_libre_2       TEXT,
-  campo_libre_3       TEXT,
-  fecha_creacion      TEXT NOT NULL,
-  fecha_actualizacion TEXT NOT NULL,
-  fecha_ultimo_uso    TEXT,
-  frecuencia_uso      INTEGER DEFAULT 0,
-  es_demo             BOOLEAN DEFAULT 0,
-  eliminado           BOOLEAN DEFAULT 0,
-  FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
-);
+${tablaDeLugar('sitios_destino', 'direccion', 'localidad')}
 
-CREATE TABLE IF NOT EXISTS puntos_carga (
-  id                  TEXT PRIMARY KEY NOT NULL,
-  usuario_id          TEXT NOT NULL,
-  alias               TEXT NOT NULL,
-  direccion           TEXT NOT NULL,
-  localidad           TEXT NOT NULL,
-  es_favorito         BOOLEAN DEFAULT 0,
-  campo_libre_1       TEXT,
-  campo_libre_2       TEXT,
-  campo_libre_3       TEXT,
-  fecha_creacion      TEXT NOT NULL,
-  fecha_actualizacion TEXT NOT NULL,
-  fecha_ultimo_uso    TEXT,
-  frecuencia_uso      INTEGER DEFAULT 0,
-  es_demo             BOOLEAN DEFAULT 0,
-  eliminado           BOOLEAN DEFAULT 0,
-  FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
-);
+${tablaDeLugar('puntos_carga', 'direccion', 'localidad')}
 
-CREATE TABLE IF NOT EXISTS puntos_descarga (
-  id                  TEXT PRIMARY KEY NOT NULL,
-  usuario_id          TEXT NOT NULL,
-  alias               TEXT NOT NULL,
-  direccion           TEXT NOT NULL,
-  localidad           TEXT NOT NULL,
-  es_favorito         BOOLEAN DEFAULT 0,
-  campo_libre_1       TEXT,
-  campo_libre_2       TEXT,
-  campo_libre_3       TEXT,
-  fecha_creacion      TEXT NOT NULL,
-  fecha_actualizacion TEXT NOT NULL,
-  fecha_ultimo_uso    TEXT,
-  frecuencia_uso      INTEGER DEFAULT 0,
-  es_demo             BOOLEAN DEFAULT 0,
-  eliminado           BOOLEAN DEFAULT 0,
-  FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
-);
+${tablaDeLugar('puntos_descarga', 'direccion', 'localidad')}
 
-CREATE TABLE IF NOT EXISTS contactos_remitente (
-  id                  TEXT PRIMARY KEY NOT NULL,
-  usuario_id          TEXT NOT NULL,
-  alias               TEXT NOT NULL,
-  nombre              TEXT NOT NULL,
-  telefono            TEXT NOT NULL,
-  es_favorito         BOOLEAN DEFAULT 0,
-  campo_libre_1       TEXT,
-  campo_libre_2       TEXT,
-  campo_libre_3       TEXT,
-  fecha_creacion      TEXT NOT NULL,
-  fecha_actualizacion TEXT NOT NULL,
-  fecha_ultimo_uso    TEXT,
-  frecuencia_uso      INTEGER DEFAULT 0,
-  es_demo             BOOLEAN DEFAULT 0,
-  eliminado           BOOLEAN DEFAULT 0,
-  FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
-);
+${tablaDeLugar('contactos_remitente', 'nombre', 'telefono')}
 
-CREATE TABLE IF NOT EXISTS contactos_destinatario (
-  id                  TEXT PRIMARY KEY NOT NULL,
-  usuario_id          TEXT NOT NULL,
-  alias               TEXT NOT NULL,
-  nombre              TEXT NOT NULL,
-  telefono            TEXT NOT NULL,
-  es_favorito         BOOLEAN DEFAULT 0,
-  campo_libre_1       TEXT,
-  campo_libre_2       TEXT,
-  campo_libre_3       TEXT,
-  fecha_creacion      TEXT NOT NULL,
-  fecha_actualizacion TEXT NOT NULL,
-  fecha_ultimo_uso    TEXT,
-  frecuencia_uso      INTEGER DEFAULT 0,
-  es_demo             BOOLEAN DEFAULT 0,
-  eliminado           BOOLEAN DEFAULT 0,
-  FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
-);
+${tablaDeLugar('contactos_destinatario', 'nombre', 'telefono')}
 
 CREATE TABLE IF NOT EXISTS sitios_favoritos (
   id                  TEXT PRIMARY KEY NOT NULL,
