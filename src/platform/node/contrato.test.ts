@@ -1,4 +1,5 @@
-import { plataforma } from '../index';
+import { PuertoCripto, plataforma } from '../index';
+import { crearCriptoWeb } from '../web/cripto';
 
 describe('plataforma Node', () => {
   test('SQLite: valores enlazados, cierre definitivo', async () => {
@@ -55,13 +56,24 @@ describe('plataforma Node', () => {
     expect((await f.info(ruta)).exists).toBe(false);
   });
 
-  test('clave-valor y cripto', async () => {
-    const { claveValor, cripto } = plataforma();
+  test('clave-valor', async () => {
+    const { claveValor } = plataforma();
     expect(await claveValor.obtener('x')).toBeNull();
     await claveValor.guardar('x', 'uno');
     expect(await claveValor.obtener('x')).toBe('uno');
     await claveValor.borrar('x');
     expect(await claveValor.obtener('x')).toBeNull();
+  });
+
+  // Node 20 has WebCrypto too, so the browser's implementation runs here as well; the last row is
+  // a browser without randomUUID, whose ids come from random bytes.
+  const sinRandomUUID = { getRandomValues: (a: Uint8Array) => globalThis.crypto.getRandomValues(a), subtle: globalThis.crypto.subtle };
+  test.each<[string, () => PuertoCripto]>([
+    ['node', () => plataforma().cripto],
+    ['web', () => crearCriptoWeb()],
+    ['web sin randomUUID', () => crearCriptoWeb(sinRandomUUID as unknown as Crypto)],
+  ])('cripto %s', async (_nombre, crear) => {
+    const cripto = crear();
     expect(await cripto.sha256Hex('camión')).toBe('0008e065984938cf1368d6d5fad3ccc8cd28a6baff6a9339452170ef6b494e2f');
     expect(cripto.bytesAleatorios(16)).toHaveLength(16);
     const ids = new Set(Array.from({ length: 50 }, () => cripto.uuid()));
