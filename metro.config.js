@@ -1,0 +1,19 @@
+// expo-sqlite's browser build loads wa-sqlite as a .wasm asset and keeps its store in OPFS, which
+// wants a cross-origin isolated page; the dev server sends the same headers as tools/servidor-web.ts.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+config.resolver.assetExts.push('wasm');
+
+const previo = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const base = previo ? previo(middleware, server) : middleware;
+  return (req, res, next) => {
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    return base(req, res, next);
+  };
+};
+
+module.exports = config;

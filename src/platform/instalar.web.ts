@@ -1,0 +1,4 @@
+import { instalarPlataforma } from './index';
+import { crearPlataformaWeb } from './web';
+
+instalarPlataforma(crearPlataformaWeb());
