@@ -2,6 +2,11 @@
 import { instalarPlataforma } from '../src/platform';
 import { crearPlataformaNode } from '../src/platform/node';
 
+// Stdout carries only the answer: the services' log lines go to stderr.
+for (const nivel of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+  console[nivel] = (...x: unknown[]) => void process.stderr.write(`${x.map(String).join(' ')}\n`);
+}
+
 async function main(): Promise<void> {
   let entrada = '';
   for await (const trozo of process.stdin) entrada += trozo;

@@ -9,14 +9,17 @@ import * as path from 'node:path';
 export type Llamada = [funcion: string, ...argumentos: unknown[]];
 
 export function enZona(tz: string, modulo: string, llamadas: Llamada[]): unknown[] {
-  const salida = execFileSync(
-    process.execPath,
-    [require.resolve('tsx/cli'), path.join(__dirname, 'en-zona-hijo.ts')],
-    {
+  let salida: string;
+  try {
+    salida = execFileSync(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'en-zona-hijo.ts')], {
       input: JSON.stringify({ modulo: path.resolve(modulo), llamadas }),
       env: { ...process.env, TZ: tz },
       encoding: 'utf8',
-    },
-  );
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+  } catch (e) {
+    const stderr = String((e as { stderr?: unknown }).stderr ?? '');
+    throw new Error(`enZona(${tz}) falló:\n${stderr.split('\n').slice(-20).join('\n')}`);
+  }
   return (JSON.parse(salida) as { v?: unknown }[]).map((r) => r.v);
 }

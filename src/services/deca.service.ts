@@ -1,0 +1,449 @@
+import { plataforma, type ValorSQL } from '../platform';
+import { dbService, type AccesoDatos, type Registro } from './database.service';
+import { textoDeError, type ResultadoServicio } from './tipos';
+import { validarArt6, validateDNI, validateNIF, type DatosArt6, type ValidacionArt6 } from './validacion';
+
+const TAG = '[DeCA-Service]';
+
+/** Every column of `deca`, in table order. */
+export const COLUMNAS_DECA = [
+  'id', 'usuario_id', 'estado',
+  'transportista_nombre', 'transportista_dni', 'transportista_direccion',
+  'remitente_nombre', 'remitente_direccion', 'remitente_telefono', 'remitente_nif', 'cargador_id',
+  'destinatario_nombre', 'destinatario_direccion', 'destinatario_telefono',
+  'matricula', 'matricula_remolque', 'matricula_remolque_2', 'remolque_id', 'remolque_2_id',
+  'transportista_id', 'transportista_licencia', 'vehiculo_id', 'origen_id', 'destino_id', 'tipo_carga_id',
+  'autorizacion_especial', 'tipo_vehiculo', 'descripcion_mercancia', 'mercancia_concreta',
+  'peso_kg', 'volumen_m3', 'numero_bultos', 'clase_mercancia',
+  'punto_carga', 'punto_descarga', 'datos_tipo_carga', 'fecha_carga', 'fecha_estimada_descarga',
+  'numero_viaje', 'referencia_carga', 'firma_canvas', 'fecha_firma', 'observaciones',
+  'fecha_creacion', 'fecha_actualizacion', 'version', 'sync_status', 'last_sync', 'sync_error', 'offline_id',
+  'qr_url', 'qr_fecha_generacion', 'qr_fecha_expiracion', 'qr_hash', 'qr_generado', 'qr_activo',
+  'fecha_hora_creacion_fichero', 'fecha_hora_modificacion_fichero', 'motivo_modificacion', 'deca_origen_id',
+  'fecha_inicio_servicio', 'fecha_fin_servicio', 'pdf_generado', 'pdf_tamano_bytes',
+  'publicado', 'fecha_publicacion', 'error_publicacion', 'eliminado',
+] as const;
+
+export type ColumnaDeca = (typeof COLUMNAS_DECA)[number];
+
+type ColumnaNumerica =
+  | 'peso_kg' | 'volumen_m3' | 'numero_bultos' | 'version' | 'qr_generado' | 'qr_activo'
+  | 'pdf_generado' | 'pdf_tamano_bytes' | 'publicado' | 'eliminado';
+
+/** One `deca` row as the store gives it. */
+export type Deca = {
+  [K in ColumnaDeca]: K extends ColumnaNumerica ? number | null : K extends 'firma_canvas' ? Uint8Array | null : string | null;
+} & { id: string; usuario_id: string };
+
+/** Values of `deca.estado`. Issued and published are derived: `decaEmitido`, `decaEnLaNube`. */
+export type EstadoDeca = 'draft' | 'completada' | 'firmada';
+
+/** The column values with which the form creates or updates a DeCA. */
+export type DatosDeca = { [K in Exclude<ColumnaDeca, 'firma_canvas'>]?: K extends ColumnaNumerica ? number | null : string | null };
+
+export interface UltimaSeleccion {
+  transportista_id: string | null;
+  vehiculo_id: string | null;
+  cargador_id: string | null;
+  origen_id: string | null;
+  destino_id: string | null;
+  tipo_carga_id: string | null;
+  remolque_id: string | null;
+}
+
+export interface VinculoDeca {
+  id: string;
+  fecha_creacion: string;
+  qr_url: string | null;
+}
+
+export interface VinculosRectificacion {
+  sustituidoPor: VinculoDeca | null;
+  rectificaA: VinculoDeca | null;
+}
+
+/** The result of issuing a DeCA. */
+export interface ResultadoEmision {
+  uri: string;
+  url: string;
+  bytes: number;
+  token: string;
+  publicado: boolean;
+  subiendo: boolean;
+  aviso?: string;
+  avisoAutorizacion?: string;
+}
+
+export interface MensajeResultado {
+  titulo: string;
+  mensaje: string;
+}
+
+/** Longest wait, in ms, for the first upload attempt while the user looks at the screen. */
+export const ESPERA_SUBIDA_EN_PANTALLA_MS = 8000;
+
+export const ERROR_NO_ENCONTRADO = 'DeCA no encontrado';
+/** An issued document may be circulating on paper: its content is changed only by rectifying it. */
+export const ERROR_EMITIDO_NO_MODIFICABLE =
+  'Este documento ya está emitido y no se puede modificar: para cambiar algún dato, rectifícalo.';
+
+type Valores = Readonly<Record<string, ValorSQL>>;
+
+/** True when the DeCA has its public link, i.e. it was issued. */
+export function decaEmitido(deca: { qr_url?: unknown } | null | undefined): boolean {
+  return !!deca && typeof deca.qr_url === 'string' && deca.qr_url !== '';
+}
+
+/** True when the repository has the DeCA's PDF (1, "1" and true all count). */
+export function decaEnLaNube(deca: { publicado?: unknown } | null | undefined): boolean {
+  return !!deca && Number(deca.publicado) === 1;
+}
+
+/** Title and text of the dialog that follows an issue. */
+export function mensajeResultadoPdf(r: ResultadoEmision): MensajeResultado {
+  const cabeza = `PDF de ${Math.round((r.bytes || 0) / 1024)} KB con el código QR incorporado.`;
+  const cola = r.avisoAutorizacion ? `\n\n${r.avisoAutorizacion}` : '';
+  if (r.publicado) {
+    return {
+      titulo: 'Documento publicado',
+      mensaje: `${cabeza}\n\nYa está en la nube: quien escanee el QR descarga el documento.${cola}`,
+    };
+  }
+  const ultimo = r.aviso && !r.subiendo ? `\n\nÚltimo intento: ${r.aviso}` : '';
+  return {
+    titulo: 'Documento generado',
+    mensaje:
+      `${cabeza}\n\nSe está subiendo a la nube. Si ahora no hay conexión, se subirá sola en cuanto la haya: ` +
+      'no hace falta que hagas nada ni que te quedes en esta pantalla.\n\n' +
+      `Ya puedes compartir el PDF. Hasta que termine de subir, el QR todavía no descarga el documento.${ultimo}${cola}`,
+  };
+}
+
+const ahoraIso = () => new Date(plataforma().reloj.ahora()).toISOString();
+
+/** "As passed": absent becomes NULL, anything else (the empty text too) stays. */
+const tal = (v: ValorSQL): ValorSQL => (v === undefined ? null : v);
+/** "Given or NULL": absent, empty text, 0, false and NaN become NULL. */
+const dadoONulo = (v: ValorSQL): ValorSQL => (v === undefined || v === null || v === '' || v === 0 || v === false || Number.isNaN(v) ? null : v);
+const vacio = (v: unknown) => v === undefined || v === null || v === '';
+
+const COMO_SE_PASA: readonly ColumnaDeca[] = [
+  'usuario_id', 'transportista_nombre', 'transportista_dni', 'remitente_nombre', 'remitente_direccion',
+  'destinatario_nombre', 'destinatario_direccion', 'matricula', 'descripcion_mercancia',
+  'punto_carga', 'punto_descarga', 'fecha_carga',
+];
+const DADO_O_NULO: readonly ColumnaDeca[] = [
+  'transportista_direccion', 'remitente_telefono', 'remitente_nif', 'cargador_id',
+  'transportista_id', 'vehiculo_id', 'origen_id', 'destino_id', 'tipo_carga_id', 'destinatario_telefono',
+  'matricula_remolque', 'matricula_remolque_2', 'remolque_id', 'remolque_2_id', 'autorizacion_especial', 'tipo_vehiculo',
+  'mercancia_concreta', 'transportista_licencia', 'peso_kg', 'volumen_m3', 'numero_bultos', 'clase_mercancia',
+  'fecha_estimada_descarga', 'numero_viaje', 'referencia_carga', 'fecha_firma', 'observaciones', 'datos_tipo_carga',
+  'fecha_fin_servicio', 'deca_origen_id',
+];
+
+/** Never changed after creation, whatever a caller sends. */
+const FIJAS_TRAS_CREAR = new Set<string>(['id', 'usuario_id', 'fecha_creacion', 'fecha_hora_creacion_fichero']);
+/** Written by every update itself; a caller's values for them are replaced. */
+const SELLOS_DE_CAMBIO = new Set<string>(['fecha_actualizacion', 'fecha_hora_modificacion_fichero', 'version']);
+const ESCRIBIBLES = new Set<string>(COLUMNAS_DECA.filter((c) => !FIJAS_TRAS_CREAR.has(c) && !SELLOS_DE_CAMBIO.has(c)));
+
+const REQUERIDOS: readonly ColumnaDeca[] = [
+  'usuario_id', 'transportista_nombre', 'transportista_dni', 'remitente_nombre', 'remitente_direccion',
+  'matricula', 'descripcion_mercancia', 'punto_carga', 'punto_descarga', 'fecha_carga',
+];
+
+/** The 36 columns a rectification copies into its new draft. */
+const COPIADAS_AL_RECTIFICAR: readonly ColumnaDeca[] = [
+  'usuario_id', 'transportista_nombre', 'transportista_dni', 'transportista_direccion',
+  'remitente_nombre', 'remitente_direccion', 'remitente_telefono', 'remitente_nif', 'cargador_id',
+  'destinatario_nombre', 'destinatario_direccion', 'destinatario_telefono',
+  'matricula', 'matricula_remolque', 'matricula_remolque_2', 'remolque_id', 'remolque_2_id',
+  'autorizacion_especial', 'tipo_vehiculo', 'descripcion_mercancia', 'peso_kg', 'volumen_m3', 'numero_bultos',
+  'clase_mercancia', 'mercancia_concreta', 'transportista_licencia', 'punto_carga', 'punto_descarga',
+  'datos_tipo_carga', 'fecha_carga', 'fecha_estimada_descarga', 'fecha_inicio_servicio', 'fecha_fin_servicio',
+  'numero_viaje', 'referencia_carga', 'observaciones',
+];
+
+const SELECCION: readonly (keyof UltimaSeleccion)[] = [
+  'transportista_id', 'vehiculo_id', 'cargador_id', 'origen_id', 'destino_id', 'tipo_carga_id', 'remolque_id',
+];
+
+function sinSeleccion(): UltimaSeleccion {
+  return Object.fromEntries(SELECCION.map((k) => [k, null])) as unknown as UltimaSeleccion;
+}
+
+function fallo<T = never>(e: unknown, que: string): ResultadoServicio<T> {
+  const error = textoDeError(e);
+  console.error(`${TAG} ✗ Error ${que}:`, error);
+  return { success: false, error };
+}
+
+export class DecaService {
+  private static instancia: DecaService | null = null;
+
+  static getInstance(): DecaService {
+    if (!DecaService.instancia) DecaService.instancia = new DecaService();
+    return DecaService.instancia;
+  }
+
+  /** Ids of the DeCAs being issued right now. */
+  readonly generandoAhora = new Set<string>();
+
+  validateNIF(nif: unknown): boolean {
+    return validateNIF(nif);
+  }
+
+  validateDNI(dni: unknown): boolean {
+    return validateDNI(dni);
+  }
+
+  validarArt6(deca: DatosArt6 | null | undefined): ValidacionArt6 {
+    return validarArt6(deca);
+  }
+
+  async vinculosRectificacion(deca: { id?: unknown; deca_origen_id?: unknown } | null | undefined): Promise<ResultadoServicio<VinculosRectificacion>> {
+    const nada: VinculosRectificacion = { sustituidoPor: null, rectificaA: null };
+    if (!deca || vacio(deca.id)) return { success: true, data: nada };
+    try {
+      const sustituto = await dbService.query<VinculoDeca>(
+        "SELECT id, fecha_creacion, qr_url FROM deca WHERE eliminado = 0 AND deca_origen_id = ? AND qr_url IS NOT NULL AND qr_url <> '' ORDER BY fecha_creacion DESC LIMIT 1",
+        [String(deca.id)],
+      );
+      let rectificaA: VinculoDeca | null = null;
+      if (!vacio(deca.deca_origen_id)) {
+        const origen = await dbService.query<VinculoDeca>(
+          'SELECT id, fecha_creacion, qr_url FROM deca WHERE id = ? AND eliminado = 0',
+          [String(deca.deca_origen_id)],
+        );
+        rectificaA = origen.data?.[0] ?? null;
+      }
+      return { success: true, data: { sustituidoPor: sustituto.data?.[0] ?? null, rectificaA } };
+    } catch (e) {
+      console.warn(`${TAG} No se pudieron leer los vinculos de rectificacion:`, textoDeError(e));
+      return { success: true, data: nada };
+    }
+  }
+
+  /** The user's DeCAs created since local midnight `dias - 1` calendar days ago (7: today and the six before). */
+  async listDecasUltimosDias(usuarioId: string, dias = 7): Promise<ResultadoServicio<Deca[]>> {
+    try {
+      const n = Number.isFinite(dias) ? Math.trunc(dias) : 7;
+      const desde = new Date(plataforma().reloj.ahora());
+      desde.setDate(desde.getDate() - (n - 1));
+      desde.setHours(0, 0, 0, 0);
+      const r = await dbService.query<Deca>(
+        'SELECT * FROM deca WHERE eliminado = 0 AND usuario_id = ? AND fecha_creacion >= ? ORDER BY fecha_creacion DESC',
+        [usuarioId, desde.toISOString()],
+      );
+      return r.success ? { success: true, data: r.data ?? [] } : { success: false, error: r.error };
+    } catch (e) {
+      return fallo(e, 'listando los DeCA recientes');
+    }
+  }
+
+  /** Ids picked in the user's newest DeCA, to prefer them among the favourites. Always succeeds. */
+  async ultimaSeleccion(usuarioId: string): Promise<ResultadoServicio<UltimaSeleccion>> {
+    try {
+      const r = await dbService.query<Record<string, unknown>>(
+        `SELECT ${SELECCION.join(', ')} FROM deca WHERE eliminado = 0 AND usuario_id = ? ORDER BY fecha_creacion DESC LIMIT 1`,
+        [usuarioId],
+      );
+      const fila = r.success ? r.data?.[0] : undefined;
+      if (!fila) {
+        console.log(`${TAG} Sin DeCA anterior: no hay ultima seleccion`);
+        return { success: true, data: sinSeleccion() };
+      }
+      const data = sinSeleccion();
+      for (const k of SELECCION) data[k] = vacio(fila[k]) ? null : String(fila[k]);
+      return { success: true, data };
+    } catch (e) {
+      console.warn(`${TAG} No se pudo leer la ultima seleccion:`, textoDeError(e));
+      return { success: true, data: sinSeleccion() };
+    }
+  }
+
+  validateRequiredFields(datos: Valores | DatosDeca): { valid: boolean; error?: string } {
+    const d = datos as Valores;
+    const falta = REQUERIDOS.find((c) => vacio(d[c]));
+    if (falta) return { valid: false, error: `Campo requerido: ${falta}` };
+    if (!validateNIF(d.transportista_dni)) {
+      return { valid: false, error: 'El NIF del transportista no es válido (DNI, NIE o CIF de empresa)' };
+    }
+    return { valid: true };
+  }
+
+  async createDeca(datos: DatosDeca | Valores, db: AccesoDatos = dbService): Promise<ResultadoServicio<{ id: string }>> {
+    try {
+      const d = (datos ?? {}) as Valores;
+      console.log(`${TAG} Creando DeCA...`);
+      if (!vacio(d.estado) && d.estado !== 'draft') {
+        const v = this.validateRequiredFields(d);
+        if (!v.valid) {
+          console.warn(`${TAG} DeCA no creado:`, v.error);
+          return { success: false, error: v.error };
+        }
+      }
+      const id = plataforma().cripto.uuid();
+      const ahora = ahoraIso();
+      const registro: Record<string, ValorSQL> = { id, estado: vacio(d.estado) ? 'draft' : d.estado };
+      for (const c of COMO_SE_PASA) registro[c] = tal(d[c]);
+      for (const c of DADO_O_NULO) registro[c] = dadoONulo(d[c]);
+      registro.fecha_inicio_servicio = dadoONulo(d.fecha_inicio_servicio) ?? dadoONulo(d.fecha_carga);
+      Object.assign(registro, {
+        fecha_hora_creacion_fichero: ahora,
+        fecha_creacion: ahora,
+        fecha_actualizacion: ahora,
+        pdf_generado: 0,
+        version: 1,
+        sync_status: 'local',
+        eliminado: 0,
+      });
+      const r = await db.insert('deca', registro);
+      if (!r.success) return { success: false, error: r.error };
+      console.log(`${TAG} ✓ DeCA creado:`, id);
+      return { success: true, data: { id }, message: 'DeCA creado exitosamente' };
+    } catch (e) {
+      return fallo(e, 'creando el DeCA');
+    }
+  }
+
+  /**
+   * Writes the given columns of a live DeCA that is not issued yet, renewing its change stamps and
+   * raising its version. Keys that are not `deca` columns refuse the whole write; the identity and
+   * creation columns are dropped. The issue stamps a draft through here (inside its transaction,
+   * with `db` = its `tx`): the test for "already issued" looks at the stored row, before the stamps.
+   */
+  async updateDeca(id: string, valores: DatosDeca | Valores, db: AccesoDatos = dbService): Promise<ResultadoServicio> {
+    try {
+      const leida = await db.findById('deca', id);
+      const fila = leida.success ? leida.data?.[0] : undefined;
+      if (!fila) return { success: false, error: ERROR_NO_ENCONTRADO };
+      if (decaEmitido(fila)) {
+        console.warn(`${TAG} Intento de modificar un DeCA ya emitido:`, id);
+        return { success: false, error: ERROR_EMITIDO_NO_MODIFICABLE };
+      }
+      const columnas: string[] = [];
+      const valoresSql: ValorSQL[] = [];
+      for (const [k, v] of Object.entries((valores ?? {}) as Valores)) {
+        if (FIJAS_TRAS_CREAR.has(k) || SELLOS_DE_CAMBIO.has(k)) continue;
+        if (!ESCRIBIBLES.has(k)) return { success: false, error: `Columna desconocida en deca: ${k}` };
+        columnas.push(`${k} = ?`);
+        valoresSql.push(v);
+      }
+      const ahora = ahoraIso();
+      // One statement: two overlapping updates cannot both write the same version, and a DeCA
+      // issued or deleted since the read above is left alone.
+      const r = await db.run(
+        `UPDATE deca SET ${[...columnas, 'fecha_actualizacion = ?', 'fecha_hora_modificacion_fichero = ?', 'version = COALESCE(NULLIF(version, 0), 1) + 1'].join(', ')}` +
+          " WHERE id = ? AND eliminado = 0 AND (qr_url IS NULL OR qr_url = '')",
+        [...valoresSql, ahora, ahora, id],
+      );
+      if (!r.success) return { success: false, error: r.error };
+      if (r.changes === 0) {
+        const otra = await db.findById('deca', id);
+        return { success: false, error: decaEmitido(otra.data?.[0]) ? ERROR_EMITIDO_NO_MODIFICABLE : ERROR_NO_ENCONTRADO };
+      }
+      console.log(`${TAG} ✓ DeCA actualizado:`, id);
+      return { success: true, message: 'DeCA actualizado exitosamente' };
+    } catch (e) {
+      return fallo(e, 'actualizando el DeCA');
+    }
+  }
+
+  // generarFicheroElectronico (issuing) comes here, between updateDeca and rectificarDeca.
+
+  /**
+   * A new draft with the document's data and `deca_origen_id` naming it, plus an archive row of
+   * the document as it stood. The original stays issued: its token, link and QR stay valid.
+   */
+  async rectificarDeca(id: string): Promise<ResultadoServicio<{ id: string }>> {
+    try {
+      const origen = await this.getDecaById(id);
+      if (!origen.success || !origen.data) return { success: false, error: origen.error ?? ERROR_NO_ENCONTRADO };
+      const fuente = origen.data as unknown as Record<string, ValorSQL>;
+      const nuevo: Record<string, ValorSQL> = {};
+      for (const c of COPIADAS_AL_RECTIFICAR) nuevo[c] = tal(fuente[c]);
+      nuevo.estado = 'draft';
+      nuevo.deca_origen_id = fuente.id;
+      const creado = await this.createDeca(nuevo);
+      if (!creado.success || !creado.data) return creado;
+      try {
+        const h = await dbService.run(
+          'INSERT INTO deca_history (id, deca_id, usuario_id, version, documento_json, motivo_cambio, descripcion_cambio, fecha_cambio, user_agent) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            plataforma().cripto.uuid(),
+            fuente.id,
+            fuente.usuario_id,
+            (Number(fuente.version) || 1) + 1,
+            JSON.stringify(fuente),
+            null,
+            `Rectificado por la via 2 del ap. quinto. DeCA nuevo: ${creado.data.id}`,
+            ahoraIso(),
+            null,
+          ],
+        );
+        if (!h.success) console.warn(`${TAG} No se pudo escribir deca_history:`, h.error);
+      } catch (e) {
+        console.warn(`${TAG} No se pudo escribir deca_history:`, textoDeError(e));
+      }
+      console.log(`${TAG} ✓ DeCA rectificado:`, id, '→', creado.data.id);
+      return creado;
+    } catch (e) {
+      return fallo(e, 'rectificando el DeCA');
+    }
+  }
+
+  async deleteDeca(id: string): Promise<ResultadoServicio> {
+    try {
+      const r = await dbService.delete('deca', id);
+      if (!r.success) return { success: false, error: r.error };
+      console.log(`${TAG} ✓ DeCA eliminado:`, id);
+      return { success: true, message: 'DeCA eliminado exitosamente' };
+    } catch (e) {
+      return fallo(e, 'eliminando el DeCA');
+    }
+  }
+
+  /** The live DeCA with that id, whoever owns it. */
+  async getDecaById(id: string, db: AccesoDatos = dbService): Promise<ResultadoServicio<Deca>> {
+    try {
+      const r = await db.findById<Deca>('deca', id);
+      const fila = r.success ? r.data?.[0] : undefined;
+      return fila ? { success: true, data: fila } : { success: false, error: ERROR_NO_ENCONTRADO };
+    } catch (e) {
+      return fallo(e, 'leyendo el DeCA');
+    }
+  }
+
+  async listDecas(usuarioId: string, estado?: string | null): Promise<ResultadoServicio<Deca[]>> {
+    try {
+      const r = estado
+        ? await dbService.query<Deca>(
+            'SELECT * FROM deca WHERE eliminado = 0 AND usuario_id = ? AND estado = ? ORDER BY fecha_creacion DESC',
+            [usuarioId, estado],
+          )
+        : await dbService.query<Deca>('SELECT * FROM deca WHERE eliminado = 0 AND usuario_id = ? ORDER BY fecha_creacion DESC', [
+            usuarioId,
+          ]);
+      return r.success ? { success: true, data: r.data ?? [] } : { success: false, error: r.error };
+    } catch (e) {
+      return fallo(e, 'listando los DeCA');
+    }
+  }
+
+  async countDecas(usuarioId: string, estado?: string | null): Promise<ResultadoServicio<number>> {
+    try {
+      const filtros: Registro = estado ? { usuario_id: usuarioId, estado } : { usuario_id: usuarioId };
+      const r = await dbService.count('deca', filtros);
+      return r.success ? { success: true, data: r.count ?? 0 } : { success: false, error: r.error };
+    } catch (e) {
+      return fallo(e, 'contando los DeCA');
+    }
+  }
+
+  async updateDecaStatus(id: string, estado: EstadoDeca | string): Promise<ResultadoServicio> {
+    return this.updateDeca(id, { estado });
+  }
+}
+
+export const decaService = DecaService.getInstance();
