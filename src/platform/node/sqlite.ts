@@ -18,6 +18,9 @@ export class ConexionNode implements ConexionSQLite {
 
   constructor(ruta: string) {
     this.db = new Database(ruta);
+    // better-sqlite3 is built with foreign keys on; SQLite on the phone and in the browser leaves
+    // them off, and the store's FOREIGN KEY clauses are meant to stay unenforced.
+    this.db.pragma('foreign_keys = OFF');
   }
 
   get cerrada(): boolean {
