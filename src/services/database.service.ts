@@ -71,6 +71,11 @@ function mensaje(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * Table and column names are written into the statement text, so a name that is not a plain
+ * identifier (a record built from input, say) is refused before anything runs; values are
+ * always bound and never logged (the sign-in binds hashes and salts through here).
+ */
 function identificador(nombre: string): string {
   if (typeof nombre !== 'string' || !IDENTIFICADOR.test(nombre)) {
     throw new Error(`Identificador SQL no válido: ${JSON.stringify(nombre)}`);
