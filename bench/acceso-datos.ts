@@ -35,8 +35,6 @@ const fila = (i: number) => ({
 
 async function nuevoAlmacen(nombre: string): Promise<ConexionNode> {
   const con = (await plataforma().sqlite.abrir(nombre)) as ConexionNode;
-  // As on the phone, where SQLite leaves references unenforced (better-sqlite3 switches them on).
-  await con.exec('PRAGMA foreign_keys = OFF');
   await con.exec(SCHEMA_SQL);
   return con;
 }

@@ -5,11 +5,7 @@ import { SCHEMA_SQL, createIndexes, dividirEsquema, executeSchema, nombreDeIndic
 
 let numero = 0;
 async function almacenVacio(): Promise<ConexionSQLite> {
-  const db = await plataforma().sqlite.abrir(`esquema-${++numero}.db`);
-  // References stay unenforced on the phone (SQLite's default); better-sqlite3 is built with
-  // them switched on, so the Node store is brought back to the phone's behaviour here.
-  await db.exec('PRAGMA foreign_keys = OFF');
-  return db;
+  return plataforma().sqlite.abrir(`esquema-${++numero}.db`);
 }
 
 async function almacenCompleto(): Promise<{ db: ConexionSQLite; svc: DatabaseService }> {
