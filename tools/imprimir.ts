@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { RUTA_IMPRESION } from '../src/platform/web/impresion';
 import { Manejador, leerCuerpo } from './servidor-https';
 
@@ -44,6 +44,7 @@ export function rutaChromium(): string {
 interface Navegador {
   browser: Browser;
   contexto: BrowserContext;
+  libres: Page[];
 }
 
 let arranque: Promise<Navegador> | null = null;
@@ -82,7 +83,7 @@ async function lanzar(): Promise<Navegador> {
     const contexto = await browser.newContext({ javaScriptEnabled: false, offline: true });
     // `offline` already cuts the network; the route also refuses what offline lets through.
     await contexto.route('**/*', (ruta) => ruta.abort('blockedbyclient'));
-    return { browser, contexto };
+    return { browser, contexto, libres: [] };
   } catch (e) {
     await browser.close().catch(() => undefined);
     throw e;
@@ -107,15 +108,29 @@ function navegador(): Promise<Navegador> {
   return arranque;
 }
 
+/**
+ * Opening a tab costs more than printing a DeCA, so finished tabs wait here for the next page.
+ * A tab holds nothing between renderings: scripts are off and each page replaces the document.
+ */
+const MAXIMO_PESTANAS_LIBRES = 2;
+
 /** Renders an HTML page into an A4 PDF and answers its bytes. */
 export async function imprimirHtml(html: string): Promise<Buffer> {
-  const { contexto } = await navegador();
-  const pagina = await contexto.newPage();
+  const nav = await navegador();
+  const pagina = nav.libres.pop() ?? (await nav.contexto.newPage());
+  let sana = false;
   try {
     await pagina.setContent(html, { waitUntil: 'load' });
-    return await pagina.pdf({ width: ANCHO_PAGINA, height: ALTO_PAGINA, printBackground: true });
+    const pdf = await pagina.pdf({ width: ANCHO_PAGINA, height: ALTO_PAGINA, printBackground: true });
+    sana = true;
+    return pdf;
   } finally {
-    await pagina.close().catch(() => undefined);
+    // A tab that failed halfway may be in any state: it is not used again.
+    if (sana && nav.browser.isConnected() && nav.libres.length < MAXIMO_PESTANAS_LIBRES) {
+      nav.libres.push(pagina);
+    } else {
+      await pagina.close().catch(() => undefined);
+    }
   }
 }
 
