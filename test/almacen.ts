@@ -3,12 +3,14 @@
  *
  *   const usuarioId = await almacenSembrado();          // on the installed platform
  *   const p = plataformaNueva(); await almacenSembrado(); // a second, separate store in one file
+ *   await almacenPreparado('INSERT ...'); await almacenSembrado(); // a store with rows before its first start
  */
 import { getSharedDatabase as conexionCompartida, setSharedDatabase } from '../src/database/database-instance';
 import { getSharedDatabase as conexionDelArranque, initializeDatabase } from '../src/database/init';
-import { instalarPlataforma, type ConexionSQLite } from '../src/platform';
+import { instalarPlataforma, plataforma, type ConexionSQLite, type Plataforma, type PuertoSQLite } from '../src/platform';
 import { crearPlataformaNode, type OpcionesNode, type PlataformaNode } from '../src/platform/node';
-import { dbService } from '../src/services/database.service';
+import { NOMBRE_BD, dbService } from '../src/services/database.service';
+import { executeSchema } from '../src/database/schema';
 
 /**
  * Installs a fresh Node platform (new temporary folder, so an empty store) for the rest of the
@@ -16,9 +18,32 @@ import { dbService } from '../src/services/database.service';
  */
 export function plataformaNueva(opciones: OpcionesNode = {}): PlataformaNode {
   const p = crearPlataformaNode(opciones);
+  sinClavesAjenas(p);
   instalarPlataforma(p);
   olvidarConexion();
   return p;
+}
+
+const SIN_CLAVES_AJENAS = Symbol('sinClavesAjenas');
+
+/**
+ * better-sqlite3 is built with foreign keys enforced, the SQLite on the phone and in the browser
+ * is not, and the store relies on them staying unenforced (orphans are cleaned at start-up,
+ * deleting a driver leaves its permits). Connections opened on this platform switch them off.
+ */
+function sinClavesAjenas(p: Plataforma): void {
+  const sqlite = p.sqlite as PuertoSQLite & { [SIN_CLAVES_AJENAS]?: true };
+  if (sqlite[SIN_CLAVES_AJENAS]) return;
+  const abrir = sqlite.abrir.bind(sqlite);
+  p.sqlite = {
+    carpeta: () => sqlite.carpeta(),
+    abrir: async (nombre) => {
+      const c = await abrir(nombre);
+      await c.exec('PRAGMA foreign_keys = OFF');
+      return c;
+    },
+    [SIN_CLAVES_AJENAS]: true,
+  } as PuertoSQLite;
 }
 
 /**
@@ -36,10 +61,29 @@ function olvidarConexion(): void {
  * is a second app start on the same file. Raises when the start-up fails.
  */
 export async function almacenSembrado(): Promise<string> {
-  if (!conexionDelArranque()) olvidarConexion();
+  if (!conexionDelArranque()) {
+    sinClavesAjenas(plataforma());
+    olvidarConexion();
+  }
   const r = await initializeDatabase();
   if (!r.success || !r.demoUserId) throw new Error(`El arranque de la base de datos falló: ${r.error}`);
   return r.demoUserId;
+}
+
+/**
+ * Writes a store file on a fresh platform as an earlier run or build left it, before the app
+ * starts it: the schema's tables (unless `conEsquema` is false), then `sql`.
+ */
+export async function almacenPreparado(sql: string, { conEsquema = true, ...opciones }: OpcionesNode & { conEsquema?: boolean } = {}): Promise<PlataformaNode> {
+  const p = plataformaNueva(opciones);
+  const db = await p.sqlite.abrir(NOMBRE_BD);
+  try {
+    if (conEsquema) await executeSchema(db);
+    await db.exec(sql);
+  } finally {
+    await db.close();
+  }
+  return p;
 }
 
 /** The started store's connection, for checks in raw SQL. */
