@@ -8,13 +8,13 @@ import {
   PuertoClaveValor,
   PuertoCompartir,
   PuertoCripto,
-  PuertoImpresion,
   PuertoRed,
   PuertoReloj,
   puertoNoDisponible,
 } from '../index';
 import { crearSQLiteExpo } from '../sqlite-expo';
 import { crearFicherosNativa } from './ficheros';
+import { impresionNativa } from './impresion';
 
 const claveValor: PuertoClaveValor = {
   obtener: (k) => AsyncStorage.getItem(k),
@@ -63,7 +63,7 @@ export function crearPlataformaNativa(): Plataforma {
     cripto,
     reloj,
     http: { fetch: (url, init) => fetch(url, init) },
-    impresion: puertoNoDisponible<PuertoImpresion>('La impresión'),
+    impresion: impresionNativa,
     compartir: puertoNoDisponible<PuertoCompartir>('Compartir'),
     cicloVida,
     red,
