@@ -1,4 +1,5 @@
 import type { ConexionSQLite } from '../platform';
+import { textoDeError } from '../services/tipos';
 
 /**
  * The four place tables and the two contact tables share one column list; a contact has the
@@ -609,7 +610,7 @@ export async function executeSchema(db: ConexionSQLite, texto: string = SCHEMA_S
     try {
       await db.exec(pieza);
     } catch (e) {
-      console.error('[DB] Error ejecutando schema:', e instanceof Error ? e.message : String(e));
+      console.error('[DB] Error ejecutando schema:', textoDeError(e));
       throw e;
     }
   }
@@ -631,7 +632,7 @@ export async function createIndexes(db: ConexionSQLite, texto: string = SCHEMA_S
       await db.exec(pieza);
       creados++;
     } catch (e) {
-      fallidos.push(`${nombreDeIndice(pieza)} (${e instanceof Error ? e.message : String(e)})`);
+      fallidos.push(`${nombreDeIndice(pieza)} (${textoDeError(e)})`);
     }
   }
   console.log(`[DB] Índices: ${creados}/${indices.length} creados`);

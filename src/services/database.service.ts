@@ -1,4 +1,5 @@
 import { getSharedDatabase, setSharedDatabase } from '../database/database-instance';
+import { textoDeError } from './tipos';
 import { plataforma, type ConexionSQLite, type FilaSQL, type ValorSQL } from '../platform';
 
 /**
@@ -67,9 +68,7 @@ export interface AccesoDatos {
 
 const IDENTIFICADOR = /^[a-z_][a-z0-9_]*$/;
 
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+const mensaje = textoDeError;
 
 /**
  * Table and column names are written into the statement text, so a name that is not a plain

@@ -2,6 +2,7 @@ import { ajustes } from '../config';
 import { plataforma } from '../platform';
 import { decaUrlService } from './deca-url.service';
 import { esTextoFecha, leerInstanteIso } from './fecha-iso';
+import { textoDeError } from './tipos';
 
 /**
  * Texts that the PDF and the screens show for a DeCA, and the local PDF file of a DeCA.
@@ -160,6 +161,6 @@ export async function asegurarPdfLocal(deca: DecaMostrable): Promise<PdfLocal> {
   } catch (e) {
     // The path held nothing before the download, so whatever is there now is a broken answer.
     if (descargando) await ficheros.borrar(ruta).catch(() => undefined);
-    return { error: e instanceof Error ? e.message : String(e) };
+    return { error: textoDeError(e) };
   }
 }

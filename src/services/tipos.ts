@@ -11,7 +11,14 @@ export type ResultadoServicio<T = unknown, Extra extends object = {}> = {
   error?: string;
 } & Extra;
 
-/** The message of anything raised, for failure results and log lines. */
+/**
+ * The message of anything raised, for failure results and log lines. Read by shape, not by
+ * `instanceof Error`: errors made by a native module (SQLite's among them) can come from another
+ * JavaScript realm, whose Error is not ours.
+ */
 export function textoDeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
+    return (e as { message: string }).message;
+  }
+  return String(e);
 }
