@@ -105,13 +105,28 @@ export async function createDemoUser(db: ConexionSQLite): Promise<string> {
   }
 }
 
+const SIN_DUENO = 'usuario_id NOT IN (SELECT id FROM usuarios)';
+
+/** Which tables hold orphans, in one read: at almost every start there are none to delete. */
+const SONDA_HUERFANOS = `SELECT ${TABLAS_MAESTRAS.map((t) => `EXISTS (SELECT 1 FROM ${t} WHERE ${SIN_DUENO}) AS ${t}`).join(', ')}`;
+
+async function tablasConHuerfanos(db: ConexionSQLite): Promise<readonly string[]> {
+  try {
+    const fila = await db.first<Record<string, number>>(SONDA_HUERFANOS);
+    return TABLAS_MAESTRAS.filter((t) => fila?.[t]);
+  } catch {
+    // Some table could not be read: try every one on its own.
+    return TABLAS_MAESTRAS;
+  }
+}
+
 /** Hard-deletes master rows whose owner is gone. Answers how many; never raises. */
 export async function limpiarHuerfanos(db: ConexionSQLite): Promise<number> {
   let total = 0;
   const detalle: string[] = [];
-  for (const tabla of TABLAS_MAESTRAS) {
+  for (const tabla of await tablasConHuerfanos(db)) {
     try {
-      const r = await db.run(`DELETE FROM ${tabla} WHERE usuario_id NOT IN (SELECT id FROM usuarios)`);
+      const r = await db.run(`DELETE FROM ${tabla} WHERE ${SIN_DUENO}`);
       if (r.changes > 0) {
         total += r.changes;
         detalle.push(`${tabla}: ${r.changes}`);

@@ -443,7 +443,21 @@ const PASOS_DE_REPARACION = [
 ] as const;
 
 /** Finds critical columns that a store claiming to be current lacks, and adds them. Never raises. */
+/**
+ * Every critical column at once, by preparing one statement that names them all: at every
+ * start of a current store this is all the check costs, where reading each table's column
+ * list is many times slower. Any failure (a missing column or table) means a closer look.
+ */
+const SONDA_COLUMNAS = `SELECT ${COLUMNAS_CRITICAS.flatMap(([t, cs]) => cs.map((c) => `${t}.${c}`)).join(', ')} FROM ${COLUMNAS_CRITICAS.map(([t]) => t).join(', ')} LIMIT 0`;
+
 export async function verificarColumnasCriticas(db: ConexionSQLite): Promise<void> {
+  try {
+    await db.all(SONDA_COLUMNAS);
+    console.log(`${TAG} ✓ Integridad de columnas verificada`);
+    return;
+  } catch {
+    // Found below, table by table.
+  }
   const faltan: string[] = [];
   for (const [tabla, columnas] of COLUMNAS_CRITICAS) {
     let existentes: Set<string>;

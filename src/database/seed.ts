@@ -93,16 +93,24 @@ async function insertarLista<E>(
   return insertados;
 }
 
-async function contar(tabla: string, filtros: Registro): Promise<number> {
-  const r = await db.count(tabla, filtros);
-  return r.success ? r.count ?? 0 : 0;
+/**
+ * Live rows of a table, of one user when given; 0 when the count fails. Written out rather than
+ * through the service's generic count, whose check of caller-given column names would read
+ * each table's column list at every start for names that are constants here.
+ */
+async function contarVivos(tabla: string, usuarioId?: string): Promise<number> {
+  const r = await db.query<{ total: unknown }>(
+    `SELECT COUNT(*) AS total FROM ${tabla} WHERE eliminado = 0${usuarioId === undefined ? '' : ' AND usuario_id = ?'}`,
+    usuarioId === undefined ? [] : [usuarioId],
+  );
+  return r.success ? Number(r.data?.[0]?.total ?? 0) || 0 : 0;
 }
 
 export async function seedCamposTipoCarga(): Promise<number> {
   try {
-    const r = await db.count('tipos_carga_campos', { eliminado: 0 });
-    if (r.success && (r.count ?? 0) > 0) {
-      console.log(`${TAG} Campos por tipo de carga ya presentes: ${r.count}`);
+    const presentes = await contarVivos('tipos_carga_campos');
+    if (presentes > 0) {
+      console.log(`${TAG} Campos por tipo de carga ya presentes: ${presentes}`);
       return 0;
     }
     const ahora = ahoraIso();
@@ -201,7 +209,7 @@ export async function reconciliarTiposCarga(usuarioId: string): Promise<void> {
 
 export async function reconciliarRemolques(usuarioId: string): Promise<void> {
   try {
-    const presentes = await contar('remolques', { usuario_id: usuarioId, eliminado: 0 });
+    const presentes = await contarVivos('remolques', usuarioId);
     if (presentes > 0) {
       console.log(`${TAG} Remolques presentes: ${presentes}`);
     } else {
@@ -211,7 +219,7 @@ export async function reconciliarRemolques(usuarioId: string): Promise<void> {
     // Keeps the example tractor unit able to pull the example trailers; a vehicle of the
     // user's own with the same plate is not an example and keeps what the user set.
     const up = await db.run(
-      "UPDATE vehiculos SET lleva_remolque = 1, tipo_vehiculo = 'Cabeza Tractora' WHERE usuario_id = ? AND matricula = ? AND es_demo = 1",
+      "UPDATE vehiculos SET lleva_remolque = 1, tipo_vehiculo = 'Cabeza Tractora' WHERE usuario_id = ? AND matricula = ? AND es_demo = 1 AND (lleva_remolque IS NOT 1 OR tipo_vehiculo IS NOT 'Cabeza Tractora')",
       [usuarioId, VEHICULO_TRACTORA_EJEMPLO.matricula],
     );
     if (!up.success) throw new Error(up.error);
@@ -222,30 +230,49 @@ export async function reconciliarRemolques(usuarioId: string): Promise<void> {
   await marcarDatosDeEjemplo(usuarioId);
 }
 
-/**
- * One UPDATE that marks as example the user's unmarked rows matching any example entry on all
- * the given columns. Answers the rows marked, 0 when it fails.
- */
-async function marcarCoincidentes(usuarioId: string, tabla: string, columnas: readonly string[], entradas: readonly (readonly ValorSQL[])[]): Promise<number> {
+interface Marca {
+  tabla: string;
+  /** Unmarked rows of the user whose first column holds an example value: the candidates. */
+  candidatos: string;
+  valoresCandidatos: ValorSQL[];
+  /** Candidates that match one example entry on all its columns: the rows to mark. */
+  donde: string;
+  valores: ValorSQL[];
+}
+
+function marca(usuarioId: string, tabla: string, columnas: readonly string[], entradas: readonly (readonly ValorSQL[])[]): Marca {
+  const candidatos = `usuario_id = ? AND es_demo = 0 AND ${columnas[0]} IN (${entradas.map(() => '?').join(', ')})`;
   const una = `(${columnas.map((c) => `${c} = ?`).join(' AND ')})`;
-  const sql = `UPDATE ${tabla} SET es_demo = 1 WHERE usuario_id = ? AND es_demo = 0 AND (${entradas.map(() => una).join(' OR ')})`;
-  const r = await db.run(sql, [usuarioId, ...entradas.flat()]);
-  return r.success ? r.changes ?? 0 : 0;
+  return {
+    tabla,
+    candidatos,
+    valoresCandidatos: [usuarioId, ...entradas.map((e) => e[0])],
+    donde: `${candidatos} AND (${entradas.map(() => una).join(' OR ')})`,
+    valores: [usuarioId, ...entradas.map((e) => e[0]), ...entradas.flat()],
+  };
 }
 
 /** Restores the example mark of example rows that lost it (stores older than the mark). */
 export async function marcarDatosDeEjemplo(usuarioId: string): Promise<void> {
   try {
-    let marcados = 0;
-    marcados += await marcarCoincidentes(usuarioId, 'vehiculos', ['matricula', 'marca', 'modelo'], VEHICULOS_EJEMPLO.map((v) => [v.matricula, v.marca, v.modelo]));
-    marcados += await marcarCoincidentes(usuarioId, 'remolques', ['matricula', 'marca', 'modelo'], REMOLQUES_EJEMPLO.map((r) => [r.matricula, r.marca, r.modelo]));
-    marcados += await marcarCoincidentes(
-      usuarioId,
-      'transportistas',
-      ['dni', 'nombre', 'numero_licencia'],
-      TRANSPORTISTAS_EJEMPLO.map((t) => [t.dni, t.nombre, `LIC-${t.dni}`]),
+    const marcas = [
+      marca(usuarioId, 'vehiculos', ['matricula', 'marca', 'modelo'], VEHICULOS_EJEMPLO.map((v) => [v.matricula, v.marca, v.modelo])),
+      marca(usuarioId, 'remolques', ['matricula', 'marca', 'modelo'], REMOLQUES_EJEMPLO.map((r) => [r.matricula, r.marca, r.modelo])),
+      marca(usuarioId, 'transportistas', ['dni', 'nombre', 'numero_licencia'], TRANSPORTISTAS_EJEMPLO.map((t) => [t.dni, t.nombre, `LIC-${t.dni}`])),
+      marca(usuarioId, 'cargadores', ['dni_empresa', 'nombre_empresa'], CARGADORES_EJEMPLO.map((c) => [c.dni_empresa, c.nombre_empresa])),
+    ];
+    // One cheap read first: nearly always nothing is left to mark, and the four writes with
+    // their long conditions would be wasted.
+    const sonda = await db.query<{ hay: number }>(
+      `SELECT ${marcas.map((m) => `EXISTS (SELECT 1 FROM ${m.tabla} WHERE ${m.candidatos})`).join(' OR ')} AS hay`,
+      marcas.flatMap((m) => m.valoresCandidatos),
     );
-    marcados += await marcarCoincidentes(usuarioId, 'cargadores', ['dni_empresa', 'nombre_empresa'], CARGADORES_EJEMPLO.map((c) => [c.dni_empresa, c.nombre_empresa]));
+    if (sonda.success && !sonda.data?.[0]?.hay) return;
+    let marcados = 0;
+    for (const m of marcas) {
+      const r = await db.run(`UPDATE ${m.tabla} SET es_demo = 1 WHERE ${m.donde}`, m.valores);
+      marcados += r.success ? r.changes ?? 0 : 0;
+    }
     if (marcados > 0) console.log(`${TAG} Marcas de ejemplo reparadas: ${marcados}`);
   } catch (e) {
     console.error(`${TAG} ✗ Error marcando datos de ejemplo: ${mensaje(e)}`);
@@ -339,15 +366,15 @@ export async function seedDatabase(usuarioId: string): Promise<ResultadoSeed> {
     await reconciliarTiposCarga(usuarioId);
     await reconciliarRemolques(usuarioId);
 
-    const conductores = await db.count('transportistas', { usuario_id: usuarioId, eliminado: 0 });
-    if (conductores.success && (conductores.count ?? 0) > 0) {
-      console.log(`${TAG} Datos de ejemplo ya presentes: ${conductores.count} transportistas`);
-      return { success: true, message: `Seeding omitido: la BD ya contiene datos demo (${conductores.count} transportistas)`, counts: { ...SIN_CUENTAS } };
+    const conductores = await contarVivos('transportistas', usuarioId);
+    if (conductores > 0) {
+      console.log(`${TAG} Datos de ejemplo ya presentes: ${conductores} transportistas`);
+      return { success: true, message: `Seeding omitido: la BD ya contiene datos demo (${conductores} transportistas)`, counts: { ...SIN_CUENTAS } };
     }
 
     const transportistas = await seedTransportistas(usuarioId);
     const vehiculos = await seedVehiculos(usuarioId);
-    const remolques = await contar('remolques', { usuario_id: usuarioId, eliminado: 0 });
+    const remolques = await contarVivos('remolques', usuarioId);
     const cargadores = await seedCargadores(usuarioId);
     const origenes = await seedSitiosOrigen(usuarioId);
     const destinos = await seedSitiosDestino(usuarioId);
