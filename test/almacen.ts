@@ -7,7 +7,7 @@
  */
 import { getSharedDatabase as conexionCompartida, setSharedDatabase } from '../src/database/database-instance';
 import { getSharedDatabase as conexionDelArranque, initializeDatabase } from '../src/database/init';
-import { instalarPlataforma, plataforma, type ConexionSQLite, type Plataforma, type PuertoSQLite } from '../src/platform';
+import { instalarPlataforma, type ConexionSQLite } from '../src/platform';
 import { crearPlataformaNode, type OpcionesNode, type PlataformaNode } from '../src/platform/node';
 import { NOMBRE_BD, dbService } from '../src/services/database.service';
 import { executeSchema } from '../src/database/schema';
@@ -18,32 +18,9 @@ import { executeSchema } from '../src/database/schema';
  */
 export function plataformaNueva(opciones: OpcionesNode = {}): PlataformaNode {
   const p = crearPlataformaNode(opciones);
-  sinClavesAjenas(p);
   instalarPlataforma(p);
   olvidarConexion();
   return p;
-}
-
-const SIN_CLAVES_AJENAS = Symbol('sinClavesAjenas');
-
-/**
- * better-sqlite3 is built with foreign keys enforced, the SQLite on the phone and in the browser
- * is not, and the store relies on them staying unenforced (orphans are cleaned at start-up,
- * deleting a driver leaves its permits). Connections opened on this platform switch them off.
- */
-function sinClavesAjenas(p: Plataforma): void {
-  const sqlite = p.sqlite as PuertoSQLite & { [SIN_CLAVES_AJENAS]?: true };
-  if (sqlite[SIN_CLAVES_AJENAS]) return;
-  const abrir = sqlite.abrir.bind(sqlite);
-  p.sqlite = {
-    carpeta: () => sqlite.carpeta(),
-    abrir: async (nombre) => {
-      const c = await abrir(nombre);
-      await c.exec('PRAGMA foreign_keys = OFF');
-      return c;
-    },
-    [SIN_CLAVES_AJENAS]: true,
-  } as PuertoSQLite;
 }
 
 /**
@@ -61,10 +38,7 @@ function olvidarConexion(): void {
  * is a second app start on the same file. Raises when the start-up fails.
  */
 export async function almacenSembrado(): Promise<string> {
-  if (!conexionDelArranque()) {
-    sinClavesAjenas(plataforma());
-    olvidarConexion();
-  }
+  if (!conexionDelArranque()) olvidarConexion();
   const r = await initializeDatabase();
   if (!r.success || !r.demoUserId) throw new Error(`El arranque de la base de datos falló: ${r.error}`);
   return r.demoUserId;

@@ -247,3 +247,16 @@ test('orphan clean-up removes exactly the master rows whose account is gone', as
   expect(await contarFilas(db, "SELECT id FROM vehiculos WHERE id = 'de-baja'")).toBe(1);
   expect(await contarFilas(db, 'SELECT id FROM transportistas WHERE usuario_id = ?', [demoId])).toBe(6);
 });
+
+test('orphan clean-up skips a table it cannot clean and goes on with the others', async () => {
+  const p = plataformaNueva();
+  const db = await p.sqlite.abrir('parcial.db');
+  await db.exec(`CREATE TABLE usuarios (id TEXT);
+    CREATE TABLE vehiculos (id TEXT, usuario_id TEXT);
+    CREATE TABLE contactos_destinatario (id TEXT, usuario_id TEXT);
+    INSERT INTO vehiculos VALUES ('v', 'nadie');
+    INSERT INTO contactos_destinatario VALUES ('c', 'nadie');`);
+  expect(await limpiarHuerfanos(db)).toBe(2);
+  expect(lineas(registros)).toContain('[DB] 🧹 Huérfanos eliminados: 2 (vehiculos: 1, contactos_destinatario: 1)');
+  await db.close();
+});
