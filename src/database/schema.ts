@@ -588,6 +588,8 @@ export function nombreDeIndice(pieza: string): string {
  * then the text is cut at every ";".
  */
 export function dividirEsquema(texto: string = SCHEMA_SQL): PiezasEsquema {
+  const guardadas = piezasPorTexto.get(texto);
+  if (guardadas) return { tablas: [...guardadas.tablas], indices: [...guardadas.indices] };
   const sinComentarios = texto
     .split('\n')
     .filter((linea) => !linea.trim().startsWith('--'))
@@ -597,7 +599,27 @@ export function dividirEsquema(texto: string = SCHEMA_SQL): PiezasEsquema {
     if (esPiezaDeIndice(pieza)) piezas.indices.push(pieza);
     else if (pieza.trim() !== '') piezas.tablas.push(pieza);
   }
+  piezasPorTexto.set(texto, { tablas: [...piezas.tablas], indices: [...piezas.indices] });
   return piezas;
+}
+
+const piezasPorTexto = new Map<string, PiezasEsquema>();
+
+const CREA_SI_NO_EXISTE = /^\s*CREATE\s+(?:UNIQUE\s+)?(TABLE|INDEX)\s+IF\s+NOT\s+EXISTS\s+([A-Za-z0-9_]+)/i;
+
+/**
+ * Every start runs the whole schema text, and on an existing store almost every piece is a
+ * "CREATE … IF NOT EXISTS" of something already there. Such a piece would do nothing, so it is
+ * not sent at all: one look at sqlite_master instead of a hundred statements.
+ */
+async function existentes(db: ConexionSQLite): Promise<Set<string>> {
+  const filas = await db.all<{ type: string; name: string }>("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index')");
+  return new Set(filas.map((f) => `${f.type}:${f.name}`.toLowerCase()));
+}
+
+function yaExiste(pieza: string, hay: Set<string>): boolean {
+  const m = CREA_SI_NO_EXISTE.exec(pieza);
+  return m !== null && hay.has(`${m[1]}:${m[2]}`.toLowerCase());
 }
 
 /**
@@ -606,7 +628,9 @@ export function dividirEsquema(texto: string = SCHEMA_SQL): PiezasEsquema {
  */
 export async function executeSchema(db: ConexionSQLite, texto: string = SCHEMA_SQL): Promise<true> {
   const { tablas } = dividirEsquema(texto);
+  const hay = await existentes(db);
   for (const pieza of tablas) {
+    if (yaExiste(pieza, hay)) continue;
     try {
       await db.exec(pieza);
     } catch (e) {
@@ -627,7 +651,17 @@ export async function createIndexes(db: ConexionSQLite, texto: string = SCHEMA_S
   const { indices } = dividirEsquema(texto);
   let creados = 0;
   const fallidos: string[] = [];
+  let hay = new Set<string>();
+  try {
+    hay = await existentes(db);
+  } catch {
+    // Without the look-up every piece is simply run.
+  }
   for (const pieza of indices) {
+    if (yaExiste(pieza, hay)) {
+      creados++;
+      continue;
+    }
     try {
       await db.exec(pieza);
       creados++;
