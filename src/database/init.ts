@@ -1,4 +1,5 @@
 import { ajustes } from '../config';
+import { textoDeError } from '../services/tipos';
 import { plataforma, type ConexionSQLite, type Plataforma } from '../platform';
 import { NOMBRE_BD } from '../services/database.service';
 import { setSharedDatabase } from './database-instance';
@@ -27,9 +28,7 @@ export interface ResultadoInicioBD {
   error?: string;
 }
 
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+const mensaje = textoDeError;
 
 /**
  * The start-up's own reference to the connection, filled by the first opening and then reused.

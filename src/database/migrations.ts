@@ -1,4 +1,5 @@
 import type { ConexionSQLite } from '../platform';
+import { textoDeError } from '../services/tipos';
 import { CARGADORES_EJEMPLO, CIF_EJEMPLO_ANTERIORES, DNI_EJEMPLO_ANTERIORES, TRANSPORTISTAS_EJEMPLO } from './datos-ejemplo';
 import { dividirEsquema, nombreDeIndice } from './schema';
 
@@ -16,9 +17,7 @@ const TAG = '[Migrations]';
 
 type Columna = readonly [nombre: string, declaracion: string];
 
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+const mensaje = textoDeError;
 
 /**
  * The creation of a table and of its indexes as one statement text, taken from the schema text

@@ -1,4 +1,5 @@
 import { plataforma, type ValorSQL } from '../platform';
+import { textoDeError } from '../services/tipos';
 import { DatabaseService, type Registro } from '../services/database.service';
 import {
   CAMPOS_TIPO_CARGA,
@@ -43,9 +44,7 @@ export function ahoraIso(): string {
   return new Date(plataforma().reloj.ahora()).toISOString();
 }
 
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+const mensaje = textoDeError;
 
 /**
  * An example row: id and owner first, then the entry's own columns, then favourite, stamps and
