@@ -25,7 +25,7 @@ const DECAS = 10_000;
 function nuevoArranque(raiz: string): void {
   instalarPlataforma(crearPlataformaNode({ raiz }));
   setSharedDatabase(null);
-  (dbService as unknown as { db: ConexionSQLite | null }).db = null;
+  dbService.olvidarConexionParaPruebas();
 }
 
 async function prepararAlmacen(raiz: string): Promise<void> {

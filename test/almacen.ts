@@ -29,7 +29,7 @@ export function plataformaNueva(opciones: OpcionesNode = {}): PlataformaNode {
  */
 function olvidarConexion(): void {
   setSharedDatabase(null);
-  (dbService as unknown as { db: ConexionSQLite | null }).db = null;
+  dbService.olvidarConexionParaPruebas();
 }
 
 /**

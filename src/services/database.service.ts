@@ -344,6 +344,15 @@ export class DatabaseService extends Operaciones {
   /** True while a transaction callback runs up to its first await: any dbService call then is re-entry. */
   private enCallback = false;
 
+  /**
+   * Tests and benchmarks only: forget the connection, as a new app process would, so the next
+   * `initialize` takes the one the start-up publishes. The app itself never calls it.
+   */
+  olvidarConexionParaPruebas(): void {
+    this.db = null;
+    this.abriendo = null;
+  }
+
   async initialize(): Promise<void> {
     if (this.db) {
       console.log(`${TAG} Conexión ya inicializada`);
