@@ -35,6 +35,7 @@ export interface PeticionRecibida {
 type Falla =
   | { tipo: 'estado'; status: number; cuerpo: string }
   | { tipo: 'retener'; ms: number }
+  | { tipo: 'cuerpoRetenido'; status: number; ms: number }
   | { tipo: 'cortar' };
 
 interface Retenida {
@@ -48,6 +49,8 @@ export interface KnobsRepositorio {
   responderCon(status: number, veces?: number, cuerpo?: string): void;
   /** The next `veces` API requests get no answer for `ms` (Infinity: until `soltar` or close), then are served. */
   retener(ms: number, veces?: number): void;
+  /** The next `veces` API requests get `status` and the start of a body, whose rest is held for `ms`. */
+  retenerCuerpo(status: number, ms: number, veces?: number): void;
   /** The next `veces` API requests have their connection dropped without an answer. */
   cortar(veces?: number): void;
   /** Serves every held request now. */
@@ -215,6 +218,12 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
       req.socket.destroy();
       return;
     }
+    if (falla?.tipo === 'cuerpoRetenido') {
+      res.writeHead(falla.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.write('Respuesta a medias');
+      if (await retenerHasta(falla.ms, res)) res.end(' y acabada');
+      return;
+    }
     if (falla?.tipo === 'retener') {
       const seguir = await retenerHasta(falla.ms, res);
       if (!seguir) return;
@@ -273,6 +282,9 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
     },
     retener(ms, veces = 1) {
       for (let i = 0; i < veces; i++) fallas.push({ tipo: 'retener', ms });
+    },
+    retenerCuerpo(status, ms, veces = 1) {
+      for (let i = 0; i < veces; i++) fallas.push({ tipo: 'cuerpoRetenido', status, ms });
     },
     cortar(veces = 1) {
       for (let i = 0; i < veces; i++) fallas.push({ tipo: 'cortar' });

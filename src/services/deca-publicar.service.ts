@@ -1,0 +1,187 @@
+import { ajustes } from '../config';
+import { plataforma, type IdTemporizador } from '../platform';
+import { dbService, type AccesoDatos } from './database.service';
+import { decaUrlService } from './deca-url.service';
+
+/** Longest time one upload may take, error answer included. */
+export const TIEMPO_MAXIMO_SUBIDA_MS = 30000;
+
+const TAG = '[DeCA-Publicar]';
+const MAXIMO_RESPUESTA = 500;
+const SIN_CONEXION = 'Sin conexión con el servidor. El documento se subirá solo en cuanto sea posible.';
+
+export interface ResultadoPublicacion {
+  success: boolean;
+  /** On success: the public link of the document. */
+  url?: string;
+  /** The HTTP status, whenever an answer came. */
+  status?: number;
+  /** On failure: what the server or the network said, at most 500 characters. */
+  respuesta?: string;
+  /** On failure: the text for the user. */
+  error?: string;
+  /** True when a later attempt may succeed; absent when the file is missing. */
+  pendiente?: boolean;
+}
+
+export interface OpcionesPublicacion {
+  fechaInicioServicio?: string | null;
+  fechaFinServicio?: string | null;
+  usuarioId?: string | null;
+}
+
+export interface DecaPorSubir {
+  id: string;
+  qr_hash: string | null;
+}
+
+function textoONull(v: string | null | undefined): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function mensajeDe(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  // fetch reports "fetch failed" and keeps the reason (refused, reset, certificate...) in `cause`.
+  const causa = (e as { cause?: unknown }).cause;
+  const detalle = causa instanceof Error ? causa.message : typeof causa === 'string' ? causa : '';
+  return detalle && !e.message.includes(detalle) ? `${e.message}: ${detalle}` : e.message;
+}
+
+/** The body of an answer we do not read is dropped so its connection is freed. */
+function descartarCuerpo(r: Response): void {
+  try {
+    void r.body?.cancel().catch(() => undefined);
+  } catch {
+    // Nothing to free.
+  }
+}
+
+class TiempoAgotado extends Error {}
+
+/**
+ * A time limit that cancels the request and also wins any await it guards: a body that never
+ * finishes arriving ends the attempt all the same, even where cancelling does not reach the read.
+ */
+class Limite {
+  readonly controlador = new AbortController();
+  vencido = false;
+  private readonly id: IdTemporizador;
+  private readonly vencimiento: Promise<never>;
+
+  constructor(ms: number) {
+    let rechazar: (e: Error) => void = () => undefined;
+    this.vencimiento = new Promise<never>((_, r) => {
+      rechazar = r;
+    });
+    this.vencimiento.catch(() => undefined);
+    this.id = plataforma().reloj.despues(ms, () => {
+      this.vencido = true;
+      rechazar(new TiempoAgotado());
+      this.controlador.abort();
+    });
+  }
+
+  dentro<T>(p: Promise<T>): Promise<T> {
+    return Promise.race([p, this.vencimiento]);
+  }
+
+  parar(): void {
+    plataforma().reloj.cancelar(this.id);
+  }
+}
+
+export class DecaPublicarService {
+  constructor(private readonly db: AccesoDatos = dbService) {}
+
+  async publicar(
+    token: string,
+    rutaPdf: string,
+    claveApi: string,
+    opciones: OpcionesPublicacion = {},
+  ): Promise<ResultadoPublicacion> {
+    console.log(`${TAG} Subiendo`, token);
+    const p = plataforma();
+    let limite: Limite | null = null;
+    let status: number | undefined;
+    try {
+      if (!(await p.ficheros.info(rutaPdf)).exists) return { success: false, error: 'El PDF no existe en el dispositivo' };
+      const pdfBase64 = await p.ficheros.leer(rutaPdf, { codificacion: 'base64' });
+      const cuerpo = JSON.stringify({
+        token,
+        pdf_base64: pdfBase64,
+        fecha_inicio_servicio: textoONull(opciones.fechaInicioServicio),
+        fecha_fin_servicio: textoONull(opciones.fechaFinServicio),
+        usuario_id: textoONull(opciones.usuarioId),
+      });
+      limite = new Limite(TIEMPO_MAXIMO_SUBIDA_MS);
+      const r = await limite.dentro(
+        p.http.fetch(`${ajustes.BASE_URL_DECA}/subir`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Api-Key': claveApi },
+          body: cuerpo,
+          signal: limite.controlador.signal,
+        }),
+      );
+      status = r.status;
+      if (r.status >= 200 && r.status <= 299) {
+        descartarCuerpo(r);
+        const url = decaUrlService.construirUrl(token);
+        console.log(`${TAG} ✓ Publicado en`, url);
+        return { success: true, url, status: r.status };
+      }
+      // The error body is read under the same limit: a server that sends its status and then
+      // stalls must not hold the queue's pass for ever.
+      const texto = await limite.dentro(r.text());
+      console.warn(`${TAG} El repositorio respondió ${r.status}:`, texto.slice(0, MAXIMO_RESPUESTA));
+      return {
+        success: false,
+        pendiente: true,
+        status: r.status,
+        respuesta: texto.slice(0, MAXIMO_RESPUESTA),
+        error: `El repositorio respondió ${r.status}. Se reintentará.`,
+      };
+    } catch (e) {
+      if (limite?.vencido) {
+        const segundos = Math.round(TIEMPO_MAXIMO_SUBIDA_MS / 1000);
+        console.warn(`${TAG} Sin respuesta en ${segundos} s`);
+        return { success: false, pendiente: true, status, respuesta: `Sin respuesta en ${segundos} s`, error: SIN_CONEXION };
+      }
+      const texto = mensajeDe(e);
+      console.warn(`${TAG} Sin conexión o fallo de red:`, texto);
+      return { success: false, pendiente: true, status, respuesta: texto.slice(0, MAXIMO_RESPUESTA), error: SIN_CONEXION };
+    } finally {
+      limite?.parar();
+    }
+  }
+
+  async desactivar(token: string, claveApi: string): Promise<boolean> {
+    try {
+      const r = await plataforma().http.fetch(`${ajustes.BASE_URL_DECA}/desactivar`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Api-Key': claveApi },
+        body: JSON.stringify({ token }),
+      });
+      descartarCuerpo(r);
+      return r.status >= 200 && r.status <= 299;
+    } catch (e) {
+      console.warn(`${TAG} No se pudo desactivar:`, mensajeDe(e));
+      return false;
+    }
+  }
+
+  /** The user's live, issued documents that the repository does not have yet. */
+  async pendientesDeSubir(usuarioId: string): Promise<DecaPorSubir[]> {
+    try {
+      const r = await this.db.query<DecaPorSubir>(
+        `SELECT id, qr_hash FROM deca
+          WHERE usuario_id = ? AND eliminado = 0 AND pdf_generado = 1 AND (publicado IS NULL OR publicado = 0)`,
+        [usuarioId],
+      );
+      return r.success && r.data ? r.data : [];
+    } catch {
+      return [];
+    }
+  }
+}
+
+export const decaPublicarService = new DecaPublicarService();
