@@ -24,6 +24,12 @@ export interface Entorno {
   conexion: ConexionSQLite;
   db: DatabaseService;
   carpetaRepo: string;
+  /** The app dies: its connection goes, the file stays. */
+  caer(): Promise<void>;
+  /** A new run of the app on the same file: new connection, new data-access service. */
+  reabrir(): Promise<void>;
+  /** The repository goes down; `levantarRepo` brings it back on the same address and folder. */
+  levantarRepo(): Promise<void>;
   cerrar(): Promise<void>;
 }
 
@@ -51,6 +57,18 @@ export async function prepararEntorno(): Promise<Entorno> {
     conexion,
     db,
     carpetaRepo,
+    async caer() {
+      if (!entorno.conexion.cerrada) await entorno.conexion.close();
+      setSharedDatabase(null);
+    },
+    async reabrir() {
+      await entorno.caer();
+      Object.assign(entorno, await abrirAlmacen());
+    },
+    async levantarRepo() {
+      const { puerto, certificado } = entorno.repo;
+      entorno.repo = await iniciarRepositorio({ carpeta: carpetaRepo, claveApi: CLAVE_PRUEBAS, puerto, certificado });
+    },
     async cerrar() {
       await entorno.repo.cerrar();
       if (!entorno.conexion.cerrada) await entorno.conexion.close();
