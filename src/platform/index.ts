@@ -30,6 +30,25 @@ export interface PuertoSQLite {
   abrir(nombre: string): Promise<ConexionSQLite>;
   /** The database library's default folder, ending in "/". */
   carpeta(): string;
+
+  /*
+   * Whole database files, for the export and the import. `ruta` names a database file: the
+   * default folder followed by its name (with or without "file://" in front), or a path of the
+   * files port. `destino` and `origen` are paths of the files port. These work through connections
+   * of their own, never the app's: where the platform's SQLite takes no file locks (the browser),
+   * the caller keeps the app's own statements out while they run.
+   */
+  /** Information on a database file; a missing or empty one answers `exists` false or size 0. */
+  infoBaseDatos(ruta: string): Promise<InfoFichero>;
+  /**
+   * Writes a copy of the database, read through SQLite so that it holds committed content only
+   * (never half of a write), to `destino`, replacing any file there.
+   */
+  copiarBaseDatos(ruta: string, destino: string): Promise<void>;
+  /** Puts the file `origen` in place of the database and removes its side files; no connection may be open on it. */
+  reemplazarBaseDatos(ruta: string, origen: string): Promise<void>;
+  /** Removes the database and its side files ("-wal", "-shm", "-journal"); missing ones are fine. */
+  borrarBaseDatos(ruta: string): Promise<void>;
 }
 
 export type Codificacion = 'utf8' | 'base64';
@@ -104,9 +123,18 @@ export interface PuertoImpresion {
   imprimirPdf(html: string): Promise<string>;
 }
 
+export interface OpcionesCompartir {
+  mimeType: string;
+  dialogTitle: string;
+  /** Document type identifier, for platforms that use one. */
+  uti?: string;
+}
+
+/** The system's share sheet for a local file (in the browser: a download of the file). */
 export interface PuertoCompartir {
   disponible(): Promise<boolean>;
-  compartir(ruta: string, opciones: { mimeType: string; dialogTitle: string }): Promise<void>;
+  /** Resolves when the sheet has been dismissed (or the download handed to the browser). */
+  compartir(ruta: string, opciones: OpcionesCompartir): Promise<void>;
 }
 
 export interface PuertoCicloVida {
@@ -187,3 +215,11 @@ export function uuidDesdeBytes(b: Uint8Array): string {
 }
 
 export const ERROR_CONEXION_CERRADA = 'La conexión con la base de datos está cerrada';
+
+/** The files SQLite keeps beside a database while it works on it. */
+export const SUFIJOS_LATERALES = ['-wal', '-shm', '-journal'] as const;
+
+/** A "file://" URI as a plain path ("%20" and the like decoded); any other text unchanged. */
+export function rutaLocal(ruta: string): string {
+  return ruta.startsWith('file://') ? decodeURIComponent(ruta.slice('file://'.length)) : ruta;
+}

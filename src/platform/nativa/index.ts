@@ -6,13 +6,13 @@ import {
   Plataforma,
   PuertoCicloVida,
   PuertoClaveValor,
-  PuertoCompartir,
   PuertoCripto,
   PuertoRed,
   PuertoReloj,
   puertoNoDisponible,
 } from '../index';
 import { crearSQLiteExpo } from '../sqlite-expo';
+import { compartirNativa } from './compartir';
 import { crearFicherosNativa } from './ficheros';
 import { impresionNativa } from './impresion';
 
@@ -64,7 +64,7 @@ export function crearPlataformaNativa(): Plataforma {
     reloj,
     http: { fetch: (url, init) => fetch(url, init) },
     impresion: impresionNativa,
-    compartir: puertoNoDisponible<PuertoCompartir>('Compartir'),
+    compartir: compartirNativa,
     cicloVida,
     red,
   };

@@ -7,7 +7,6 @@ import {
   Plataforma,
   PuertoCicloVida,
   PuertoClaveValor,
-  PuertoCompartir,
   PuertoCripto,
   PuertoHttp,
   PuertoImpresion,
@@ -15,13 +14,15 @@ import {
   PuertoReloj,
   puertoNoDisponible,
 } from '../index';
+import { CompartirNode, crearCompartirNode } from './compartir';
 import { crearFicherosNode } from './ficheros';
 import { impresionNode } from './impresion';
 import { relojReal } from './reloj';
 import { crearSQLiteNode } from './sqlite';
 
 export { RelojFalso, relojReal } from './reloj';
-export { ConexionNode } from './sqlite';
+export { ConexionNode, crearSQLiteNode } from './sqlite';
+export type { Comparticion, CompartirNode } from './compartir';
 
 export interface OpcionesNode {
   /** Root folder for the documents, cache and SQLite folders; a new temporary one when absent. */
@@ -55,7 +56,7 @@ export function crearHttpNode(certificados: string[] = []): PuertoHttp {
   };
 }
 
-export type PlataformaNode = Plataforma & { raiz: string; claveValor: ReturnType<typeof crearClaveValorMemoria> };
+export type PlataformaNode = Plataforma & { raiz: string; claveValor: ReturnType<typeof crearClaveValorMemoria>; compartir: CompartirNode };
 
 export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode {
   const raiz = opciones.raiz ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-'));
@@ -70,7 +71,7 @@ export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode
     reloj: opciones.reloj ?? relojReal,
     http,
     impresion: impresionNode,
-    compartir: puertoNoDisponible<PuertoCompartir>('Compartir'),
+    compartir: crearCompartirNode(),
     cicloVida: puertoNoDisponible<PuertoCicloVida>('El ciclo de vida'),
     red: puertoNoDisponible<PuertoRed>('El estado de red'),
   };

@@ -1,15 +1,20 @@
 import Database from 'better-sqlite3';
+import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
+import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
 import {
   ConexionSQLite,
   ERROR_CONEXION_CERRADA,
   FilaSQL,
+  InfoFichero,
   PuertoSQLite,
   ResultadoEjecucion,
+  SUFIJOS_LATERALES,
   ValorSQL,
   conBarra,
   normalizarParametros,
+  rutaLocal,
 } from '../index';
 
 /** better-sqlite3 is synchronous; this wraps it in the same async connection the app uses. */
@@ -69,6 +74,15 @@ export class ConexionNode implements ConexionSQLite {
   }
 }
 
+/** A file made beside `destino` and renamed over it, so a failed write never leaves half a file there. */
+function temporalJunto(destino: string): string {
+  return `${destino}.${process.pid}.${crypto.randomUUID()}.tmp`;
+}
+
+async function borrarLaterales(ruta: string): Promise<void> {
+  await Promise.all(SUFIJOS_LATERALES.map((s) => fsp.rm(`${ruta}${s}`, { force: true })));
+}
+
 export function crearSQLiteNode(carpeta: string): PuertoSQLite {
   const dir = conBarra(carpeta);
   return {
@@ -77,5 +91,49 @@ export function crearSQLiteNode(carpeta: string): PuertoSQLite {
       return new ConexionNode(path.join(dir, nombre));
     },
     carpeta: () => dir,
+
+    async infoBaseDatos(ruta): Promise<InfoFichero> {
+      try {
+        const st = await fsp.stat(rutaLocal(ruta));
+        return { exists: true, size: st.size, isDirectory: st.isDirectory() };
+      } catch {
+        return { exists: false, size: 0, isDirectory: false };
+      }
+    },
+
+    async copiarBaseDatos(ruta, destino) {
+      const p = rutaLocal(destino);
+      await fsp.mkdir(path.dirname(p), { recursive: true });
+      const tmp = temporalJunto(p);
+      // SQLite's backup reads under its own locks: a transaction of another connection is
+      // either wholly in the copy or not at all.
+      const origen = new Database(rutaLocal(ruta), { fileMustExist: true });
+      try {
+        await origen.backup(tmp);
+        await fsp.rename(tmp, p);
+      } finally {
+        origen.close();
+        await fsp.rm(tmp, { force: true });
+      }
+    },
+
+    async reemplazarBaseDatos(ruta, origen) {
+      const p = rutaLocal(ruta);
+      await fsp.mkdir(path.dirname(p), { recursive: true });
+      const tmp = temporalJunto(p);
+      try {
+        await fsp.copyFile(rutaLocal(origen), tmp);
+        await borrarLaterales(p);
+        await fsp.rename(tmp, p);
+      } finally {
+        await fsp.rm(tmp, { force: true });
+      }
+    },
+
+    async borrarBaseDatos(ruta) {
+      const p = rutaLocal(ruta);
+      await borrarLaterales(p);
+      await fsp.rm(p, { force: true });
+    },
   };
 }

@@ -1,18 +1,18 @@
 import {
   Plataforma,
   PuertoCicloVida,
-  PuertoCompartir,
   PuertoHttp,
   PuertoRed,
   puertoNoDisponible,
 } from '../index';
 // The real clock has nothing Node-specific in it: the browser's timers are the same calls.
 import { relojReal } from '../node/reloj';
-import { crearSQLiteExpo } from '../sqlite-expo';
 import { crearClaveValorWeb } from './clave-valor';
+import { crearCompartirWeb } from './compartir';
 import { crearCriptoWeb } from './cripto';
 import { crearFicherosWeb } from './ficheros';
 import { crearImpresionWeb } from './impresion';
+import { crearSQLiteWeb } from './sqlite';
 
 export { RAIZ_WEB, crearFicherosWeb } from './ficheros';
 export { crearClaveValorWeb } from './clave-valor';
@@ -24,16 +24,17 @@ export { crearCriptoWeb } from './cripto';
  */
 export function crearPlataformaWeb(): Plataforma {
   const http: PuertoHttp = { fetch: (url, init) => globalThis.fetch(url, init) };
+  const ficheros = crearFicherosWeb(http);
   return {
     nombre: 'web',
-    sqlite: crearSQLiteExpo(),
-    ficheros: crearFicherosWeb(http),
+    sqlite: crearSQLiteWeb(ficheros),
+    ficheros,
     claveValor: crearClaveValorWeb(),
     cripto: crearCriptoWeb(),
     reloj: relojReal,
     http,
     impresion: crearImpresionWeb({ fetch: http.fetch }),
-    compartir: puertoNoDisponible<PuertoCompartir>('Compartir'),
+    compartir: crearCompartirWeb(ficheros),
     cicloVida: puertoNoDisponible<PuertoCicloVida>('El ciclo de vida'),
     red: puertoNoDisponible<PuertoRed>('El estado de red'),
   };
