@@ -1,0 +1,354 @@
+import JSZip from 'jszip';
+import { ajustes } from '../config';
+import { getSharedDatabase, setSharedDatabase } from '../database/database-instance';
+import { conBarra, plataforma } from '../platform';
+import { NOMBRE_BD, dbService } from './database.service';
+import { decaUrlService } from './deca-url.service';
+import { esTextoFecha } from './fecha-iso';
+import { textoDeError } from './tipos';
+
+/**
+ * Taking the whole database out of the phone and putting one back, and fetching the user's
+ * published documents from the repository. Every operation answers a `ResultadoExportacion`
+ * and never raises.
+ *
+ * After a successful import the app's connection stays closed: every data operation fails until
+ * the app is reloaded, and the reload's start-up opens and migrates the imported file.
+ */
+
+const TAG = '[Export]';
+
+export const MIME_BASE_DATOS = 'application/x-sqlite3';
+export const TITULO_EXPORTAR = 'Exportar base de datos Tramira';
+const UTI_BASE_DATOS = 'public.database';
+
+export const ERROR_SIN_BASE_DATOS = 'No se encontró la base de datos';
+export const ERROR_SIN_COMPARTIR_COPIA = 'El dispositivo no permite compartir archivos. La copia está en: ';
+export const ERROR_RESPALDO_NO_EXISTE = 'El archivo de respaldo no existe';
+export const ERROR_RESPALDO_VACIO = 'El archivo de respaldo está vacío';
+export const ERROR_NO_ES_TRAMIRA = 'El archivo elegido no es una base de datos Tramira (.db) válida';
+export const ERROR_NO_ESCRITA = 'La base de datos no se escribió correctamente';
+export const ERROR_IMPORTACION = 'No se pudo importar el archivo elegido';
+export const AVISO_RESTAURADA = 'Se ha restaurado la base de datos anterior; reinicia la app para seguir usándola.';
+export const AVISO_SIN_CAMBIOS = 'La base de datos actual no se ha modificado; reinicia la app para seguir usándola.';
+
+export const ERROR_SIN_DOCUMENTOS = 'No tienes documentos publicados en el servidor';
+export const ERROR_NINGUNA_DESCARGA = 'No se pudo descargar ningún documento';
+export const AVISO_SIN_COMPARTIR_DESCARGAS = 'Archivos descargados pero el dispositivo no permite compartir';
+export const TITULO_UN_DOCUMENTO = 'Tu documento DeCA';
+
+/** Base64 of "SQLite forma", the first 12 bytes of every SQLite database file. */
+const CABECERA_BASE64 = 'U1FMaXRlIGZvcm1h';
+const CABECERA_TEXTO = 'SQLite format 3';
+/** Base64 of "%PDF-". */
+const PDF_BASE64 = 'JVBERi0=';
+const MAXIMO_CUERPO_ERROR = 200;
+
+/**
+ * Tables that every version of the store has had: a file without them is somebody else's
+ * database. The other tables of the store are created by the start-up when missing.
+ */
+const TABLAS_DE_TRAMIRA = ['usuarios', 'deca'] as const;
+
+export interface ResultadoExportacion {
+  success: boolean;
+  /** The export copy, the replaced database file, or the download folder. */
+  ruta?: string;
+  error?: string;
+  /** Downloads only: how many documents were fetched. */
+  descargados?: number;
+}
+
+interface ItemListado {
+  token?: unknown;
+  url?: unknown;
+  fecha_publicacion?: unknown;
+}
+
+interface Descargado {
+  nombre: string;
+  ruta: string;
+}
+
+/** The current UTC date, YYYY-MM-DD. */
+function fechaUtc(): string {
+  return new Date(plataforma().reloj.ahora()).toISOString().slice(0, 10);
+}
+
+function nombreDe(ruta: string): string {
+  return ruta.slice(ruta.lastIndexOf('/') + 1);
+}
+
+/** Only https links under the repository's base URL are fetched, whatever the listing says. */
+function enlaceDelRepositorio(url: string): boolean {
+  const base = `${ajustes.BASE_URL_DECA}/`;
+  if (!base.startsWith('https://') || !decaUrlService.validarUrl(url).valida || !url.startsWith(base)) return false;
+  try {
+    // The parsed form resolves "..", so a link cannot climb out of the base path.
+    return new URL(url).href.startsWith(base);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The item's file name, from characters that cannot name another folder: the token's letters
+ * and digits (its first 8) and the publication date when it is one, else "sin-fecha".
+ */
+function nombreDocumento(item: ItemListado): string {
+  const token = typeof item.token === 'string' ? item.token.replace(/[^A-Za-z0-9]/g, '').slice(0, 8) : '';
+  if (token === '') throw new Error('El documento no tiene token');
+  const publicado = typeof item.fecha_publicacion === 'string' ? item.fecha_publicacion.split('T')[0] : '';
+  return `DeCA_${token}_${esTextoFecha(publicado) ? publicado : 'sin-fecha'}.pdf`;
+}
+
+/** Two documents with the same short token and date get "_2", "_3"... instead of one overwriting the other. */
+function nombreLibre(nombre: string, usados: ReadonlySet<string>): string {
+  const base = nombre.slice(0, -'.pdf'.length);
+  let candidato = nombre;
+  for (let n = 2; usados.has(candidato.toLowerCase()); n++) candidato = `${base}_${n}.pdf`;
+  return candidato;
+}
+
+/** The first `n` characters (not UTF-16 halves) of a text. */
+function primeros(texto: string, n: number): string {
+  return Array.from(texto).slice(0, n).join('');
+}
+
+export class ExportService {
+  /** "file://" in front of a plain absolute path; URIs and other texts unchanged. */
+  normalizarUri(ruta: string): string {
+    if (ruta.startsWith('file://') || ruta.startsWith('content://')) return ruta;
+    return ruta.startsWith('/') ? `file://${ruta}` : ruta;
+  }
+
+  rutaDestinoBaseDatos(): string {
+    const carpeta = plataforma().sqlite.carpeta();
+    if (!carpeta) return `${plataforma().ficheros.carpetaDocumentos()}SQLite/${NOMBRE_BD}`;
+    return this.normalizarUri(`${conBarra(carpeta)}${NOMBRE_BD}`);
+  }
+
+  async localizarBaseDatos(): Promise<string | null> {
+    const p = plataforma();
+    const candidatas: string[] = [];
+    if (p.sqlite.carpeta()) candidatas.push(this.normalizarUri(`${conBarra(p.sqlite.carpeta())}${NOMBRE_BD}`));
+    if (p.ficheros.carpetaDocumentos()) candidatas.push(`${p.ficheros.carpetaDocumentos()}SQLite/${NOMBRE_BD}`);
+    for (const ruta of candidatas) {
+      try {
+        const info = await p.sqlite.infoBaseDatos(ruta);
+        if (info.exists && info.size > 0) return ruta;
+      } catch (e) {
+        console.warn(`${TAG} No se pudo comprobar ${ruta}:`, textoDeError(e));
+      }
+    }
+    return null;
+  }
+
+  async exportarBaseDatos(): Promise<ResultadoExportacion> {
+    try {
+      const p = plataforma();
+      const origen = await this.localizarBaseDatos();
+      if (!origen) return { success: false, error: ERROR_SIN_BASE_DATOS };
+      const { size } = await p.sqlite.infoBaseDatos(origen);
+      const copia = `${p.ficheros.carpetaCache()}tramira_backup_${fechaUtc()}.db`;
+      // Under the data service's lock no transaction of the app is open while SQLite reads the
+      // file, so the copy holds whole writes only; the connection itself stays open.
+      const r = await dbService.transaction(() => p.sqlite.copiarBaseDatos(origen, copia));
+      if (!r.success) throw new Error(r.error);
+      if (!(await p.compartir.disponible())) return { success: false, ruta: copia, error: `${ERROR_SIN_COMPARTIR_COPIA}${copia}` };
+      await p.compartir.compartir(copia, { mimeType: MIME_BASE_DATOS, dialogTitle: TITULO_EXPORTAR, uti: UTI_BASE_DATOS });
+      console.log(`${TAG} ✓ BD exportada:`, nombreDe(copia), `(${size} bytes)`);
+      return { success: true, ruta: copia };
+    } catch (e) {
+      console.error(`${TAG} ✗ Error exportando la base de datos:`, textoDeError(e));
+      return { success: false, error: textoDeError(e) };
+    }
+  }
+
+  /** null when the picked file may be imported, else the reason it may not. */
+  private async revisarElegido(uri: string): Promise<string | null> {
+    const f = plataforma().ficheros;
+    const info = await f.info(uri);
+    if (!info.exists) return ERROR_RESPALDO_NO_EXISTE;
+    if (!info.size) return ERROR_RESPALDO_VACIO;
+    let esSQLite: boolean | null = null;
+    try {
+      const b64 = await f.leer(uri, { codificacion: 'base64', posicion: 0, longitud: 12 });
+      if (b64) esSQLite = b64.startsWith(CABECERA_BASE64);
+    } catch (e) {
+      console.warn(`${TAG} No se pudo leer la cabecera en base64:`, textoDeError(e));
+      try {
+        const texto = await f.leer(uri, { codificacion: 'utf8', posicion: 0, longitud: 15 });
+        if (texto) esSQLite = texto.startsWith(CABECERA_TEXTO);
+      } catch (e2) {
+        // Not taken on trust: the store check after the copy decides.
+        console.warn(`${TAG} No se pudo leer la cabecera como texto:`, textoDeError(e2));
+      }
+    }
+    return esSQLite === false ? ERROR_NO_ES_TRAMIRA : null;
+  }
+
+  /** Opens the database file the next start will open and checks that it is a sound Tramira store. */
+  private async esAlmacenTramira(): Promise<boolean> {
+    try {
+      const db = await plataforma().sqlite.abrir(NOMBRE_BD);
+      try {
+        const chequeo = await db.all<Record<string, unknown>>('PRAGMA quick_check');
+        if (chequeo.length !== 1 || Object.values(chequeo[0])[0] !== 'ok') return false;
+        const marcas = TABLAS_DE_TRAMIRA.map(() => '?').join(', ');
+        const tablas = await db.all(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${marcas})`, [...TABLAS_DE_TRAMIRA]);
+        return tablas.length === TABLAS_DE_TRAMIRA.length;
+      } finally {
+        await db.close();
+      }
+    } catch (e) {
+      console.warn(`${TAG} El archivo importado no se puede leer como base de datos:`, textoDeError(e));
+      return false;
+    }
+  }
+
+  async importarBaseDatos(uri: string): Promise<ResultadoExportacion> {
+    const p = plataforma();
+    let destino = '';
+    let anterior: string | null = null;
+    let cerrada = false;
+    let tocada = false;
+    try {
+      const motivo = await this.revisarElegido(uri);
+      if (motivo) return { success: false, error: motivo };
+      destino = this.rutaDestinoBaseDatos();
+
+      const conexion = getSharedDatabase();
+      if (conexion) {
+        try {
+          await conexion.close();
+        } catch (e) {
+          console.warn(`${TAG} No se pudo cerrar la conexión:`, textoDeError(e));
+        }
+      }
+      setSharedDatabase(null);
+      cerrada = true;
+
+      if ((await p.sqlite.infoBaseDatos(destino)).exists) {
+        const copia = `${p.ficheros.carpetaCache()}tramira_pre_import_${p.reloj.ahora()}.db`;
+        await p.sqlite.copiarBaseDatos(destino, copia);
+        anterior = copia;
+      }
+      tocada = true;
+      await p.sqlite.reemplazarBaseDatos(destino, uri);
+
+      // Where reading the size means reading the file (the browser), a file SQLite cannot read
+      // fails here; the store check below then judges it.
+      const escrita = await p.sqlite.infoBaseDatos(destino).catch(() => null);
+      if (escrita && (!escrita.exists || !escrita.size)) return await this.restaurar(destino, anterior, ERROR_NO_ESCRITA);
+      if (!(await this.esAlmacenTramira())) return await this.restaurar(destino, anterior, ERROR_NO_ES_TRAMIRA);
+
+      console.log(`${TAG} ✓ BD importada desde:`, uri);
+      console.log(`${TAG}   Backup de la anterior en:`, anterior ?? '(no había base de datos)');
+      return { success: true, ruta: destino };
+    } catch (e) {
+      const texto = textoDeError(e);
+      console.error(`${TAG} ✗ Error importando la base de datos:`, texto);
+      if (tocada) return this.restaurar(destino, anterior, `${ERROR_IMPORTACION} (${texto})`);
+      return { success: false, error: cerrada ? `${texto}. ${AVISO_SIN_CAMBIOS}` : texto };
+    }
+  }
+
+  /** Puts the replaced database back after a failed import, so the app never starts on a foreign file. */
+  private async restaurar(destino: string, anterior: string | null, motivo: string): Promise<ResultadoExportacion> {
+    const p = plataforma().sqlite;
+    try {
+      if (anterior) await p.reemplazarBaseDatos(destino, anterior);
+      else await p.borrarBaseDatos(destino);
+      console.warn(`${TAG} Importación anulada (${motivo}); base de datos anterior restaurada`);
+      return { success: false, error: `${motivo}. ${AVISO_RESTAURADA}` };
+    } catch (e) {
+      console.error(`${TAG} ✗ No se pudo restaurar la base de datos anterior:`, textoDeError(e));
+      const copia = anterior ? ` La copia de la anterior está en: ${anterior}` : '';
+      return { success: false, error: `${motivo}. No se pudo restaurar la base de datos anterior.${copia}` };
+    }
+  }
+
+  async descargarDocumentos(usuarioId: string): Promise<ResultadoExportacion> {
+    try {
+      const p = plataforma();
+      const f = p.ficheros;
+      const r = await p.http.fetch(`${ajustes.BASE_URL_DECA}/mis-documentos?id=${encodeURIComponent(usuarioId)}`, {
+        headers: { 'X-Api-Key': ajustes.CLAVE_API_DECA },
+      });
+      if (r.status < 200 || r.status > 299) {
+        const cuerpo = await r.text();
+        return { success: false, error: `El servidor respondió ${r.status}: ${primeros(cuerpo, MAXIMO_CUERPO_ERROR)}` };
+      }
+      const respuesta = JSON.parse(await r.text()) as { documentos?: unknown } | null;
+      const lista = respuesta?.documentos ?? [];
+      if (!Array.isArray(lista)) throw new Error('La lista de documentos del servidor no es válida');
+      if (lista.length === 0) return { success: false, error: ERROR_SIN_DOCUMENTOS };
+
+      const carpeta = `${f.carpetaCache()}tramira_docs/`;
+      if ((await f.info(carpeta)).exists) await f.borrar(carpeta);
+      await f.crearCarpeta(carpeta);
+
+      const descargados: Descargado[] = [];
+      const usados = new Set<string>();
+      for (const item of lista as ItemListado[]) {
+        const d = await this.descargarUno(item ?? {}, carpeta, usados);
+        if (d) {
+          descargados.push(d);
+          usados.add(d.nombre.toLowerCase());
+        }
+      }
+      const n = descargados.length;
+      if (n === 0) return { success: false, error: ERROR_NINGUNA_DESCARGA };
+      if (!(await p.compartir.disponible())) return { success: true, descargados: n, ruta: carpeta, error: AVISO_SIN_COMPARTIR_DESCARGAS };
+
+      if (n === 1) {
+        await p.compartir.compartir(descargados[0].ruta, { mimeType: 'application/pdf', dialogTitle: TITULO_UN_DOCUMENTO });
+      } else {
+        const zip = new JSZip();
+        for (const d of descargados) zip.file(d.nombre, await f.leer(d.ruta, { codificacion: 'base64' }), { base64: true });
+        const rutaZip = `${f.carpetaCache()}Tramira_DeCA_${fechaUtc()}.zip`;
+        await f.escribir(rutaZip, await zip.generateAsync({ type: 'base64', compression: 'DEFLATE' }), { codificacion: 'base64' });
+        await p.compartir.compartir(rutaZip, { mimeType: 'application/zip', dialogTitle: `${n} documentos DeCA` });
+      }
+      console.log(`${TAG} ✓ ${n}/${lista.length} documentos descargados`);
+      return { success: true, descargados: n, ruta: carpeta };
+    } catch (e) {
+      console.error(`${TAG} ✗ Error descargando documentos:`, textoDeError(e));
+      return { success: false, error: textoDeError(e) };
+    }
+  }
+
+  /** One listed document into the folder, or null (with a warning) when it does not count. */
+  private async descargarUno(item: ItemListado, carpeta: string, usados: ReadonlySet<string>): Promise<Descargado | null> {
+    const f = plataforma().ficheros;
+    let ruta = '';
+    try {
+      const nombre = nombreLibre(nombreDocumento(item), usados);
+      const url = typeof item.url === 'string' ? item.url : '';
+      if (!enlaceDelRepositorio(url)) {
+        console.warn(`${TAG} ${nombre}: el enlace no es del repositorio de documentos; no se descarga`);
+        return null;
+      }
+      ruta = `${carpeta}${nombre}`;
+      const { status } = await f.descargar(url, ruta);
+      if (status !== 200) {
+        console.warn(`${TAG} ${nombre}: HTTP ${status}`);
+        await f.borrar(ruta);
+        return null;
+      }
+      if ((await f.leer(ruta, { codificacion: 'base64', posicion: 0, longitud: 5 })) !== PDF_BASE64) {
+        console.warn(`${TAG} ${nombre}: la respuesta no es un PDF`);
+        await f.borrar(ruta);
+        return null;
+      }
+      return { nombre, ruta };
+    } catch (e) {
+      console.warn(`${TAG} Documento no descargado:`, textoDeError(e));
+      if (ruta) await f.borrar(ruta).catch(() => undefined);
+      return null;
+    }
+  }
+}
+
+export const exportService = new ExportService();
