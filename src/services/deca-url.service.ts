@@ -82,3 +82,17 @@ export class DecaUrlService {
 }
 
 export const decaUrlService = new DecaUrlService();
+
+/**
+ * Whether a link that came from stored or server data may be fetched: it must pass the link rules
+ * and lie under the repository's own base URL, also once "." and ".." are resolved.
+ */
+export function enlaceDelRepositorio(url: string): boolean {
+  const base = `${baseUrlDeca()}/`;
+  if (!decaUrlService.validarUrl(url).valida || !url.startsWith(base)) return false;
+  try {
+    return new URL(url).href.startsWith(base);
+  } catch {
+    return false;
+  }
+}

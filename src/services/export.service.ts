@@ -3,7 +3,7 @@ import { ajustes } from '../config';
 import { getSharedDatabase, setSharedDatabase } from '../database/database-instance';
 import { conBarra, plataforma } from '../platform';
 import { NOMBRE_BD, dbService } from './database.service';
-import { decaUrlService } from './deca-url.service';
+import { decaUrlService, enlaceDelRepositorio } from './deca-url.service';
 import { esTextoFecha } from './fecha-iso';
 import { textoDeError } from './tipos';
 
@@ -77,18 +77,6 @@ function fechaUtc(): string {
 
 function nombreDe(ruta: string): string {
   return ruta.slice(ruta.lastIndexOf('/') + 1);
-}
-
-/** Only https links under the repository's base URL are fetched, whatever the listing says. */
-function enlaceDelRepositorio(url: string): boolean {
-  const base = `${ajustes.BASE_URL_DECA}/`;
-  if (!base.startsWith('https://') || !decaUrlService.validarUrl(url).valida || !url.startsWith(base)) return false;
-  try {
-    // The parsed form resolves "..", so a link cannot climb out of the base path.
-    return new URL(url).href.startsWith(base);
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import { ajustes } from '../config';
 import { plataforma } from '../platform';
-import { decaUrlService } from './deca-url.service';
+import { decaUrlService, enlaceDelRepositorio } from './deca-url.service';
 import { esTextoFecha, leerInstanteIso } from './fecha-iso';
 import { textoDeError } from './tipos';
 
@@ -115,18 +115,6 @@ export function rutaPdfDeca(id: unknown): string {
 }
 
 const REINTENTA = 'Comprueba la cobertura e inténtalo otra vez.';
-
-/** Only https links of our own repository are fetched, never a link that stored data points elsewhere. */
-function enlaceDelRepositorio(url: string): boolean {
-  if (!decaUrlService.validarUrl(url).valida) return false;
-  const base = `${ajustes.BASE_URL_DECA}/`;
-  if (!url.startsWith(base)) return false;
-  try {
-    return new URL(url).href.startsWith(base);
-  } catch {
-    return false;
-  }
-}
 
 /** Makes sure the DeCA's PDF is on the device, downloading it from its public link when missing. */
 export async function asegurarPdfLocal(deca: DecaMostrable): Promise<PdfLocal> {
