@@ -3,7 +3,7 @@ import { ajustes } from '../config';
 import { getSharedDatabase, setSharedDatabase } from '../database/database-instance';
 import { conBarra, plataforma } from '../platform';
 import { NOMBRE_BD, dbService } from './database.service';
-import { decaUrlService, enlaceDelRepositorio } from './deca-url.service';
+import { enlaceDelRepositorio } from './deca-url.service';
 import { esTextoFecha } from './fecha-iso';
 import { textoDeError } from './tipos';
 

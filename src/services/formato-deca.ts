@@ -1,6 +1,5 @@
-import { ajustes } from '../config';
 import { plataforma } from '../platform';
-import { decaUrlService, enlaceDelRepositorio } from './deca-url.service';
+import { enlaceDelRepositorio } from './deca-url.service';
 import { esTextoFecha, leerInstanteIso } from './fecha-iso';
 import { textoDeError } from './tipos';
 
