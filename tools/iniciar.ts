@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { ajustes } from '../src/config';
+import { crearManejadorAviso } from './aviso';
 import { manejadorImpresion } from './imprimir';
 import { crearRepositorio } from './repositorio';
 import { CARPETA_LOCAL, Manejador, iniciarServidorHttps } from './servidor-https';
@@ -24,6 +25,7 @@ const RAIZ = path.resolve(__dirname, '..');
 function manejadores(): Manejador[] {
   return [
     manejadorImpresion(),
+    crearManejadorAviso(),
     crearRepositorio({ carpeta: path.join(CARPETA_LOCAL, 'repositorio'), claveApi: ajustes.CLAVE_API_DECA }).manejador,
     crearManejadorWeb(CARPETA_DIST),
   ];
