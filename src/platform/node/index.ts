@@ -5,16 +5,14 @@ import * as path from 'node:path';
 import { Agent, fetch as fetchUndici } from 'undici';
 import {
   Plataforma,
-  PuertoCicloVida,
   PuertoClaveValor,
   PuertoCripto,
   PuertoHttp,
   PuertoImpresion,
-  PuertoRed,
   PuertoReloj,
-  puertoNoDisponible,
 } from '../index';
 import { CompartirNode, crearCompartirNode } from './compartir';
+import { CicloVidaNode, RedNode, crearCicloVidaNode, crearRedNode } from './dobles';
 import { crearFicherosNode } from './ficheros';
 import { impresionNode } from './impresion';
 import { relojReal } from './reloj';
@@ -23,6 +21,7 @@ import { crearSQLiteNode } from './sqlite';
 export { RelojFalso, relojReal } from './reloj';
 export { ConexionNode, crearSQLiteNode } from './sqlite';
 export type { Comparticion, CompartirNode } from './compartir';
+export type { CicloVidaNode, RedNode } from './dobles';
 
 export interface OpcionesNode {
   /** Root folder for the documents, cache and SQLite folders; a new temporary one when absent. */
@@ -56,7 +55,13 @@ export function crearHttpNode(certificados: string[] = []): PuertoHttp {
   };
 }
 
-export type PlataformaNode = Plataforma & { raiz: string; claveValor: ReturnType<typeof crearClaveValorMemoria>; compartir: CompartirNode };
+export type PlataformaNode = Plataforma & {
+  raiz: string;
+  claveValor: ReturnType<typeof crearClaveValorMemoria>;
+  compartir: CompartirNode;
+  cicloVida: CicloVidaNode;
+  red: RedNode;
+};
 
 export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode {
   const raiz = opciones.raiz ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-'));
@@ -72,7 +77,7 @@ export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode
     http,
     impresion: impresionNode,
     compartir: crearCompartirNode(),
-    cicloVida: puertoNoDisponible<PuertoCicloVida>('El ciclo de vida'),
-    red: puertoNoDisponible<PuertoRed>('El estado de red'),
+    cicloVida: crearCicloVidaNode(),
+    red: crearRedNode(),
   };
 }

@@ -1,12 +1,7 @@
-import {
-  Plataforma,
-  PuertoCicloVida,
-  PuertoHttp,
-  PuertoRed,
-  puertoNoDisponible,
-} from '../index';
+import { Plataforma, PuertoHttp } from '../index';
 // The real clock has nothing Node-specific in it: the browser's timers are the same calls.
 import { relojReal } from '../node/reloj';
+import { crearCicloVidaWeb, crearRedWeb } from './ciclo-red';
 import { crearClaveValorWeb } from './clave-valor';
 import { crearCompartirWeb } from './compartir';
 import { crearCriptoWeb } from './cripto';
@@ -20,7 +15,7 @@ export { crearCriptoWeb } from './cripto';
 
 /**
  * The browser build: expo-sqlite on OPFS, files in IndexedDB, localStorage, WebCrypto, fetch, and
- * printing through the web host that serves the app.
+ * printing through the web host that serves the app; tab visibility and online/offline events.
  */
 export function crearPlataformaWeb(): Plataforma {
   const http: PuertoHttp = { fetch: (url, init) => globalThis.fetch(url, init) };
@@ -35,7 +30,7 @@ export function crearPlataformaWeb(): Plataforma {
     http,
     impresion: crearImpresionWeb({ fetch: http.fetch }),
     compartir: crearCompartirWeb(ficheros),
-    cicloVida: puertoNoDisponible<PuertoCicloVida>('El ciclo de vida'),
-    red: puertoNoDisponible<PuertoRed>('El estado de red'),
+    cicloVida: crearCicloVidaWeb(),
+    red: crearRedWeb(),
   };
 }

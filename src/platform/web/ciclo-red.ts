@@ -1,0 +1,48 @@
+import type { EstadoRed, PuertoCicloVida, PuertoRed } from '../index';
+
+type Documento = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
+type Ventana = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
+/**
+ * The browser's life cycle: a tab that becomes visible again is the app back in the foreground.
+ * The document is looked up when a listener is set up (a test hands in its own).
+ */
+export function crearCicloVidaWeb(dar: () => Documento = () => document): PuertoCicloVida {
+  return {
+    alVolverAPrimerPlano(fn) {
+      const documento = dar();
+      let anterior = documento.visibilityState;
+      const alCambiar = () => {
+        const ahora = documento.visibilityState;
+        if (ahora === 'visible' && anterior !== 'visible') fn();
+        anterior = ahora;
+      };
+      documento.addEventListener('visibilitychange', alCambiar);
+      return () => documento.removeEventListener('visibilitychange', alCambiar);
+    },
+  };
+}
+
+/**
+ * The browser only knows whether it has a network; whether the internet lies beyond it is never
+ * reported (null). The first call tells the state at subscription, as NetInfo does on Android.
+ */
+export function crearRedWeb(dar: () => { ventana: Ventana; enLinea: () => boolean } = () => ({ ventana: window, enLinea: () => navigator.onLine })): PuertoRed {
+  return {
+    suscribir(fn) {
+      const { ventana, enLinea } = dar();
+      const avisar = () => fn(estado(enLinea()));
+      ventana.addEventListener('online', avisar);
+      ventana.addEventListener('offline', avisar);
+      avisar();
+      return () => {
+        ventana.removeEventListener('online', avisar);
+        ventana.removeEventListener('offline', avisar);
+      };
+    },
+  };
+}
+
+function estado(enLinea: boolean): EstadoRed {
+  return { conectado: enLinea, internetAlcanzable: null };
+}
