@@ -3,7 +3,8 @@ import { plataforma } from '../platform';
 import { dbService, type AccesoDatos } from './database.service';
 import { DecaPublicarService, decaPublicarService } from './deca-publicar.service';
 import { rutaPdfDeca } from './formato-deca';
-import { TAMANO_MAXIMO_BYTES, pdfDecaService, type DecaParaPdf, type PdfGenerado } from './pdf-deca.service';
+import { TAMANO_MAXIMO_BYTES, type DecaParaPdf, type PdfGenerado } from './pdf-deca.service';
+import { generarPdfEmitido } from './pdf-emitido';
 import { textoDeError } from './tipos';
 
 export { rutaPdfDeca };
@@ -70,6 +71,7 @@ export type RenderizadorPdf = (deca: DecaParaPdf, url: string) => Promise<PdfGen
 export interface DependenciasCola {
   db?: AccesoDatos;
   publicador?: DecaPublicarService;
+  /** Tests make the rendering fail through it; the app renders as the issue does. */
   renderizar?: RenderizadorPdf;
 }
 
@@ -112,18 +114,15 @@ export class SyncColaService {
   private readonly enVuelo = new Set<string>();
   private readonly db: AccesoDatos;
   private readonly publicador: DecaPublicarService;
-  private renderizar: RenderizadorPdf;
+  private readonly renderizar: RenderizadorPdf;
 
   /** Fresh instances (tests) take their own store; the app uses `syncColaService`. */
   constructor(deps: DependenciasCola = {}) {
     this.db = deps.db ?? dbService;
     this.publicador = deps.publicador ?? (deps.db ? new DecaPublicarService(deps.db) : decaPublicarService);
-    this.renderizar = deps.renderizar ?? ((deca, url) => pdfDecaService.generar(deca, url));
-  }
-
-  /** Replaces how a missing PDF is rendered again (the issue shares its own rendering here). */
-  fijarRenderizador(fn: RenderizadorPdf): void {
-    this.renderizar = fn;
+    // The same rendering as the issue's (company block included): the file the QR link serves
+    // must not change with who wrote it.
+    this.renderizar = deps.renderizar ?? ((deca, url) => generarPdfEmitido(deca, url, this.db));
   }
 
   /**
@@ -249,7 +248,12 @@ export class SyncColaService {
       return { publicado: false, pendiente: true, error: EN_SEGUNDO_PLANO };
     }
 
-    const leida = await this.db.query<FilaDeca>('SELECT * FROM deca WHERE id = ?', [fila.deca_id]);
+    // Only what an attempt decides on; the whole record is read just for a rendering.
+    const leida = await this.db.query<FilaDeca>(
+      `SELECT id, usuario_id, eliminado, publicado, qr_hash, qr_url, fecha_inicio_servicio, fecha_fin_servicio
+         FROM deca WHERE id = ?`,
+      [fila.deca_id],
+    );
     const deca = leida.success ? leida.data?.[0] : undefined;
     if (!deca || deca.eliminado === 1) {
       await this.resolver(fila.id, 'cancelado', 'El DeCA ya no existe o fue eliminado');
@@ -285,7 +289,10 @@ export class SyncColaService {
       );
       let pdf: PdfGenerado;
       try {
-        pdf = await this.renderizar(deca, deca.qr_url as string);
+        const completa = await this.db.query<FilaDeca>('SELECT * FROM deca WHERE id = ?', [deca.id]);
+        pdf = completa.success && completa.data?.[0]
+          ? await this.renderizar(completa.data[0], deca.qr_url as string)
+          : { success: false, error: completa.error ?? 'El DeCA ya no existe' };
       } catch (e) {
         pdf = { success: false, error: textoDeError(e) };
       }
