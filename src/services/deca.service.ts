@@ -1,5 +1,8 @@
 import { plataforma, type ValorSQL } from '../platform';
 import { dbService, type AccesoDatos, type Registro } from './database.service';
+import { decaUrlService } from './deca-url.service';
+import { generarPdfEmitido } from './pdf-emitido';
+import { syncColaService, type ResultadoIntento } from './sync-cola.service';
 import { textoDeError, type ResultadoServicio } from './tipos';
 import { validarArt6, validateDNI, validateNIF, type DatosArt6, type ValidacionArt6 } from './validacion';
 
@@ -83,6 +86,16 @@ export interface MensajeResultado {
 export const ESPERA_SUBIDA_EN_PANTALLA_MS = 8000;
 
 export const ERROR_NO_ENCONTRADO = 'DeCA no encontrado';
+export const ERROR_YA_GENERANDO = 'Ya se esta generando este documento. Espera a que termine.';
+/** An issued document is never issued again: its QR code may be circulating on paper. */
+export const ERROR_YA_EMITIDO =
+  'Este documento ya está emitido y no se vuelve a generar: su QR puede estar circulando impreso.\n\n' +
+  'Usa «Ver PDF» para abrirlo. Si hay que cambiar algún dato, rectifícalo: se crea un DeCA nuevo con su propio QR y el original se conserva.';
+export const AVISO_AUTORIZACION_ESPECIAL =
+  'Aviso (no impide nada): el vehículo lleva remolque y no se ha indicado ninguna AUTORIZACIÓN ESPECIAL DE CIRCULACIÓN (art. 6 e).\n\n' +
+  'Solo hace falta en transportes especiales (por ejemplo, por dimensiones o peso fuera de lo normal). ' +
+  'Si tu transporte no la necesita, no tienes que hacer nada. Si la necesita, añade su número en la ficha del vehículo o del remolque ' +
+  'y rectifica el DeCA: se genera uno nuevo con el dato corregido y el original se conserva.';
 /** An issued document may be circulating on paper: its content is changed only by rectifying it. */
 export const ERROR_EMITIDO_NO_MODIFICABLE =
   'Este documento ya está emitido y no se puede modificar: para cambiar algún dato, rectifícalo.';
@@ -350,7 +363,116 @@ export class DecaService {
     }
   }
 
-  // generarFicheroElectronico (issuing) comes here, between updateDeca and rectificarDeca.
+  /**
+   * Issues a saved DeCA: art. 6 check, token, link, PDF, then the stamps and the upload request in
+   * one transaction, then the first upload raced against `ESPERA_SUBIDA_EN_PANTALLA_MS`. Once the
+   * stamps are committed the result is an issued document, whatever the upload does.
+   */
+  async generarFicheroElectronico(id: string): Promise<ResultadoServicio<ResultadoEmision>> {
+    // Tested and taken before the first await: two calls for one DeCA can never both pass.
+    if (this.generandoAhora.has(id)) {
+      console.warn(`${TAG} Generacion ya en curso, se ignora la segunda:`, id);
+      return { success: false, error: ERROR_YA_GENERANDO };
+    }
+    this.generandoAhora.add(id);
+    try {
+      return await this.emitir(id);
+    } catch (e) {
+      return fallo(e, 'generando el fichero');
+    } finally {
+      this.generandoAhora.delete(id);
+    }
+  }
+
+  private async emitir(id: string): Promise<ResultadoServicio<ResultadoEmision>> {
+    const leido = await this.getDecaById(id);
+    if (!leido.success || !leido.data) return { success: false, error: ERROR_NO_ENCONTRADO };
+    const deca = leido.data;
+    if (decaEmitido(deca)) {
+      console.warn(`${TAG} Intento de regenerar un DeCA ya emitido:`, id);
+      return { success: false, error: ERROR_YA_EMITIDO };
+    }
+    const art6 = validarArt6(deca);
+    if (!art6.valido) {
+      return { success: false, error: ['Faltan menciones obligatorias del art. 6:', ...art6.faltan.map((f) => `· ${f}`)].join('\n') };
+    }
+    const token = vacio(deca.qr_hash) ? decaUrlService.generarToken() : (deca.qr_hash as string);
+    const url = decaUrlService.construirUrl(token);
+    const conforme = decaUrlService.validarUrl(url);
+    if (!conforme.valida) return { success: false, error: `URL no conforme: ${conforme.motivo}` };
+
+    const pdf = await generarPdfEmitido(deca, url);
+    if (!pdf.success || !pdf.uri) return { success: false, error: pdf.error || 'No se pudo generar el PDF' };
+    const bytes = pdf.bytes || 0;
+
+    const sello = ahoraIso();
+    const sellos: DatosDeca = {
+      ...(deca.estado === 'draft' ? { estado: 'completada' } : {}),
+      qr_hash: token,
+      qr_url: url,
+      qr_generado: 1,
+      qr_activo: 1,
+      qr_fecha_generacion: vacio(deca.qr_fecha_generacion) ? sello : deca.qr_fecha_generacion,
+      qr_fecha_expiracion: decaUrlService.fechaDesactivacion(deca.fecha_fin_servicio),
+      pdf_generado: 1,
+      pdf_tamano_bytes: bytes,
+    };
+    const grabado = await dbService.transaction(async (tx) => {
+      const r = await this.updateDeca(id, sellos, tx);
+      if (!r.success) throw new Error(r.error);
+      await syncColaService.encolar(
+        {
+          decaId: id,
+          usuarioId: deca.usuario_id,
+          token,
+          uri: pdf.uri,
+          bytes,
+          fechaInicioServicio: deca.fecha_inicio_servicio,
+          fechaFinServicio: deca.fecha_fin_servicio,
+        },
+        tx,
+      );
+    });
+    if (!grabado.success) return { success: false, error: `No se pudieron grabar los sellos del documento: ${grabado.error ?? ''}` };
+
+    // Issued from here on: nothing below may turn this into a reported failure.
+    const resultado: ResultadoEmision = { uri: pdf.uri, url, bytes, token, publicado: false, subiendo: false };
+    try {
+      if ((!vacio(deca.matricula_remolque) || !vacio(deca.matricula_remolque_2)) && vacio(deca.autorizacion_especial)) {
+        resultado.avisoAutorizacion = AVISO_AUTORIZACION_ESPECIAL;
+      }
+      const intento = await this.primeraSubida(id);
+      if (intento === 'tiempo') {
+        resultado.subiendo = true;
+        console.log(`${TAG} La subida sigue en segundo plano:`, id);
+      } else {
+        resultado.publicado = intento.publicado;
+        if (!intento.publicado && intento.error) resultado.aviso = intento.error;
+      }
+      const estado = resultado.publicado ? '(publicado)' : resultado.subiendo ? '(subiendo en segundo plano)' : '(SIN publicar)';
+      console.log(`${TAG} ✓ Fichero electrónico generado:`, url, estado);
+    } catch (e) {
+      console.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
+      resultado.aviso ??= textoDeError(e);
+    }
+    return { success: true, data: resultado };
+  }
+
+  /** The first upload attempt, or 'tiempo' when it is still running after the on-screen wait. */
+  private primeraSubida(id: string): Promise<ResultadoIntento | 'tiempo'> {
+    const reloj = plataforma().reloj;
+    const intento = (async () => syncColaService.procesarDeca(id))().catch((e: unknown): ResultadoIntento => {
+      console.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
+      return { publicado: false, pendiente: true, error: textoDeError(e) };
+    });
+    return new Promise((resolver) => {
+      const temporizador = reloj.despues(ESPERA_SUBIDA_EN_PANTALLA_MS, () => resolver('tiempo'));
+      void intento.then((r) => {
+        reloj.cancelar(temporizador);
+        resolver(r);
+      });
+    });
+  }
 
   /**
    * A new draft with the document's data and `deca_origen_id` naming it, plus an archive row of
