@@ -12,15 +12,14 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fijarAjustes } from '../src/config';
-import { setSharedDatabase } from '../src/database/database-instance';
-import { createIndexes, executeSchema } from '../src/database/schema';
 import { instalarPlataforma, plataforma } from '../src/platform';
 import { crearPlataformaNode } from '../src/platform/node';
-import { DatabaseService, NOMBRE_BD } from '../src/services/database.service';
+import type { DatabaseService } from '../src/services/database.service';
 import { decaUrlService } from '../src/services/deca-url.service';
 import { rutaPdfDeca } from '../src/services/formato-deca';
 import { SyncColaService } from '../src/services/sync-cola.service';
 import { iniciarRepositorio } from '../tools/repositorio';
+import { abrirAlmacen } from '../test/cola-fixture';
 
 const RONDAS = Number(process.argv[2] ?? 3);
 const FILAS = 1000;
@@ -102,12 +101,7 @@ async function main(): Promise<void> {
   console.log = () => {};
   console.warn = () => {};
   try {
-    const conexion = await plataforma().sqlite.abrir(NOMBRE_BD);
-    await executeSchema(conexion);
-    await createIndexes(conexion);
-    setSharedDatabase(conexion);
-    const db = new DatabaseService();
-    await db.initialize();
+    const { conexion, db } = await abrirAlmacen();
     const cola = new SyncColaService({ db });
     const decas = await prepararDecas(db);
 
