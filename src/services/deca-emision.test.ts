@@ -50,6 +50,7 @@ beforeEach(() => {
   repo.knobs.reiniciar();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -224,6 +225,36 @@ describe('issuing against the local repository over HTTPS', () => {
   });
 });
 
+describe('after the commit the DeCA is issued, whatever the upload does', () => {
+  test.each<[string, () => void, string]>([
+    ['the first attempt raises', () => jest.spyOn(syncColaService, 'procesarDeca').mockRejectedValue(new Error('cola rota')), 'cola rota'],
+    [
+      'the on-screen wait cannot be set',
+      () =>
+        jest.spyOn(reloj, 'despues').mockImplementationOnce(() => {
+          throw new Error('sin temporizadores');
+        }),
+      'sin temporizadores',
+    ],
+  ])('%s', async (_caso, preparar, aviso) => {
+    const id = await borrador();
+    const real = syncColaService.procesarDeca.bind(syncColaService);
+    const intentos: Promise<unknown>[] = [];
+    jest.spyOn(syncColaService, 'procesarDeca').mockImplementation((x) => {
+      const p = real(x);
+      intentos.push(p);
+      return p;
+    });
+    preparar();
+    const r = await decaService.generarFicheroElectronico(id);
+    await Promise.all(intentos);
+    expect(r).toMatchObject({ success: true, data: { publicado: false, subiendo: false, aviso } });
+    expect(await fila(id)).toMatchObject({ qr_url: r.data!.url, pdf_generado: 1 });
+    expect(await filasCola(id)).toHaveLength(1);
+    expect(console.warn).toHaveBeenCalledWith('[DeCA-Service] Subida en segundo plano con error:', aviso);
+  });
+});
+
 describe('refusals: nothing is written, and only a PDF failure has rendered', () => {
   const FALTAN = 'Faltan menciones obligatorias del art. 6:\n· d) Mercancía concreta (qué se transporta)\n· d) Peso de la mercancía';
   test.each<[string, DatosDeca | 'sin-fila' | 'borrada' | 'emitida', (() => void) | null, string, boolean]>([
@@ -234,6 +265,7 @@ describe('refusals: nothing is written, and only a PDF failure has rendered', ()
     ['a link that is not https', {}, () => fijarAjustes({ BASE_URL_DECA: 'http://127.0.0.1:1' }), 'URL no conforme: La URL debe empezar por https:// (ap. tercero.1)', false],
     ['the PDF service fails', {}, () => jest.spyOn(pdfDecaService, 'generar').mockResolvedValue({ success: false, error: 'Sin impresora' }), 'Sin impresora', true],
     ['the PDF service fails without a text', {}, () => jest.spyOn(pdfDecaService, 'generar').mockResolvedValue({ success: false, error: '' }), 'No se pudo generar el PDF', true],
+    ['the rendering raises', {}, () => jest.spyOn(pdfDecaService, 'generar').mockRejectedValue(new Error('se rompió')), 'se rompió', true],
   ])('%s', async (_caso, caso, preparar, error, renderiza) => {
     let id = 'no-existe';
     if (caso === 'borrada') {
