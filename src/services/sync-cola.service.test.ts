@@ -13,6 +13,7 @@ import {
   prepararEntorno,
   vaciar,
 } from '../../test/cola-fixture';
+import { leerQrPagina1, textoPlano } from '../../test/pdf-lectura';
 import { rutaPdfDeca } from './formato-deca';
 import { TAMANO_MAXIMO_BYTES } from './pdf-deca.service';
 import {
@@ -413,7 +414,19 @@ describe('cada intento', () => {
   test.each([
     ['falta', null],
     ['supera 5 MB', Buffer.concat([PDF_PRUEBA, Buffer.alloc(TAMANO_MAXIMO_BYTES)])],
-  ])('PDF local que %s: se genera de nuevo desde el registro y se sube el nuevo', async (_caso, contenido) => {
+  ])('PDF local que %s: se genera de nuevo como en la emisión y se sube el nuevo', async (_caso, contenido) => {
+    await e.db.insert('usuarios', {
+      id: U,
+      nombre: 'Lucía',
+      apellidos: 'Martín Rey',
+      dni: '12345678Z',
+      email: 'lucia@prueba.example',
+      fecha_creacion: iso(e.reloj.ahora()),
+      fecha_actualizacion: iso(e.reloj.ahora()),
+      es_autonomo: 0,
+      razon_social: 'Transportes Órbigo S.L.',
+      cif_empresa: 'B24999888',
+    });
     const c = cola();
     const d = await emitida(c);
     if (contenido) await escribirPdf(d.id, contenido);
@@ -423,6 +436,10 @@ describe('cada intento', () => {
     expect(subido.subarray(0, 5).toString()).toBe('%PDF-');
     expect(subido.length).toBeLessThanOrEqual(TAMANO_MAXIMO_BYTES);
     expect(subido.toString('base64')).toBe(await plataforma().ficheros.leer(rutaPdfDeca(d.id), { codificacion: 'base64' }));
+    if (contenido) return;
+    // The re-rendered file is the issued document: the owner's company block and the QR of its link.
+    expect(await textoPlano(subido)).toContain('Transportes Órbigo S.L.');
+    expect(await leerQrPagina1(subido)).toBe(d.qr_url);
   });
 
   test.each([

@@ -65,7 +65,7 @@ export interface FilaSubida {
   payload_enviado: string | null;
 }
 
-/** Renders a DeCA's PDF again at `rutaPdfDeca` of its id. */
+/** Renders a DeCA's PDF again at `rutaPdfDeca` of its id (tests swap in their own). */
 export type RenderizadorPdf = (deca: DecaParaPdf, url: string) => Promise<PdfGenerado>;
 
 export interface DependenciasCola {
