@@ -1,7 +1,8 @@
 /**
  * Overhead of dbService over raw better-sqlite3: 10 000 inserts, finds by id and counts, each
- * side on its own fresh store with the app's schema. The raw side prepares each statement as it
- * runs it, as the connection layer does, so the ratio shows what the service itself adds (its
+ * side on its own fresh store with the app's schema. The raw side prepares each statement once,
+ * as the connection layer keeps its prepared statements, so the ratio shows what the service and
+ * the async connection add (its
  * identifier and column checks, the transaction gate, the result records). Log lines are
  * silenced on both sides, and the stores live in memory-backed /dev/shm when there is one, so
  * that neither the console nor the disk's flushes drown what the service costs.
@@ -56,17 +57,16 @@ function crudo(db: Database.Database): Promise<Tiempos> {
   const insertar = `INSERT INTO tipos_carga (${campos.join(', ')}) VALUES (${campos.map(() => '?').join(', ')})`;
   return (async () => ({
     insert: await medir(() => {
-      for (let i = 0; i < N; i++) db.prepare(insertar).run(...Object.values(fila(i)));
+      const st = db.prepare(insertar);
+      for (let i = 0; i < N; i++) st.run(...Object.values(fila(i)));
     }),
     findById: await medir(() => {
-      for (let i = 0; i < N; i++) db.prepare('SELECT * FROM tipos_carga WHERE id = ? AND eliminado = 0').get(`tc-${i}`);
+      const st = db.prepare('SELECT * FROM tipos_carga WHERE id = ? AND eliminado = 0');
+      for (let i = 0; i < N; i++) st.get(`tc-${i}`);
     }),
     count: await medir(() => {
-      for (let i = 0; i < N; i++) {
-        db.prepare('SELECT COUNT(*) as total FROM tipos_carga WHERE eliminado = 0 AND usuario_id = ?').get(
-          USUARIOS[i % USUARIOS.length],
-        );
-      }
+      const st = db.prepare('SELECT COUNT(*) as total FROM tipos_carga WHERE eliminado = 0 AND usuario_id = ?');
+      for (let i = 0; i < N; i++) st.get(USUARIOS[i % USUARIOS.length]);
     }),
   }))();
 }

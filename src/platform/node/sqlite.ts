@@ -17,9 +17,13 @@ import {
   rutaLocal,
 } from '../index';
 
+const MAXIMO_PREPARADAS = 200;
+
 /** better-sqlite3 is synchronous; this wraps it in the same async connection the app uses. */
 export class ConexionNode implements ConexionSQLite {
   private db: Database.Database | null;
+  /** Prepared statements by text: the app sends the same few texts over and over. */
+  private readonly preparadas = new Map<string, Database.Statement>();
 
   constructor(ruta: string) {
     this.db = new Database(ruta);
@@ -42,21 +46,32 @@ export class ConexionNode implements ConexionSQLite {
     return this.db;
   }
 
+  private preparar(sql: string): Database.Statement {
+    const db = this.abierta();
+    let stmt = this.preparadas.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (this.preparadas.size >= MAXIMO_PREPARADAS) this.preparadas.delete(this.preparadas.keys().next().value as string);
+      this.preparadas.set(sql, stmt);
+    }
+    return stmt;
+  }
+
   async exec(sql: string): Promise<void> {
     this.abierta().exec(sql);
   }
 
   async all<T = FilaSQL>(sql: string, params?: readonly ValorSQL[]): Promise<T[]> {
-    return this.abierta().prepare(sql).all(...normalizarParametros(params)) as T[];
+    return this.preparar(sql).all(...normalizarParametros(params)) as T[];
   }
 
   async first<T = FilaSQL>(sql: string, params?: readonly ValorSQL[]): Promise<T | null> {
-    const fila = this.abierta().prepare(sql).get(...normalizarParametros(params));
+    const fila = this.preparar(sql).get(...normalizarParametros(params));
     return (fila as T | undefined) ?? null;
   }
 
   async run(sql: string, params?: readonly ValorSQL[]): Promise<ResultadoEjecucion> {
-    const stmt = this.abierta().prepare(sql);
+    const stmt = this.preparar(sql);
     const p = normalizarParametros(params);
     if (!stmt.reader) {
       const r = stmt.run(...p);
@@ -70,6 +85,7 @@ export class ConexionNode implements ConexionSQLite {
   async close(): Promise<void> {
     const db = this.db;
     this.db = null;
+    this.preparadas.clear();
     db?.close();
   }
 }
