@@ -164,6 +164,13 @@ export function manejadorImpresion(): Manejador {
       texto(405, 'Método no permitido', { Allow: 'POST' });
       return true;
     }
+    // Any page open in the user's browser can post here; browsers name the page's origin, and
+    // only the app's own pages (served by this host) may have it print.
+    const origen = req.headers.origin;
+    if (origen !== undefined && origen !== `https://${req.headers.host ?? ''}`) {
+      texto(403, 'Solo la propia aplicación puede usar el servicio de impresión');
+      return true;
+    }
     let html: string;
     try {
       html = (await leerCuerpo(req, MAXIMO_HTML_BYTES)).toString('utf8');

@@ -33,7 +33,7 @@ async function crearUsuarios(cuantos: number): Promise<void> {
 beforeAll(async () => {
   plataformaNueva({ reloj });
   demo = await almacenSembrado();
-  // The Node store enforces foreign keys, so every owner is a real account.
+  // Every owner is a real account, as it is in the app (foreign keys stay unenforced).
   await crearUsuarios(60);
 });
 

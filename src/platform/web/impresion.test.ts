@@ -40,11 +40,21 @@ describe('the print endpoint and the web renderer', () => {
     await expect(impresion.imprimirPdf('<p>x</p>')).rejects.toThrow(ERROR_IMPRESION_INALCANZABLE);
   });
 
-  test.each([
-    ['GET', undefined, 405],
-    ['POST', '   ', 400],
-  ])('refuses a %s with body %j', async (method, body, estado) => {
-    const r = await fetchConfiado(`${servidor.url}${RUTA_IMPRESION}`, { method, body });
+  test.each<[string, string | undefined, Record<string, string>, number]>([
+    ['GET', undefined, {}, 405],
+    ['POST', '   ', {}, 400],
+    ['POST', '<p>x</p>', { Origin: 'https://otra-web.example' }, 403],
+  ])('refuses a %s with body %j and headers %j', async (method, body, headers, estado) => {
+    const r = await fetchConfiado(`${servidor.url}${RUTA_IMPRESION}`, { method, body, headers });
     expect(r.status).toBe(estado);
+  });
+
+  test('a page of the host itself may print', async () => {
+    const r = await fetchConfiado(`${servidor.url}${RUTA_IMPRESION}`, {
+      method: 'POST',
+      body: '<p>x</p>',
+      headers: { Origin: servidor.url },
+    });
+    expect([r.status, (await r.text()).startsWith('JVBERi0')]).toEqual([200, true]);
   });
 });
