@@ -309,6 +309,18 @@ describe('importarBaseDatos', () => {
     expect((await dbService.count('deca')).count).toBe(1);
   });
 
+  test('una base de datos actual dañada se reemplaza y su copia guarda sus bytes tal cual', async () => {
+    const danada = Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(4080, 0xab)]);
+    fs.writeFileSync(rutaBd(), danada);
+    const r = await exportService.importarBaseDatos(elegido(fs.readFileSync(exportada)));
+    expect(r.success).toBe(true);
+    const previas = enCache('tramira_pre_import_');
+    expect(previas).toHaveLength(1);
+    expect(fs.readFileSync(path.join(cache(), previas[0]))).toEqual(danada);
+    await arrancar(p.raiz);
+    expect(decasEn(rutaBd())).toEqual(decasExportadas);
+  });
+
   test('con la cabecera ilegible, una copia buena se importa', async () => {
     const uri = elegido(fs.readFileSync(exportada));
     cabeceraIlegible();

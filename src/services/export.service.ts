@@ -219,7 +219,7 @@ export class ExportService {
 
       if ((await p.sqlite.infoBaseDatos(destino)).exists) {
         const copia = `${p.ficheros.carpetaCache()}tramira_pre_import_${p.reloj.ahora()}.db`;
-        await p.sqlite.copiarBaseDatos(destino, copia);
+        await this.guardarAnterior(destino, copia);
         anterior = copia;
       }
       tocada = true;
@@ -239,6 +239,24 @@ export class ExportService {
       console.error(`${TAG} ✗ Error importando la base de datos:`, texto);
       if (tocada) return this.restaurar(destino, anterior, `${ERROR_IMPORTACION} (${texto})`);
       return { success: false, error: cerrada ? `${texto}. ${AVISO_SIN_CAMBIOS}` : texto };
+    }
+  }
+
+  /**
+   * Keeps the file about to be replaced: through SQLite where it can read it, byte for byte where
+   * it cannot, since a damaged store is just what a user may be replacing with a backup.
+   */
+  private async guardarAnterior(destino: string, copia: string): Promise<void> {
+    const p = plataforma();
+    try {
+      await p.sqlite.copiarBaseDatos(destino, copia);
+    } catch (e) {
+      console.warn(`${TAG} La base de datos actual no se puede leer con SQLite; se copia tal cual:`, textoDeError(e));
+      try {
+        await p.ficheros.copiar(destino, copia);
+      } catch {
+        throw e;
+      }
     }
   }
 
