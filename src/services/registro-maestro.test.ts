@@ -42,6 +42,8 @@ interface Caso {
   orden: { filas: Datos[]; esperado: string[] };
   logCrear: string;
   favorito?: 'toggle' | 'marcar';
+  /** Error line of a favourite mark whose write fails (`marcarFavorito`). */
+  logFavorito?: string;
   unico?: { metodo: string; columna: string };
   contar?: boolean;
   usado?: boolean;
@@ -206,6 +208,7 @@ const CASOS: Caso[] = [
     orden: { filas: FILAS_ORDEN('matricula'), esperado: ['B', 'E', 'D', 'A', 'C'] },
     logCrear: '[Vehiculo-Service] Error creando vehículo:',
     favorito: 'marcar',
+    logFavorito: '[Vehiculo-Service] Error marcando favorito:',
     unico: { metodo: 'validarMatriculaUnica', columna: 'matricula' },
     contar: true,
     noEncontrado: 'Vehículo no encontrado',
@@ -305,6 +308,7 @@ const CASOS: Caso[] = [
     orden: { filas: FILAS_ORDEN('nombre_empresa'), esperado: POR_FAVORITO_Y_NOMBRE },
     logCrear: '[Cargador-Service] Error creando cargador:',
     favorito: 'marcar',
+    logFavorito: '[Cargador-Service] Error marcando favorito:',
     unico: { metodo: 'validarDniUnico', columna: 'dni_empresa' },
     contar: true,
     noEncontrado: 'Cargador no encontrado',
@@ -582,6 +586,10 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
         else expect(await intento()).toEqual({ success: false, error: 'escritura bloqueada' });
       }
       if (c.favorito === 'toggle') await expect(c.servicio.toggleFavorito(id)).resolves.toBeUndefined();
+      if (c.logFavorito) {
+        expect(await c.servicio.marcarFavorito(id, true)).toEqual({ success: false, error: 'escritura bloqueada' });
+        expect(errores).toHaveBeenCalledWith(c.logFavorito, expect.any(Error));
+      }
       if (c.usado) await expect(c.servicio.marcarComoUsado(id)).resolves.toBeUndefined();
     });
     expect(await fila(c.tabla, id)).toEqual(antes);

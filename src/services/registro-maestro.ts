@@ -112,6 +112,7 @@ export const PALABRAS_BASICAS: Palabras = {
 export const PALABRAS_CON_RESULTADO: Palabras = {
   favoritos: 'obteniendo favoritos',
   actualizar: 'actualizando',
+  favorito: 'marcando favorito',
   eliminar: 'eliminando',
   contar: 'contando',
 };
@@ -258,8 +259,8 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
    * Writes the whitelisted keys present in the data (a present null or absent value writes NULL)
    * and reads the row back. Nothing whitelisted: no write, only the read. Raises when the write fails.
    */
-  protected actualizarFila(id: string, datos: DatosDe<F>): Promise<{ escrito: boolean; fila: F | null }> {
-    return this.conFallo('actualizar', async () => {
+  protected actualizarFila(id: string, datos: DatosDe<F>, op: OperacionMaestra = 'actualizar'): Promise<{ escrito: boolean; fila: F | null }> {
+    return this.conFallo(op, async () => {
       const { editables, tabla, limpiar } = this.descriptor;
       const limpio: Record<string, ValorSQL> = esDato(datos) ? (limpiar ? limpiarTextos(datos) : datos) : {};
       const presentes = editables.filter((c) => Object.prototype.hasOwnProperty.call(limpio, c));
@@ -359,9 +360,14 @@ export abstract class MaestroConResultado<F extends FilaMaestra> extends Registr
     return this.obtenerFavoritosDe(dueno);
   }
 
-  async actualizar(id: string, datos: DatosDe<F>): Promise<ResultadoServicio<F>> {
+  actualizar(id: string, datos: DatosDe<F>): Promise<ResultadoServicio<F>> {
+    return this.actualizarConResultado(id, datos, 'actualizar');
+  }
+
+  /** `actualizar` under the log line of the operation that asked for it. */
+  private async actualizarConResultado(id: string, datos: DatosDe<F>, op: OperacionMaestra): Promise<ResultadoServicio<F>> {
     try {
-      const { escrito, fila } = await this.actualizarFila(id, datos);
+      const { escrito, fila } = await this.actualizarFila(id, datos, op);
       if (fila) return { success: true, data: fila };
       return { success: false, error: escrito ? ERROR_AL_ACTUALIZAR : (this.descriptor.noEncontrado ?? ERROR_AL_ACTUALIZAR) };
     } catch (e) {
@@ -369,8 +375,9 @@ export abstract class MaestroConResultado<F extends FilaMaestra> extends Registr
     }
   }
 
+  /** The result of `actualizar`; a failed write logs the favourite line rather than the update one. */
   marcarFavorito(id: string, favorito: boolean): Promise<ResultadoServicio<F>> {
-    return this.actualizar(id, { es_favorito: favorito ? 1 : 0 } as DatosDe<F>);
+    return this.actualizarConResultado(id, { es_favorito: favorito ? 1 : 0 } as DatosDe<F>, 'favorito');
   }
 
   eliminar(id: string): Promise<ResultadoServicio> {
