@@ -28,7 +28,7 @@ export interface ConexionSQLite {
 export interface PuertoSQLite {
   /** Opens (creating if needed) the database file `nombre` in the default folder. */
   abrir(nombre: string): Promise<ConexionSQLite>;
-  /** The database library's default folder, ending in "/". */
+  /** The database library's default folder, ending in "/"; "" when the platform gives none. */
   carpeta(): string;
 
   /*
@@ -68,9 +68,9 @@ export interface OpcionesLectura {
 }
 
 export interface PuertoFicheros {
-  /** Per-app documents folder, ending in "/". */
+  /** Per-app documents folder, ending in "/"; "" when the platform gives none. */
   carpetaDocumentos(): string;
-  /** Cache folder, ending in "/". */
+  /** Cache folder, ending in "/"; "" when the platform gives none. */
   carpetaCache(): string;
   info(ruta: string): Promise<InfoFichero>;
   /** Makes the folder and any missing parents; an existing folder is fine. */

@@ -62,7 +62,8 @@ export class ConexionExpo implements ConexionSQLite {
 /** Opening and the default folder, the same on Android and in the browser. */
 export const sqliteExpoBase: Pick<PuertoSQLite, 'abrir' | 'carpeta'> = {
   abrir: async (nombre) => new ConexionExpo(await SQLite.openDatabaseAsync(nombre)),
-  carpeta: () => conBarra(String(SQLite.defaultDatabaseDirectory ?? '')),
+  // An absent folder stays "" (not "/"), so callers can tell it from a folder at the root.
+  carpeta: () => (SQLite.defaultDatabaseDirectory ? conBarra(String(SQLite.defaultDatabaseDirectory)) : ''),
 };
 
 /**

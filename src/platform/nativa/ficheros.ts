@@ -9,8 +9,9 @@ function base64ATexto(b64: string): string {
 
 export function crearFicherosNativa(): PuertoFicheros {
   return {
-    carpetaDocumentos: () => conBarra(FS.documentDirectory ?? ''),
-    carpetaCache: () => conBarra(FS.cacheDirectory ?? ''),
+    // An absent folder stays "" (not "/"), so callers can tell it from a folder at the root.
+    carpetaDocumentos: () => (FS.documentDirectory ? conBarra(FS.documentDirectory) : ''),
+    carpetaCache: () => (FS.cacheDirectory ? conBarra(FS.cacheDirectory) : ''),
     async info(ruta): Promise<InfoFichero> {
       const i = await FS.getInfoAsync(ruta);
       return i.exists ? { exists: true, size: i.size ?? 0, isDirectory: i.isDirectory } : { exists: false, size: 0, isDirectory: false };
