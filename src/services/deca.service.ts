@@ -328,6 +328,7 @@ export class DecaService {
    */
   async updateDeca(id: string, valores: DatosDeca | Valores, db: AccesoDatos = dbService): Promise<ResultadoServicio> {
     try {
+      console.log(`${TAG} Actualizando DeCA:`, id);
       const leida = await db.findById('deca', id);
       const fila = leida.success ? leida.data?.[0] : undefined;
       if (!fila) return { success: false, error: ERROR_NO_ENCONTRADO };
@@ -480,6 +481,7 @@ export class DecaService {
    */
   async rectificarDeca(id: string): Promise<ResultadoServicio<{ id: string }>> {
     try {
+      console.log(`${TAG} Rectificando DeCA:`, id);
       const origen = await this.getDecaById(id);
       if (!origen.success || !origen.data) return { success: false, error: origen.error ?? ERROR_NO_ENCONTRADO };
       const fuente = origen.data as unknown as Record<string, ValorSQL>;
@@ -517,6 +519,7 @@ export class DecaService {
 
   async deleteDeca(id: string): Promise<ResultadoServicio> {
     try {
+      console.log(`${TAG} Eliminando DeCA:`, id);
       const r = await dbService.delete('deca', id);
       if (!r.success) return { success: false, error: r.error };
       console.log(`${TAG} ✓ DeCA eliminado:`, id);
