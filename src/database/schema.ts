@@ -628,15 +628,14 @@ function yaExiste(pieza: string, hay: Set<string>): boolean {
  */
 export async function executeSchema(db: ConexionSQLite, texto: string = SCHEMA_SQL): Promise<true> {
   const { tablas } = dividirEsquema(texto);
-  const hay = await existentes(db);
-  for (const pieza of tablas) {
-    if (yaExiste(pieza, hay)) continue;
-    try {
-      await db.exec(pieza);
-    } catch (e) {
-      console.error('[DB] Error ejecutando schema:', textoDeError(e));
-      throw e;
+  try {
+    const hay = await existentes(db);
+    for (const pieza of tablas) {
+      if (!yaExiste(pieza, hay)) await db.exec(pieza);
     }
+  } catch (e) {
+    console.error('[DB] Error ejecutando schema:', textoDeError(e));
+    throw e;
   }
   console.log('[DB] Schema ejecutado exitosamente:', tablas.length, 'tablas/statements');
   return true;
