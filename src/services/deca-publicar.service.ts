@@ -104,8 +104,15 @@ export class DecaPublicarService {
     let limite: Limite | null = null;
     let status: number | undefined;
     try {
-      if (!(await p.ficheros.info(rutaPdf)).exists) return { success: false, error: 'El PDF no existe en el dispositivo' };
-      const pdfBase64 = await p.ficheros.leer(rutaPdf, { codificacion: 'base64' });
+      let pdfBase64: string;
+      try {
+        pdfBase64 = await p.ficheros.leer(rutaPdf, { codificacion: 'base64' });
+      } catch (e) {
+        // Only a read that fails asks whether the file is there at all (one file-system call less
+        // per upload): a missing file sends nothing and is not retried; any other failure is.
+        if (!(await p.ficheros.info(rutaPdf)).exists) return { success: false, error: 'El PDF no existe en el dispositivo' };
+        throw e;
+      }
       const cuerpo = JSON.stringify({
         token,
         pdf_base64: pdfBase64,
