@@ -89,6 +89,8 @@ type FilaDeca = DecaParaPdf & {
 const TAG = '[Cola]';
 const EN_SEGUNDO_PLANO = 'Subiendo en segundo plano';
 const ABIERTA = 'operacion = ? AND fecha_resolucion IS NULL';
+/** `respuesta_servidor` keeps at most this many characters, whoever wrote the text. */
+const MAXIMO_RESPUESTA = 500;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -350,7 +352,7 @@ export class SyncColaService {
       `UPDATE sync_log SET estado = ?, intentos_realizados = ?, codigo_error = ?, mensaje_error = ?,
          respuesta_servidor = ?, duracion_ms = ?, proximo_intento = ?
        WHERE id = ?`,
-      [estado, n, status ?? null, error, respuesta ?? null, ahora - inicio, proximo, fila.id],
+      [estado, n, status ?? null, error, respuesta?.slice(0, MAXIMO_RESPUESTA) ?? null, ahora - inicio, proximo, fila.id],
     );
     await this.db.run('UPDATE deca SET error_publicacion = ? WHERE id = ?', [error, fila.deca_id]);
     const intento = n <= max ? `${n}/${max}` : `${n} (reintento cada 30 min)`;
