@@ -252,6 +252,7 @@ describe('after the commit the DeCA is issued, whatever the upload does', () => 
     expect(await fila(id)).toMatchObject({ qr_url: r.data!.url, pdf_generado: 1 });
     expect(await filasCola(id)).toHaveLength(1);
     expect(console.warn).toHaveBeenCalledWith('[DeCA-Service] Subida en segundo plano con error:', aviso);
+    expect(console.log).toHaveBeenCalledWith('[DeCA-Service] ✓ Fichero electrónico generado:', r.data!.url, '(SIN publicar)');
   });
 });
 

@@ -450,12 +450,12 @@ export class DecaService {
         resultado.publicado = intento.publicado;
         if (!intento.publicado && intento.error) resultado.aviso = intento.error;
       }
-      const estado = resultado.publicado ? '(publicado)' : resultado.subiendo ? '(subiendo en segundo plano)' : '(SIN publicar)';
-      console.log(`${TAG} ✓ Fichero electrónico generado:`, url, estado);
     } catch (e) {
       console.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
       resultado.aviso ??= textoDeError(e);
     }
+    const estado = resultado.publicado ? '(publicado)' : resultado.subiendo ? '(subiendo en segundo plano)' : '(SIN publicar)';
+    console.log(`${TAG} ✓ Fichero electrónico generado:`, url, estado);
     return { success: true, data: resultado };
   }
 
