@@ -8,7 +8,7 @@
 export interface Ajustes {
   /** https base URL of the document repository, without a trailing slash. */
   BASE_URL_DECA: string;
-  /** Repository API key, sent as "X-Api-Key". */
+  /** Repository API key (43 letters and digits), sent as "X-Api-Key". */
   CLAVE_API_DECA: string;
   /** https base URL of the notice service, without a trailing slash. */
   BASE_URL_AVISO: string;
@@ -30,7 +30,7 @@ function valor(v: string | undefined, porDefecto: string): string {
 function leerDelEntorno(): Ajustes {
   return {
     BASE_URL_DECA: sinBarraFinal(valor(process.env.EXPO_PUBLIC_BASE_URL_DECA, URL_HOST_LOCAL)),
-    CLAVE_API_DECA: valor(process.env.EXPO_PUBLIC_CLAVE_API_DECA, 'clave-local-de-pruebas'),
+    CLAVE_API_DECA: valor(process.env.EXPO_PUBLIC_CLAVE_API_DECA, 'TramiraLocal0RepositorioDePruebas0000000001'),
     BASE_URL_AVISO: sinBarraFinal(valor(process.env.EXPO_PUBLIC_BASE_URL_AVISO, URL_HOST_LOCAL)),
     CORREO_SOPORTE: valor(process.env.EXPO_PUBLIC_CORREO_SOPORTE, 'soporte@tramira.example'),
     DEMO_EMAIL: valor(process.env.EXPO_PUBLIC_DEMO_EMAIL, 'demo@tramira.app'),
