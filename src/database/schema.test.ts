@@ -2,6 +2,7 @@ import { plataforma, type ConexionSQLite } from '../platform';
 import { DatabaseService } from '../services/database.service';
 import { setSharedDatabase } from './database-instance';
 import { SCHEMA_SQL, createIndexes, dividirEsquema, executeSchema, nombreDeIndice } from './schema';
+import { capturarConsola } from '../../test/consola';
 
 let numero = 0;
 async function almacenVacio(): Promise<ConexionSQLite> {
@@ -23,15 +24,11 @@ const objetos = (db: ConexionSQLite) =>
     "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
   );
 
-let avisos: jest.SpyInstance[] = [];
-beforeEach(() => {
-  avisos = (['log', 'warn', 'error'] as const).map((n) => jest.spyOn(console, n).mockImplementation(() => {}));
-});
+const lineas = capturarConsola();
 afterEach(() => {
   jest.restoreAllMocks();
   setSharedDatabase(null);
 });
-const lineas = () => avisos.flatMap((s) => s.mock.calls.map((c: unknown[]) => c.map(String).join(' ')));
 
 describe('splitting the schema text', () => {
   test('the text holds 26 table pieces and 80 index pieces', () => {

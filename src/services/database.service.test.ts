@@ -19,6 +19,7 @@ import {
   type AccesoDatos,
   type ResultadoBD,
 } from './database.service';
+import { capturarConsola } from '../../test/consola';
 
 /** A real connection that notes every statement sent, and can hold or fail chosen ones. */
 class Grabadora implements ConexionSQLite {
@@ -99,15 +100,11 @@ function aplazado(): { promesa: Promise<void>; soltar: () => void } {
   return { promesa, soltar };
 }
 
-let registro: jest.SpyInstance[] = [];
-beforeEach(() => {
-  registro = (['log', 'warn', 'error'] as const).map((n) => jest.spyOn(console, n).mockImplementation(() => {}));
-});
+const lineas = capturarConsola();
 afterEach(() => {
   jest.restoreAllMocks();
   setSharedDatabase(null);
 });
-const lineas = () => registro.flatMap((s) => s.mock.calls.map((c: unknown[]) => c.map(String).join(' ')));
 
 describe('statement builders', () => {
   const id = expect.any(Number);

@@ -1,9 +1,15 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
-import { Codificacion, InfoFichero, OpcionesLectura, PuertoFicheros, PuertoHttp, conBarra } from '../index';
+import { Codificacion, InfoFichero, OpcionesLectura, PuertoFicheros, PuertoHttp, conBarra, rutaLocal as deRuta } from '../index';
 
-function deRuta(ruta: string): string {
-  return ruta.startsWith('file://') ? decodeURIComponent(ruta.slice('file://'.length)) : ruta;
+/** What a path is on disk; a missing path is an answer, not an error. */
+export async function infoNode(ruta: string): Promise<InfoFichero> {
+  try {
+    const st = await fs.stat(deRuta(ruta));
+    return { exists: true, size: st.size, isDirectory: st.isDirectory() };
+  } catch {
+    return { exists: false, size: 0, isDirectory: false };
+  }
 }
 
 /** Files under a root folder of the test's own (documents and cache are sub-folders of it). */
@@ -13,14 +19,7 @@ export function crearFicherosNode(raiz: string, http: PuertoHttp): PuertoFichero
   return {
     carpetaDocumentos: () => documentos,
     carpetaCache: () => cache,
-    async info(ruta): Promise<InfoFichero> {
-      try {
-        const st = await fs.stat(deRuta(ruta));
-        return { exists: true, size: st.size, isDirectory: st.isDirectory() };
-      } catch {
-        return { exists: false, size: 0, isDirectory: false };
-      }
-    },
+    info: infoNode,
     async crearCarpeta(ruta) {
       await fs.mkdir(deRuta(ruta), { recursive: true });
     },

@@ -2,13 +2,13 @@ import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as tls from 'node:tls';
 import { Agent, fetch as fetchUndici } from 'undici';
 import {
   Plataforma,
   PuertoClaveValor,
   PuertoCripto,
   PuertoHttp,
-  PuertoImpresion,
   PuertoReloj,
 } from '../index';
 import { CompartirNode, crearCompartirNode } from './compartir';
@@ -49,7 +49,7 @@ export function crearClaveValorMemoria(): PuertoClaveValor & { datos: Map<string
 
 export function crearHttpNode(certificados: string[] = []): PuertoHttp {
   if (certificados.length === 0) return { fetch: (url, init) => fetch(url, init) };
-  const dispatcher = new Agent({ connect: { ca: [...require('node:tls').rootCertificates, ...certificados] } });
+  const dispatcher = new Agent({ connect: { ca: [...tls.rootCertificates, ...certificados] } });
   return {
     fetch: (url, init) => fetchUndici(url, { ...(init as object), dispatcher } as never) as unknown as Promise<Response>,
   };

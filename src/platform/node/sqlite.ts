@@ -7,7 +7,6 @@ import {
   ConexionSQLite,
   ERROR_CONEXION_CERRADA,
   FilaSQL,
-  InfoFichero,
   PuertoSQLite,
   ResultadoEjecucion,
   SUFIJOS_LATERALES,
@@ -16,6 +15,7 @@ import {
   normalizarParametros,
   rutaLocal,
 } from '../index';
+import { infoNode } from './ficheros';
 
 const MAXIMO_PREPARADAS = 200;
 
@@ -108,14 +108,7 @@ export function crearSQLiteNode(carpeta: string): PuertoSQLite {
     },
     carpeta: () => dir,
 
-    async infoBaseDatos(ruta): Promise<InfoFichero> {
-      try {
-        const st = await fsp.stat(rutaLocal(ruta));
-        return { exists: true, size: st.size, isDirectory: st.isDirectory() };
-      } catch {
-        return { exists: false, size: 0, isDirectory: false };
-      }
-    },
+    infoBaseDatos: infoNode,
 
     async copiarBaseDatos(ruta, destino) {
       const p = rutaLocal(destino);
