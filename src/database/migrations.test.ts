@@ -216,12 +216,15 @@ describe('an old store reaches version 18 in one start', () => {
 
 describe('a store that claims to be current', () => {
   test('at version 18 only the column check runs; missing columns are added and nothing is written', async () => {
-    const ddl = ddlDeVersion(18).replace('mercancia_concreta TEXT, ', '').replace('qr_generado BOOLEAN DEFAULT 0, ', '');
+    const ddl = ddlDeVersion(18)
+      .replace('mercancia_concreta TEXT, ', '')
+      .replace('qr_generado BOOLEAN DEFAULT 0, ', '')
+      .replace('datos_emision_pdf TEXT, ', '');
     await almacenAntiguo(ddl, 18);
     await almacenSembrado();
     const db = conexion();
 
-    expect(lineas(avisos)).toContain('[Migrations] ⚠️ LA VERSION DICE QUE LA BD ESTA AL DIA PERO FALTAN 2 COLUMNAS: deca.mercancia_concreta, deca.qr_generado');
+    expect(lineas(avisos)).toContain('[Migrations] ⚠️ LA VERSION DICE QUE LA BD ESTA AL DIA PERO FALTAN 3 COLUMNAS: deca.mercancia_concreta, deca.qr_generado, deca.datos_emision_pdf');
     expect(lineas(registros)).toContain('[Migrations] ✓ Columnas reparadas');
     expect(await columnas(db, 'deca')).toEqual(columnasDeReferencia.get('deca'));
     expect(await db.first("SELECT updated_at FROM _metadata WHERE key = 'migration_version'")).toEqual({ updated_at: '2025-01-01 00:00:00' });

@@ -416,6 +416,7 @@ const COLUMNAS_CRITICAS: readonly (readonly [tabla: string, columnas: readonly s
       'mercancia_concreta',
       'transportista_licencia',
       'qr_generado',
+      'datos_emision_pdf',
     ],
   ],
   ['transportistas', ['firma_base64']],
@@ -425,6 +426,14 @@ const COLUMNAS_CRITICAS: readonly (readonly [tabla: string, columnas: readonly s
   ['usuarios', ['rol', 'foto_perfil']],
   ['tipos_carga', ['codigo']],
 ];
+
+/**
+ * Added after version 18 without a new version, so that stores and exports of every build since
+ * keep opening as version 18: the column check below adds it where it is missing.
+ */
+async function columnasSinVersion(db: ConexionSQLite): Promise<void> {
+  if (await tablaExiste(db, 'deca')) await anadirColumnas(db, 'deca', [['datos_emision_pdf', 'TEXT']]);
+}
 
 /** The column steps the repair runs again, each adding only what is missing. */
 const PASOS_DE_REPARACION = [
@@ -439,6 +448,7 @@ const PASOS_DE_REPARACION = [
   migrationV13_MercanciaYLicencia,
   migrationV15_RolYOrigen,
   migrationV17_FotoPerfil,
+  columnasSinVersion,
 ] as const;
 
 /** Finds critical columns that a store claiming to be current lacks, and adds them. Never raises. */

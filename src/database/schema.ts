@@ -142,6 +142,7 @@ CREATE TABLE IF NOT EXISTS deca (
   fecha_publicacion               TEXT,
   error_publicacion               TEXT,
   eliminado                       BOOLEAN DEFAULT 0,
+  datos_emision_pdf               TEXT,
   FOREIGN KEY (usuario_id) REFERENCES usuarios(id) ON DELETE CASCADE
 );
 

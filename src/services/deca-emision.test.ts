@@ -111,7 +111,7 @@ async function hasta(condicion: () => boolean | Promise<boolean>): Promise<void>
   while (!(await condicion())) await vaciar(1);
 }
 
-/** The Part's rounding: to the nearest whole KB, halves up. */
+/** To the nearest whole KB, halves up. */
 const kb = (bytes: number) => Math.floor(bytes / 1024 + 0.5);
 
 describe('issuing against the local repository over HTTPS', () => {
@@ -223,6 +223,20 @@ describe('issuing against the local repository over HTTPS', () => {
       fecha_fin_servicio: '2026-07-01',
     });
   });
+});
+
+test.each([
+  ['a path', '../../x'],
+  ['31 characters', 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefg'],
+  ['a character outside the alphabet', 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefg0'],
+])('a stored qr_hash that is not a token (%s) is replaced by a fresh one at the issue', async (_caso, falso) => {
+  const id = await borrador();
+  await conexion().run('UPDATE deca SET qr_hash = ? WHERE id = ?', [falso, id]);
+  const r = await emitida(id);
+  expect(r.token).not.toBe(falso);
+  expect(decaUrlService.esToken(r.token)).toBe(true);
+  expect(await fila(id)).toMatchObject({ qr_hash: r.token, qr_url: decaUrlService.construirUrl(r.token) });
+  expect(JSON.parse((await filasCola(id))[0].payload_enviado!).token).toBe(r.token);
 });
 
 describe('after the commit the DeCA is issued, whatever the upload does', () => {
@@ -392,11 +406,26 @@ describe('the company block, for the PDF only', () => {
     expect(emitido).not.toContain('Domicilio fiscal');
     expect(Object.keys(await fila(id))).not.toContain('es_empresa');
 
+    // The account changes after the issue; the document the link serves must not.
+    await dbService.update('usuarios', u, { razon_social: 'Otra Empresa S.A.', domicilio_fiscal: 'Calle Nueva 1' });
     fs.rmSync(r.uri);
     expect(await syncColaService.procesarDeca(id)).toEqual({ publicado: true });
-    const publico = Buffer.from(await (await plataforma().http.fetch(r.url)).arrayBuffer());
-    const servido = await textoPlano(publico);
-    expect(servido).toContain(`Denominación social ${EMPRESA.razon_social}`);
-    expect(servido).toContain(`CIF/NIF ${EMPRESA.cif_empresa}`);
+    const servido = await textoPlano(Buffer.from(await (await plataforma().http.fetch(r.url)).arrayBuffer()));
+    expect(servido).toBe(emitido);
+    expect(servido).not.toContain('Última modificación');
+  });
+
+  test('a DeCA issued before its issue data was kept is rendered again with the account as it is now', async () => {
+    const u = await usuario({ ...EMPRESA, domicilio_fiscal: null });
+    const id = await borrador({}, u);
+    repo.knobs.responderCon(503);
+    const r = await emitida(id);
+    await conexion().run('UPDATE deca SET datos_emision_pdf = NULL WHERE id = ?', [id]);
+    await dbService.update('usuarios', u, { razon_social: 'Otra Empresa S.A.' });
+    fs.rmSync(r.uri);
+    repo.knobs.reiniciar();
+    expect(await syncColaService.procesarDeca(id)).toEqual({ publicado: true });
+    const servido = await textoPlano(Buffer.from(await (await plataforma().http.fetch(r.url)).arrayBuffer()));
+    expect(servido).toContain('Denominación social Otra Empresa S.A.');
   });
 });

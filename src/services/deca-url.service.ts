@@ -24,6 +24,7 @@ export interface ValidacionUrl {
 }
 
 const DIA_MS = 86400000;
+const RE_TOKEN = new RegExp(`^[${ALFABETO_TOKEN}]{32}$`);
 const RE_PAGINA_VERIFICACION = /\/(verify|verificar|consulta|ver)\//i;
 
 function instante(momento?: Date | number): number {
@@ -37,6 +38,11 @@ export class DecaUrlService {
     let token = '';
     for (let i = 0; i < longitud; i++) token += ALFABETO_TOKEN[bytes[i] % ALFABETO_TOKEN.length];
     return token;
+  }
+
+  /** True for a text of the form `generarToken` gives: 32 characters of `ALFABETO_TOKEN`. */
+  esToken(valor: unknown): boolean {
+    return typeof valor === 'string' && RE_TOKEN.test(valor);
   }
 
   construirUrl(token: string): string {

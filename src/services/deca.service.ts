@@ -1,7 +1,7 @@
 import { plataforma, type ValorSQL } from '../platform';
 import { dbService, type AccesoDatos, type Registro } from './database.service';
 import { decaUrlService } from './deca-url.service';
-import { generarPdfEmitido } from './pdf-emitido';
+import { datosParaEmitir, generarConDatos } from './pdf-emitido';
 import { syncColaService, type ResultadoIntento } from './sync-cola.service';
 import { textoDeError, type ResultadoServicio } from './tipos';
 import { validarArt6, validateDNI, validateNIF, type DatosArt6, type ValidacionArt6 } from './validacion';
@@ -24,7 +24,7 @@ export const COLUMNAS_DECA = [
   'qr_url', 'qr_fecha_generacion', 'qr_fecha_expiracion', 'qr_hash', 'qr_generado', 'qr_activo',
   'fecha_hora_creacion_fichero', 'fecha_hora_modificacion_fichero', 'motivo_modificacion', 'deca_origen_id',
   'fecha_inicio_servicio', 'fecha_fin_servicio', 'pdf_generado', 'pdf_tamano_bytes',
-  'publicado', 'fecha_publicacion', 'error_publicacion', 'eliminado',
+  'publicado', 'fecha_publicacion', 'error_publicacion', 'eliminado', 'datos_emision_pdf',
 ] as const;
 
 export type ColumnaDeca = (typeof COLUMNAS_DECA)[number];
@@ -397,12 +397,15 @@ export class DecaService {
     if (!art6.valido) {
       return { success: false, error: ['Faltan menciones obligatorias del art. 6:', ...art6.faltan.map((f) => `· ${f}`)].join('\n') };
     }
-    const token = vacio(deca.qr_hash) ? decaUrlService.generarToken() : (deca.qr_hash as string);
+    // A stored token becomes a file name at the repository and part of the printed link: one
+    // that is not of the generator's own form (an imported store may hold anything) is replaced.
+    const token = decaUrlService.esToken(deca.qr_hash) ? (deca.qr_hash as string) : decaUrlService.generarToken();
     const url = decaUrlService.construirUrl(token);
     const conforme = decaUrlService.validarUrl(url);
     if (!conforme.valida) return { success: false, error: `URL no conforme: ${conforme.motivo}` };
 
-    const pdf = await generarPdfEmitido(deca, url);
+    const datosEmision = await datosParaEmitir(deca);
+    const pdf = await generarConDatos(deca, datosEmision, url);
     if (!pdf.success || !pdf.uri) return { success: false, error: pdf.error || 'No se pudo generar el PDF' };
     const bytes = pdf.bytes || 0;
 
@@ -417,6 +420,7 @@ export class DecaService {
       qr_fecha_expiracion: decaUrlService.fechaDesactivacion(deca.fecha_fin_servicio),
       pdf_generado: 1,
       pdf_tamano_bytes: bytes,
+      datos_emision_pdf: JSON.stringify(datosEmision),
     };
     const grabado = await dbService.transaction(async (tx) => {
       const r = await this.updateDeca(id, sellos, tx);
