@@ -1,10 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEMA } from './constants/tema';
-import { plataforma } from './platform';
+import { ErrorOtraPestana, TEXTOS_OTRA_PESTANA, plataforma } from './platform';
 
-type Estado = { fase: 'cargando' } | { fase: 'lista'; filas: number } | { fase: 'error'; mensaje: string };
+type Estado =
+  | { fase: 'cargando' }
+  | { fase: 'otra-pestana' }
+  | { fase: 'lista'; filas: number }
+  | { fase: 'error'; mensaje: string };
 
 /** Writes one row per start into tramira.db and answers how many rows it holds. */
 export async function contarArranque(): Promise<number> {
@@ -26,14 +30,24 @@ export default function App() {
 
   useEffect(() => {
     let vivo = true;
-    contarArranque().then(
-      (filas) => vivo && setEstado({ fase: 'lista', filas }),
-      (e: unknown) => {
+    const poner = (nuevo: Estado) => vivo && setEstado(nuevo);
+    (async () => {
+      try {
+        // A tab that has to wait for another one says so, and goes on by itself when let in.
+        await plataforma().instancia.reservar(() => poner({ fase: 'otra-pestana' }));
+        poner({ fase: 'cargando' });
+        poner({ fase: 'lista', filas: await contarArranque() });
+      } catch (e) {
+        if (e instanceof ErrorOtraPestana) {
+          console.warn('[App] La base de datos está abierta en otra pestaña');
+          poner({ fase: 'otra-pestana' });
+          return;
+        }
         const mensaje = e instanceof Error ? e.message : String(e);
         console.error('[App] Error abriendo la base de datos:', mensaje);
-        if (vivo) setEstado({ fase: 'error', mensaje });
-      },
-    );
+        poner({ fase: 'error', mensaje });
+      }
+    })();
     return () => {
       vivo = false;
     };
@@ -50,6 +64,20 @@ export default function App() {
             Inicializando Tramira...
           </Text>
         </>
+      )}
+      {estado.fase === 'otra-pestana' && (
+        <View testID="otra-pestana" style={estilos.aviso}>
+          <Text style={estilos.subtitulo}>{TEXTOS_OTRA_PESTANA.titulo}</Text>
+          <Text style={estilos.texto}>{TEXTOS_OTRA_PESTANA.detalle}</Text>
+          <Pressable
+            testID="reintentar"
+            accessibilityRole="button"
+            onPress={() => plataforma().instancia.reiniciar()}
+            style={({ pressed }) => [estilos.boton, pressed && { backgroundColor: TEMA.color.primarioOscuro }]}
+          >
+            <Text style={estilos.textoBoton}>{TEXTOS_OTRA_PESTANA.reintentar}</Text>
+          </Pressable>
+        </View>
       )}
       {estado.fase === 'lista' && (
         <Text testID="contador-filas" style={estilos.texto}>
@@ -77,4 +105,16 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 28, fontWeight: '700', color: TEMA.color.primario },
   texto: { fontSize: 16, color: TEMA.color.texto, textAlign: 'center' },
   error: { color: TEMA.color.alerta },
+  aviso: { alignItems: 'center', gap: 16, maxWidth: 480 },
+  subtitulo: { fontSize: 20, fontWeight: '700', color: TEMA.color.texto, textAlign: 'center' },
+  boton: {
+    minHeight: TEMA.altoBoton,
+    minWidth: 200,
+    paddingHorizontal: 24,
+    borderRadius: TEMA.radio.boton,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: TEMA.color.primario,
+  },
+  textoBoton: { fontSize: 16, fontWeight: '700', color: TEMA.color.fondo },
 });

@@ -142,6 +142,21 @@ export interface PuertoCicloVida {
   alVolverAPrimerPlano(fn: () => void): () => void;
 }
 
+/**
+ * The one running copy of the app that may open its database. In the browser every tab of the
+ * origin is a copy and the database takes one at a time; on Android and under Node there is
+ * only ever one, which always holds it.
+ */
+export interface PuertoInstancia {
+  /**
+   * Resolves once this copy holds the database for as long as it runs. While another copy holds
+   * it, calls `alEsperar` first and resolves by itself when that one goes away.
+   */
+  reservar(alEsperar: () => void): Promise<void>;
+  /** Starts the app again from the beginning (in the browser, a reload of the page). */
+  reiniciar(): void;
+}
+
 export interface EstadoRed {
   conectado: boolean | null;
   internetAlcanzable: boolean | null;
@@ -168,6 +183,7 @@ export interface Plataforma {
   compartir: PuertoCompartir;
   cicloVida: PuertoCicloVida;
   red: PuertoRed;
+  instancia: PuertoInstancia;
 }
 
 /** Placeholder for a port an implementation does not offer yet: every call fails clearly. */
@@ -189,6 +205,15 @@ export function plataforma(): Plataforma {
 }
 
 /** Shared helpers for implementations. */
+
+/**
+ * Where only one copy of the app can run (Android, Node) it always holds its database; nothing
+ * ever waits on it, so there is nothing to start again either.
+ */
+export const instanciaUnica: PuertoInstancia = {
+  reservar: async () => {},
+  reiniciar: () => {},
+};
 
 export function normalizarValor(v: ValorSQL): string | number | null | Uint8Array {
   if (v === undefined || v === null) return null;
@@ -215,6 +240,21 @@ export function uuidDesdeBytes(b: Uint8Array): string {
 }
 
 export const ERROR_CONEXION_CERRADA = 'La conexión con la base de datos está cerrada';
+
+/** What a browser tab shows while another tab of the same browser holds the database. */
+export const TEXTOS_OTRA_PESTANA = {
+  titulo: 'Tramira ya está abierta en otra pestaña',
+  detalle: 'Este navegador solo permite usar Tramira en una pestaña a la vez. Cierra la otra pestaña y esta continuará sola.',
+  reintentar: 'Reintentar',
+} as const;
+
+/** The database is held by another copy of the app (another tab of the same browser). */
+export class ErrorOtraPestana extends Error {
+  constructor() {
+    super(TEXTOS_OTRA_PESTANA.titulo);
+    this.name = 'ErrorOtraPestana';
+  }
+}
 
 /** The files SQLite keeps beside a database while it works on it. */
 export const SUFIJOS_LATERALES = ['-wal', '-shm', '-journal'] as const;

@@ -9,6 +9,7 @@ import {
   PuertoCripto,
   PuertoRed,
   PuertoReloj,
+  instanciaUnica,
   puertoNoDisponible,
 } from '../index';
 import { crearSQLiteExpo } from '../sqlite-expo';
@@ -67,5 +68,6 @@ export function crearPlataformaNativa(): Plataforma {
     compartir: compartirNativa,
     cicloVida,
     red,
+    instancia: instanciaUnica,
   };
 }

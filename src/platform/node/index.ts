@@ -10,6 +10,7 @@ import {
   PuertoCripto,
   PuertoHttp,
   PuertoReloj,
+  instanciaUnica,
 } from '../index';
 import { CompartirNode, crearCompartirNode } from './compartir';
 import { CicloVidaNode, RedNode, crearCicloVidaNode, crearRedNode } from './dobles';
@@ -79,5 +80,6 @@ export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode
     compartir: crearCompartirNode(),
     cicloVida: crearCicloVidaNode(),
     red: crearRedNode(),
+    instancia: instanciaUnica,
   };
 }

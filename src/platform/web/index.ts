@@ -7,6 +7,7 @@ import { crearCompartirWeb } from './compartir';
 import { crearCriptoWeb } from './cripto';
 import { crearFicherosWeb } from './ficheros';
 import { crearImpresionWeb } from './impresion';
+import { crearInstanciaWeb } from './instancia';
 import { crearSQLiteWeb } from './sqlite';
 
 export { RAIZ_WEB, crearFicherosWeb } from './ficheros';
@@ -15,7 +16,8 @@ export { crearCriptoWeb } from './cripto';
 
 /**
  * The browser build: expo-sqlite on OPFS, files in IndexedDB, localStorage, WebCrypto, fetch, and
- * printing through the web host that serves the app; tab visibility and online/offline events.
+ * printing through the web host that serves the app; tab visibility and online/offline events;
+ * a Web Lock that keeps the database to one tab.
  */
 export function crearPlataformaWeb(): Plataforma {
   const http: PuertoHttp = { fetch: (url, init) => globalThis.fetch(url, init) };
@@ -32,5 +34,6 @@ export function crearPlataformaWeb(): Plataforma {
     compartir: crearCompartirWeb(ficheros),
     cicloVida: crearCicloVidaWeb(),
     red: crearRedWeb(),
+    instancia: crearInstanciaWeb(),
   };
 }

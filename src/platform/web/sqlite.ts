@@ -1,5 +1,5 @@
 import * as SQLite from 'expo-sqlite';
-import { InfoFichero, PuertoFicheros, PuertoSQLite, SUFIJOS_LATERALES } from '../index';
+import { ErrorOtraPestana, InfoFichero, PuertoFicheros, PuertoSQLite, SUFIJOS_LATERALES } from '../index';
 import { abrirAparte, respaldarEn, sqliteExpoBase } from '../sqlite-expo';
 import { base64ABytes, bytesABase64 } from './base64';
 
@@ -12,6 +12,15 @@ import { base64ABytes, bytesABase64 } from './base64';
  * Its OPFS pool takes no file locks, so these connections must not run beside a write of the
  * app's: the export holds the data service's lock, the import runs with the app's connection closed.
  */
+/**
+ * The database's files already have their handles taken by another tab (one that holds no Web
+ * Lock: an older build, or a browser without them). The error crosses from SQLite's worker as a
+ * plain Error that only carries the name in its text.
+ */
+function esOtraPestana(e: unknown): boolean {
+  return e instanceof Error && (e.name === 'NoModificationAllowedError' || e.message.includes('NoModificationAllowedError'));
+}
+
 export function crearSQLiteWeb(ficheros: PuertoFicheros): PuertoSQLite {
   const carpeta = sqliteExpoBase.carpeta();
 
@@ -34,6 +43,14 @@ export function crearSQLiteWeb(ficheros: PuertoFicheros): PuertoSQLite {
 
   return {
     ...sqliteExpoBase,
+
+    async abrir(nombre) {
+      try {
+        return await sqliteExpoBase.abrir(nombre);
+      } catch (e) {
+        throw esOtraPestana(e) ? new ErrorOtraPestana() : e;
+      }
+    },
 
     async infoBaseDatos(ruta): Promise<InfoFichero> {
       const nombre = nombreEn(ruta);
