@@ -22,7 +22,7 @@ import {
   mensajeResultadoPdf,
 } from './deca.service';
 import { decaUrlService } from './deca-url.service';
-import { rutaPdfDeca } from './formato-deca';
+import { asegurarPdfLocal, rutaPdfDeca } from './formato-deca';
 import { pdfDecaService } from './pdf-deca.service';
 import { bloqueEmpresa } from './pdf-emitido';
 import { syncColaService, type FilaSubida } from './sync-cola.service';
@@ -237,6 +237,54 @@ test.each([
   expect(decaUrlService.esToken(r.token)).toBe(true);
   expect(await fila(id)).toMatchObject({ qr_hash: r.token, qr_url: decaUrlService.construirUrl(r.token) });
   expect(JSON.parse((await filasCola(id))[0].payload_enviado!).token).toBe(r.token);
+});
+
+describe('one file per DeCA, even when two ids begin alike', () => {
+  /** A draft whose id begins with `prefijo`, as two random ids sometimes do. */
+  async function conPrefijo(prefijo: string): Promise<string> {
+    const id = `${prefijo}${plataforma().cripto.uuid().slice(8)}`;
+    await conexion().run('UPDATE deca SET id = ? WHERE id = ?', [id, await borrador()]);
+    return id;
+  }
+  const servido = async (url: string) => textoPlano(Buffer.from(await (await plataforma().http.fetch(url)).arrayBuffer()));
+  const suyo = (id: string) => `Identificador del documento: ${id}`;
+
+  test('each token serves its own PDF and each DeCA keeps its own file', async () => {
+    const [a, b] = [await conPrefijo('0badcafe'), await conPrefijo('0badcafe')];
+    repo.knobs.responderCon(503);
+    const ra = await emitida(a);
+    expect(ra.publicado).toBe(false);
+    const rb = await emitida(b);
+    expect(rb.publicado).toBe(true);
+    expect(await syncColaService.procesarDeca(a)).toEqual({ publicado: true });
+
+    expect(await servido(ra.url)).toContain(suyo(a));
+    expect(await servido(rb.url)).toContain(suyo(b));
+    const [pa, pb] = [await asegurarPdfLocal(await fila(a)), await asegurarPdfLocal(await fila(b))];
+    expect(pa.uri).not.toBe(pb.uri);
+    expect(await textoPlano(pa.uri!)).toContain(suyo(a));
+    expect(await textoPlano(pb.uri!)).toContain(suyo(b));
+  });
+
+  test('a file under the old short name is adopted only when its prefix names one DeCA', async () => {
+    const antigua = (id: string) => rutaPdfDeca(id.slice(0, 8));
+    const solo = await conPrefijo('5011ad00');
+    const r = await emitida(solo);
+    fs.renameSync(r.uri, antigua(solo));
+    expect(await asegurarPdfLocal(await fila(solo))).toEqual({ uri: rutaPdfDeca(solo) });
+    expect(fs.existsSync(antigua(solo))).toBe(false);
+    expect(await textoPlano(rutaPdfDeca(solo))).toContain(suyo(solo));
+
+    // Two DeCAs begin alike: the old file may be either one's, so it is not taken; the link is.
+    const [x, y] = [await conPrefijo('d0b1e000'), await conPrefijo('d0b1e000')];
+    const [rx] = [await emitida(x), await emitida(y)];
+    fs.renameSync(rutaPdfDeca(y), antigua(x));
+    fs.rmSync(rx.uri);
+    const px = await asegurarPdfLocal(await fila(x));
+    expect(px.uri).toBe(rutaPdfDeca(x));
+    expect(await textoPlano(px.uri!)).toContain(suyo(x));
+    expect(fs.existsSync(antigua(x))).toBe(true);
+  });
 });
 
 describe('after the commit the DeCA is issued, whatever the upload does', () => {

@@ -105,7 +105,7 @@ describe('permisoConduccionDistinto', () => {
 
 describe('rutaPdfDeca', () => {
   test.each([
-    ['5f3c9a1e-2b4d-4c8e-9f00-1234567890ab', 'DeCA-5f3c9a1e.pdf'],
+    ['5f3c9a1e-2b4d-4c8e-9f00-1234567890ab', 'DeCA-5f3c9a1e-2b4d-4c8e-9f00-1234567890ab.pdf'],
     ['abc', 'DeCA-abc.pdf'],
     ['../../x', 'DeCA-______x.pdf'],
     ['a/b\\c.d', 'DeCA-a_b_c_d.pdf'],

@@ -1,4 +1,5 @@
 import { plataforma } from '../platform';
+import { dbService, type AccesoDatos } from './database.service';
 import { enlaceDelRepositorio } from './deca-url.service';
 import { esTextoFecha, leerInstanteIso } from './fecha-iso';
 import { textoDeError } from './tipos';
@@ -109,8 +110,37 @@ export function permisoConduccionDistinto(deca: DecaMostrable | null | undefined
  * anything but letters, digits and hyphens is replaced: the name can never leave "deca/".
  */
 export function rutaPdfDeca(id: unknown): string {
-  const corto = String(id ?? '').slice(0, 8).replace(/[^A-Za-z0-9-]/g, '_');
-  return `${plataforma().ficheros.carpetaDocumentos()}deca/DeCA-${corto}.pdf`;
+  return rutaEnDeca(String(id ?? ''));
+}
+
+function rutaEnDeca(nombre: string): string {
+  return `${plataforma().ficheros.carpetaDocumentos()}deca/DeCA-${nombre.replace(/[^A-Za-z0-9-]/g, '_')}.pdf`;
+}
+
+/**
+ * Earlier builds named the PDF by the id's first 8 characters only, so two DeCAs that begin alike
+ * shared one file. Such a file is taken as this DeCA's own (moved to its name) only when no other
+ * DeCA of the store begins with the same 8 characters; otherwise it is left alone and the
+ * document is rendered again or downloaded. Answers whether a file was adopted.
+ */
+export async function adoptarPdfAntiguo(id: unknown, db: AccesoDatos = dbService): Promise<boolean> {
+  const texto = String(id ?? '');
+  const prefijo = texto.slice(0, 8);
+  if (texto.length <= 8) return false;
+  const ficheros = plataforma().ficheros;
+  const antigua = rutaEnDeca(prefijo);
+  try {
+    if (!(await ficheros.info(antigua)).exists) return false;
+    const r = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM deca WHERE substr(id, 1, 8) = ?', [prefijo]);
+    if (!r.success || Number(r.data?.[0]?.n) !== 1) return false;
+    const ruta = rutaPdfDeca(texto);
+    await ficheros.copiar(antigua, ruta);
+    await ficheros.borrar(antigua);
+    return true;
+  } catch {
+    // An old file that cannot be taken over is as good as none: the document comes again.
+    return false;
+  }
 }
 
 const REINTENTA = 'Comprueba la cobertura e inténtalo otra vez.';
@@ -122,7 +152,7 @@ export async function asegurarPdfLocal(deca: DecaMostrable): Promise<PdfLocal> {
   let descargando = false;
   try {
     ruta = rutaPdfDeca(deca?.id);
-    if ((await ficheros.info(ruta)).exists) return { uri: ruta };
+    if ((await ficheros.info(ruta)).exists || (await adoptarPdfAntiguo(deca?.id))) return { uri: ruta };
     const url = texto(deca?.qr_url);
     if (!url) return { error: 'Este DeCA todavía no tiene PDF generado.' };
     if (!enlaceDelRepositorio(url)) {

@@ -2,7 +2,7 @@ import { ajustes } from '../config';
 import { plataforma } from '../platform';
 import { dbService, type AccesoDatos } from './database.service';
 import { DecaPublicarService, decaPublicarService } from './deca-publicar.service';
-import { rutaPdfDeca } from './formato-deca';
+import { adoptarPdfAntiguo, rutaPdfDeca } from './formato-deca';
 import { TAMANO_MAXIMO_BYTES, type DecaParaPdf, type PdfGenerado } from './pdf-deca.service';
 import { generarPdfEmitido } from './pdf-emitido';
 import { textoDeError } from './tipos';
@@ -280,6 +280,7 @@ export class SyncColaService {
     let info = { exists: false, size: 0 };
     try {
       info = await p.ficheros.info(ruta);
+      if (!info.exists && (await adoptarPdfAntiguo(deca.id, this.db))) info = await p.ficheros.info(ruta);
     } catch {
       // Counts as missing: it is rendered again.
     }
