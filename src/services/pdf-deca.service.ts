@@ -16,6 +16,31 @@ import { textoDeError } from './tipos';
 /** The regulation's limit for the electronic file: 5 MB; a file of exactly this size passes. */
 export const TAMANO_MAXIMO_BYTES = 5242880;
 
+/**
+ * A print service that never answers would hold the issue, and the queue's single pass behind
+ * it, for ever: past this limit the rendering fails like any other and the queue goes on.
+ */
+export const LIMITE_IMPRESION_MS = 60000;
+export const ERROR_IMPRESION_SIN_RESPUESTA = 'El servicio de impresión no respondió en 60 s';
+
+/** The promise's outcome, or a failure with `error` once `ms` have passed on the platform clock. */
+function conLimite<T>(promesa: Promise<T>, ms: number, error: string): Promise<T> {
+  const reloj = plataforma().reloj;
+  return new Promise<T>((resolver, rechazar) => {
+    const temporizador = reloj.despues(ms, () => rechazar(new Error(error)));
+    promesa.then(
+      (v) => {
+        reloj.cancelar(temporizador);
+        resolver(v);
+      },
+      (e: unknown) => {
+        reloj.cancelar(temporizador);
+        rechazar(e);
+      },
+    );
+  });
+}
+
 export const ERROR_BASE64_VACIO = 'El servicio de impresion no devolvio el contenido del PDF (base64 vacio)';
 
 export type PdfGenerado =
@@ -279,7 +304,7 @@ ${partes.join('\n')}
     try {
       const html = await this.construirHtml(deca, url);
       const { impresion, ficheros } = plataforma();
-      const base64 = await impresion.imprimirPdf(html);
+      const base64 = await conLimite(impresion.imprimirPdf(html), LIMITE_IMPRESION_MS, ERROR_IMPRESION_SIN_RESPUESTA);
       if (typeof base64 !== 'string' || base64 === '') return { success: false, error: ERROR_BASE64_VACIO };
       try {
         await ficheros.crearCarpeta(`${ficheros.carpetaDocumentos()}deca/`);

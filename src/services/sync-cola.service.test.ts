@@ -15,7 +15,7 @@ import {
 } from '../../test/cola-fixture';
 import { leerQrPagina1, textoPlano } from '../../test/pdf-lectura';
 import { rutaPdfDeca } from './formato-deca';
-import { TAMANO_MAXIMO_BYTES } from './pdf-deca.service';
+import { ERROR_IMPRESION_SIN_RESPUESTA, LIMITE_IMPRESION_MS, TAMANO_MAXIMO_BYTES } from './pdf-deca.service';
 import {
   CADUCIDAD_RECLAMO_MS,
   FILAS_POR_PASADA,
@@ -458,6 +458,26 @@ describe('cada intento', () => {
     expect(await filaCola(e.db, d.id)).toMatchObject({ estado: 'pendiente', intentos_realizados: 1, mensaje_error: error, codigo_error: null });
     expect(e.repo.knobs.peticiones()).toHaveLength(0);
   });
+});
+
+test('a print service that never answers fails its attempt at the limit; the pass and the next ones go on', async () => {
+  const c = cola();
+  const colgada = await emitida(c);
+  e.reloj.avanzar(1);
+  const siguiente = await emitida(c);
+  await plataforma().ficheros.borrar(rutaPdfDeca(colgada.id));
+  const impresora = jest.spyOn(plataforma().impresion, 'imprimirPdf').mockReturnValue(new Promise<string>(() => undefined));
+
+  const pasada = c.procesar(U);
+  while (impresora.mock.calls.length === 0) await vaciar(1);
+  e.reloj.avanzar(LIMITE_IMPRESION_MS);
+  expect(await pasada).toEqual({ intentadas: 2, publicadas: 1 });
+  expect(await filaCola(e.db, colgada.id)).toMatchObject({ estado: 'pendiente', intentos_realizados: 1, mensaje_error: ERROR_IMPRESION_SIN_RESPUESTA });
+  expect(subidas(siguiente)).toBe(1);
+
+  impresora.mockRestore();
+  expect(await c.procesar(U, { ignorarEspera: true })).toEqual({ intentadas: 1, publicadas: 1 });
+  expect(subidas(colgada)).toBe(1);
 });
 
 describe('reconciliar', () => {
