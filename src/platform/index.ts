@@ -83,9 +83,31 @@ export interface PuertoFicheros {
   borrar(ruta: string): Promise<void>;
   leer(ruta: string, opciones?: OpcionesLectura): Promise<string>;
   escribir(ruta: string, contenido: string, opciones?: { codificacion?: Codificacion }): Promise<void>;
-  /** Downloads a URL into a file; any HTTP status is answered, not raised. */
-  descargar(url: string, destino: string, opciones?: { cabeceras?: Record<string, string> }): Promise<{ status: number }>;
+  /**
+   * Downloads a URL into a file. Any HTTP status is answered, not raised; a redirect is never
+   * followed, and a redirect, an answer longer than `maximoBytes` or a cancelled download leaves
+   * no file at `destino`. Raises when the request fails without an answer.
+   */
+  descargar(url: string, destino: string, opciones?: OpcionesDescarga): Promise<ResultadoDescarga>;
 }
+
+export interface OpcionesDescarga {
+  cabeceras?: Record<string, string>;
+  /** Most bytes the file may hold; reading stops as soon as the answer passes it. */
+  maximoBytes?: number;
+  /** Cancels the download (a time limit, for instance), also while the body is arriving. */
+  senal?: AbortSignal;
+  /** Redirects are never followed whatever a caller says; callers state it so a reader sees it. */
+  redirect?: 'manual';
+}
+
+/**
+ * How a download ended: the status of an answer whose whole body is in the file, or why nothing
+ * was kept. In the browser a refused redirect has status 0 (an opaque answer).
+ */
+export type ResultadoDescarga =
+  | { status: number; rechazo?: undefined }
+  | { status?: number; rechazo: 'redireccion' | 'demasiado_grande' | 'cancelada' };
 
 /** Asynchronous key-value store of texts. */
 export interface PuertoClaveValor {
@@ -113,7 +135,12 @@ export interface PuertoReloj {
   cancelar(id: IdTemporizador): void;
 }
 
-/** The HTTP client: the standard fetch, with cancellation through AbortSignal. */
+/**
+ * The HTTP client: the standard fetch, with cancellation through AbortSignal. It never follows a
+ * redirect (every implementation sends `redirect: 'manual'`): a 3xx comes back as the answer, and
+ * in the browser as an opaque answer with status 0, so a request carrying the API key never goes
+ * on to another host.
+ */
 export interface PuertoHttp {
   fetch(url: string, init?: RequestInit): Promise<Response>;
 }

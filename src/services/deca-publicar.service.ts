@@ -56,13 +56,22 @@ function descartarCuerpo(r: Response): void {
   }
 }
 
+/**
+ * The text with the API key's value replaced by "***": answers and failure texts are logged and
+ * stored, and a server that echoes the request's headers would otherwise put the key in both.
+ */
+export function sinClave(texto: string, claveApi: string): string {
+  return claveApi ? texto.split(claveApi).join('***') : texto;
+}
+
 class TiempoAgotado extends Error {}
 
 /**
  * A time limit that cancels the request and also wins any await it guards: a body that never
  * finishes arriving ends the attempt all the same, even where cancelling does not reach the read.
+ * Runs on the platform's clock; downloads of documents take the same limit as an upload.
  */
-class Limite {
+export class Limite {
   readonly controlador = new AbortController();
   vencido = false;
   private readonly id: IdTemporizador;
@@ -127,6 +136,8 @@ export class DecaPublicarService {
           headers: { 'Content-Type': 'application/json', 'X-Api-Key': claveApi },
           body: cuerpo,
           signal: limite.controlador.signal,
+          // A redirect is an error answer like any other: the key must not follow it elsewhere.
+          redirect: 'manual',
         }),
       );
       status = r.status;
@@ -138,7 +149,7 @@ export class DecaPublicarService {
       }
       // The error body is read under the same limit: a server that sends its status and then
       // stalls must not hold the queue's pass for ever.
-      const texto = await limite.dentro(r.text());
+      const texto = sinClave(await limite.dentro(r.text()), claveApi);
       console.warn(`${TAG} El repositorio respondió ${r.status}:`, texto.slice(0, MAXIMO_RESPUESTA));
       return {
         success: false,
@@ -153,7 +164,7 @@ export class DecaPublicarService {
         console.warn(`${TAG} Sin respuesta en ${segundos} s`);
         return { success: false, pendiente: true, status, respuesta: `Sin respuesta en ${segundos} s`, error: SIN_CONEXION };
       }
-      const texto = mensajeDe(e);
+      const texto = sinClave(mensajeDe(e), claveApi);
       console.warn(`${TAG} Sin conexión o fallo de red:`, texto);
       return { success: false, pendiente: true, status, respuesta: texto.slice(0, MAXIMO_RESPUESTA), error: SIN_CONEXION };
     } finally {
@@ -167,11 +178,12 @@ export class DecaPublicarService {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Api-Key': claveApi },
         body: JSON.stringify({ token }),
+        redirect: 'manual',
       });
       descartarCuerpo(r);
       return r.status >= 200 && r.status <= 299;
     } catch (e) {
-      console.warn(`${TAG} No se pudo desactivar:`, mensajeDe(e));
+      console.warn(`${TAG} No se pudo desactivar:`, sinClave(mensajeDe(e), claveApi));
       return false;
     }
   }

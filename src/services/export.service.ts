@@ -3,7 +3,9 @@ import { ajustes } from '../config';
 import { getSharedDatabase, setSharedDatabase } from '../database/database-instance';
 import { conBarra, plataforma } from '../platform';
 import { NOMBRE_BD, dbService } from './database.service';
+import { sinClave } from './deca-publicar.service';
 import { enlaceDelRepositorio } from './deca-url.service';
+import { SEGUNDOS_LIMITE_DESCARGA, descargarPdf, type DescargaFallida } from './descarga-pdf';
 import { esTextoFecha } from './fecha-iso';
 import { textoDeError } from './tipos';
 
@@ -40,8 +42,6 @@ export const TITULO_UN_DOCUMENTO = 'Tu documento DeCA';
 /** Base64 of "SQLite forma", the first 12 bytes of every SQLite database file. */
 const CABECERA_BASE64 = 'U1FMaXRlIGZvcm1h';
 const CABECERA_TEXTO = 'SQLite format 3';
-/** Base64 of "%PDF-". */
-const PDF_BASE64 = 'JVBERi0=';
 const MAXIMO_CUERPO_ERROR = 200;
 
 /**
@@ -96,6 +96,22 @@ function nombreLibre(nombre: string, usados: ReadonlySet<string>): string {
   let candidato = nombre;
   for (let n = 2; usados.has(candidato.toLowerCase()); n++) candidato = `${base}_${n}.pdf`;
   return candidato;
+}
+
+/** Why a listed document was not kept, for its warning line. */
+function motivoDescarga(d: DescargaFallida): string {
+  switch (d.motivo) {
+    case 'estado':
+      return `HTTP ${d.status}`;
+    case 'no_pdf':
+      return 'la respuesta no es un PDF';
+    case 'redireccion':
+      return 'el repositorio respondió con una redirección, que no se sigue';
+    case 'demasiado_grande':
+      return 'supera 5 MB; no se guarda';
+    case 'tiempo':
+      return `sin respuesta en ${SEGUNDOS_LIMITE_DESCARGA} s`;
+  }
 }
 
 /** The first `n` characters (not UTF-16 halves) of a text. */
@@ -281,9 +297,11 @@ export class ExportService {
       const f = p.ficheros;
       const r = await p.http.fetch(`${ajustes.BASE_URL_DECA}/mis-documentos?id=${encodeURIComponent(usuarioId)}`, {
         headers: { 'X-Api-Key': ajustes.CLAVE_API_DECA },
+        // A redirect is answered as an error status: the key never goes on to another host.
+        redirect: 'manual',
       });
       if (r.status < 200 || r.status > 299) {
-        const cuerpo = await r.text();
+        const cuerpo = sinClave(await r.text(), ajustes.CLAVE_API_DECA);
         return { success: false, error: `El servidor respondió ${r.status}: ${primeros(cuerpo, MAXIMO_CUERPO_ERROR)}` };
       }
       const respuesta = JSON.parse(await r.text()) as { documentos?: unknown } | null;
@@ -337,18 +355,10 @@ export class ExportService {
         return null;
       }
       ruta = `${carpeta}${nombre}`;
-      const { status } = await f.descargar(url, ruta);
-      if (status !== 200) {
-        console.warn(`${TAG} ${nombre}: HTTP ${status}`);
-        await f.borrar(ruta);
-        return null;
-      }
-      if ((await f.leer(ruta, { codificacion: 'base64', posicion: 0, longitud: 5 })) !== PDF_BASE64) {
-        console.warn(`${TAG} ${nombre}: la respuesta no es un PDF`);
-        await f.borrar(ruta);
-        return null;
-      }
-      return { nombre, ruta };
+      const d = await descargarPdf(url, ruta);
+      if (d.ok) return { nombre, ruta };
+      console.warn(`${TAG} ${nombre}: ${motivoDescarga(d)}`);
+      return null;
     } catch (e) {
       console.warn(`${TAG} Documento no descargado:`, textoDeError(e));
       if (ruta) await f.borrar(ruta).catch(() => undefined);

@@ -1,5 +1,6 @@
 import { plataforma } from '../platform';
 import { dbService, type AccesoDatos } from './database.service';
+import { SEGUNDOS_LIMITE_DESCARGA, descargarPdf, type DescargaFallida } from './descarga-pdf';
 import { enlaceDelRepositorio } from './deca-url.service';
 import { esTextoFecha, leerInstanteIso } from './fecha-iso';
 import { textoDeError } from './tipos';
@@ -145,6 +146,21 @@ export async function adoptarPdfAntiguo(id: unknown, db: AccesoDatos = dbService
 
 const REINTENTA = 'Comprueba la cobertura e inténtalo otra vez.';
 
+function errorDeDescarga(d: DescargaFallida): string {
+  switch (d.motivo) {
+    case 'estado':
+      return `El repositorio respondió ${d.status}. ${REINTENTA}`;
+    case 'no_pdf':
+      return `El repositorio no devolvió un PDF. ${REINTENTA}`;
+    case 'redireccion':
+      return `El repositorio respondió con una redirección, que no se sigue. ${REINTENTA}`;
+    case 'demasiado_grande':
+      return 'El documento del repositorio supera 5 MB.';
+    case 'tiempo':
+      return `Sin respuesta del repositorio en ${SEGUNDOS_LIMITE_DESCARGA} s. ${REINTENTA}`;
+  }
+}
+
 /** Makes sure the DeCA's PDF is on the device, downloading it from its public link when missing. */
 export async function asegurarPdfLocal(deca: DecaMostrable): Promise<PdfLocal> {
   const ficheros = plataforma().ficheros;
@@ -164,17 +180,8 @@ export async function asegurarPdfLocal(deca: DecaMostrable): Promise<PdfLocal> {
       // The download below reports the real problem if the folder is truly missing.
     }
     descargando = true;
-    const { status } = await ficheros.descargar(url, ruta);
-    if (status !== 200) {
-      await ficheros.borrar(ruta);
-      return { error: `El repositorio respondió ${status}. ${REINTENTA}` };
-    }
-    const inicio = await ficheros.leer(ruta, { posicion: 0, longitud: 5 });
-    if (inicio !== '%PDF-') {
-      await ficheros.borrar(ruta);
-      return { error: `El repositorio no devolvió un PDF. ${REINTENTA}` };
-    }
-    return { uri: ruta };
+    const d = await descargarPdf(url, ruta);
+    return d.ok ? { uri: ruta } : { error: errorDeDescarga(d) };
   } catch (e) {
     // The path held nothing before the download, so whatever is there now is a broken answer.
     if (descargando) await ficheros.borrar(ruta).catch(() => undefined);

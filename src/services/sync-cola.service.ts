@@ -1,7 +1,7 @@
 import { ajustes } from '../config';
 import { plataforma } from '../platform';
 import { dbService, type AccesoDatos } from './database.service';
-import { DecaPublicarService, decaPublicarService } from './deca-publicar.service';
+import { DecaPublicarService, decaPublicarService, sinClave } from './deca-publicar.service';
 import { adoptarPdfAntiguo, rutaPdfDeca } from './formato-deca';
 import { TAMANO_MAXIMO_BYTES, type DecaParaPdf, type PdfGenerado } from './pdf-deca.service';
 import { generarPdfEmitido } from './pdf-emitido';
@@ -341,8 +341,11 @@ export class SyncColaService {
     inicio: number,
     status: number | undefined,
     respuesta: string | undefined,
-    error: string,
+    errorRecibido: string,
   ): Promise<ResultadoIntento> {
+    // Like the length cap, whoever wrote the texts: the row and the log never carry the key.
+    const error = sinClave(errorRecibido, ajustes.CLAVE_API_DECA);
+    const guardada = respuesta == null ? null : sinClave(respuesta, ajustes.CLAVE_API_DECA).slice(0, MAXIMO_RESPUESTA);
     const ahora = plataforma().reloj.ahora();
     const n = (fila.intentos_realizados ?? 0) + 1;
     const max = fila.max_intentos || ESPERAS_REINTENTO_MS.length;
@@ -353,7 +356,7 @@ export class SyncColaService {
       `UPDATE sync_log SET estado = ?, intentos_realizados = ?, codigo_error = ?, mensaje_error = ?,
          respuesta_servidor = ?, duracion_ms = ?, proximo_intento = ?
        WHERE id = ?`,
-      [estado, n, status ?? null, error, respuesta?.slice(0, MAXIMO_RESPUESTA) ?? null, ahora - inicio, proximo, fila.id],
+      [estado, n, status ?? null, error, guardada, ahora - inicio, proximo, fila.id],
     );
     await this.db.run('UPDATE deca SET error_publicacion = ? WHERE id = ?', [error, fila.deca_id]);
     const intento = n <= max ? `${n}/${max}` : `${n} (reintento cada 30 min)`;

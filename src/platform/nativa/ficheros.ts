@@ -1,5 +1,7 @@
+import { File, FileMode, type FileHandle } from 'expo-file-system';
 import * as FS from 'expo-file-system/legacy';
-import { InfoFichero, PuertoFicheros, conBarra } from '../index';
+import { descargarAcotado, type Sumidero } from '../descarga';
+import { InfoFichero, PuertoFicheros, PuertoHttp, conBarra } from '../index';
 
 function base64ATexto(b64: string): string {
   const binario = globalThis.atob(b64);
@@ -7,7 +9,41 @@ function base64ATexto(b64: string): string {
   return new TextDecoder().decode(bytes);
 }
 
-export function crearFicherosNativa(): PuertoFicheros {
+/** Writes a download to its file as it arrives, so memory holds one chunk at a time. */
+function sumideroNativa(destino: string): Sumidero {
+  const fichero = new File(destino);
+  let escritor: FileHandle | null = null;
+  const abierto = () => {
+    if (!escritor) {
+      fichero.create({ intermediates: true, overwrite: true });
+      escritor = fichero.open(FileMode.Truncate);
+    }
+    return escritor;
+  };
+  const soltar = () => {
+    const e = escritor;
+    escritor = null;
+    e?.close();
+  };
+  return {
+    escribir: async (trozo) => abierto().writeBytes(trozo),
+    cerrar: async () => {
+      abierto();
+      soltar();
+    },
+    descartar: async () => {
+      try {
+        soltar();
+      } catch {
+        // The file goes below all the same.
+      }
+      if (fichero.exists) fichero.delete();
+    },
+  };
+}
+
+/** `http` is the platform's own client, which never follows a redirect. */
+export function crearFicherosNativa(http: PuertoHttp): PuertoFicheros {
   return {
     // An absent folder stays "" (not "/"), so callers can tell it from a folder at the root.
     carpetaDocumentos: () => (FS.documentDirectory ? conBarra(FS.documentDirectory) : ''),
@@ -42,9 +78,7 @@ export function crearFicherosNativa(): PuertoFicheros {
       FS.writeAsStringAsync(ruta, contenido, {
         encoding: opciones.codificacion === 'base64' ? FS.EncodingType.Base64 : FS.EncodingType.UTF8,
       }),
-    async descargar(url, destino, opciones = {}) {
-      const r = await FS.downloadAsync(url, destino, { headers: opciones.cabeceras });
-      return { status: r.status };
-    },
+    // Not FS.downloadAsync: it follows redirects and writes the whole body, however long.
+    descargar: (url, destino, opciones = {}) => descargarAcotado(http, url, opciones, sumideroNativa(destino)),
   };
 }

@@ -15,6 +15,7 @@ import {
 import { crearSQLiteExpo } from '../sqlite-expo';
 import { compartirNativa } from './compartir';
 import { crearFicherosNativa } from './ficheros';
+import { httpNativa } from './http';
 import { impresionNativa } from './impresion';
 
 const claveValor: PuertoClaveValor = {
@@ -59,11 +60,11 @@ export function crearPlataformaNativa(): Plataforma {
   return {
     nombre: 'nativa',
     sqlite: crearSQLiteExpo(),
-    ficheros: crearFicherosNativa(),
+    ficheros: crearFicherosNativa(httpNativa),
     claveValor,
     cripto,
     reloj,
-    http: { fetch: (url, init) => fetch(url, init) },
+    http: httpNativa,
     impresion: impresionNativa,
     compartir: compartirNativa,
     cicloVida,

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import { descargarAcotado, type Sumidero } from '../descarga';
 import { Codificacion, InfoFichero, OpcionesLectura, PuertoFicheros, PuertoHttp, conBarra, rutaLocal as deRuta } from '../index';
 
 /** What a path is on disk; a missing path is an answer, not an error. */
@@ -10,6 +11,36 @@ export async function infoNode(ruta: string): Promise<InfoFichero> {
   } catch {
     return { exists: false, size: 0, isDirectory: false };
   }
+}
+
+/** Writes a download to disk as it arrives, so memory holds one chunk at a time. */
+function sumideroNode(p: string): Sumidero {
+  let fichero: fs.FileHandle | null = null;
+  const abierto = async () => {
+    if (!fichero) {
+      await fs.mkdir(path.dirname(p), { recursive: true });
+      fichero = await fs.open(p, 'w');
+    }
+    return fichero;
+  };
+  const soltar = async () => {
+    const f = fichero;
+    fichero = null;
+    await f?.close();
+  };
+  return {
+    async escribir(trozo) {
+      await (await abierto()).write(trozo);
+    },
+    async cerrar() {
+      await abierto();
+      await soltar();
+    },
+    async descartar() {
+      await soltar().catch(() => undefined);
+      await fs.rm(p, { force: true });
+    },
+  };
 }
 
 /** Files under a root folder of the test's own (documents and cache are sub-folders of it). */
@@ -55,12 +86,6 @@ export function crearFicherosNode(raiz: string, http: PuertoHttp): PuertoFichero
       await fs.mkdir(path.dirname(p), { recursive: true });
       await fs.writeFile(p, Buffer.from(contenido, opciones.codificacion ?? 'utf8'));
     },
-    async descargar(url, destino, opciones = {}) {
-      const r = await http.fetch(url, { headers: opciones.cabeceras });
-      const p = deRuta(destino);
-      await fs.mkdir(path.dirname(p), { recursive: true });
-      await fs.writeFile(p, Buffer.from(await r.arrayBuffer()));
-      return { status: r.status };
-    },
+    descargar: (url, destino, opciones = {}) => descargarAcotado(http, url, opciones, sumideroNode(deRuta(destino))),
   };
 }

@@ -49,10 +49,12 @@ export function crearClaveValorMemoria(): PuertoClaveValor & { datos: Map<string
 }
 
 export function crearHttpNode(certificados: string[] = []): PuertoHttp {
-  if (certificados.length === 0) return { fetch: (url, init) => fetch(url, init) };
+/** Node's fetch, never following a redirect (see `PuertoHttp`). */
+  if (certificados.length === 0) return { fetch: (url, init) => fetch(url, { ...init, redirect: 'manual' }) };
   const dispatcher = new Agent({ connect: { ca: [...tls.rootCertificates, ...certificados] } });
   return {
-    fetch: (url, init) => fetchUndici(url, { ...(init as object), dispatcher } as never) as unknown as Promise<Response>,
+    fetch: (url, init) =>
+      fetchUndici(url, { ...(init as object), redirect: 'manual', dispatcher } as never) as unknown as Promise<Response>,
   };
 }
 

@@ -1,3 +1,4 @@
+import { descargarAcotado } from '../descarga';
 import { Codificacion, InfoFichero, OpcionesLectura, PuertoFicheros, PuertoHttp } from '../index';
 import { base64ABytes, bytesABase64 } from './base64';
 
@@ -189,13 +190,30 @@ export function crearFicherosWeb(http: PuertoHttp, nombreBase = 'tramira-fichero
         guardarFichero(almacen, ruta, opciones.codificacion === 'base64' ? base64ABytes(contenido) : new TextEncoder().encode(contenido)),
       ),
 
-    async descargar(url, destino, opciones = {}) {
-      // The body is read before the transaction opens: IndexedDB commits a transaction that
-      // waits on anything but its own requests.
-      const r = await http.fetch(url, { headers: opciones.cabeceras });
-      const datos = new Uint8Array(await r.arrayBuffer());
-      await operar('readwrite', (almacen) => guardarFichero(almacen, destino, datos));
-      return { status: r.status };
+    descargar(url, destino, opciones = {}) {
+      // The body is gathered before the transaction opens (IndexedDB commits a transaction that
+      // waits on anything but its own requests); the byte limit bounds what is gathered.
+      let trozos: Uint8Array[] = [];
+      return descargarAcotado(http, url, opciones, {
+        escribir: async (trozo) => void trozos.push(trozo),
+        cerrar: async () => {
+          const datos = new Uint8Array(trozos.reduce((n, t) => n + t.byteLength, 0));
+          let i = 0;
+          for (const t of trozos) {
+            datos.set(t, i);
+            i += t.byteLength;
+          }
+          trozos = [];
+          await operar('readwrite', (almacen) => guardarFichero(almacen, destino, datos));
+        },
+        descartar: async () => {
+          trozos = [];
+          await operar('readwrite', async (almacen) => {
+            const k = clave(segmentos(destino));
+            if ((await leerEntrada(almacen, k))?.tipo === 'fichero') almacen.delete(k);
+          });
+        },
+      });
     },
   };
 }

@@ -20,7 +20,8 @@ export { crearCriptoWeb } from './cripto';
  * a Web Lock that keeps the database to one tab.
  */
 export function crearPlataformaWeb(): Plataforma {
-  const http: PuertoHttp = { fetch: (url, init) => globalThis.fetch(url, init) };
+  // A redirect answers opaquely (status 0) instead of being followed: see `PuertoHttp`.
+  const http: PuertoHttp = { fetch: (url, init) => globalThis.fetch(url, { ...init, redirect: 'manual' }) };
   const ficheros = crearFicherosWeb(http);
   return {
     nombre: 'web',
