@@ -293,9 +293,13 @@ describe('after the commit the DeCA is issued, whatever the upload does', () => 
     [
       'the on-screen wait cannot be set',
       () =>
-        jest.spyOn(reloj, 'despues').mockImplementationOnce(() => {
-          throw new Error('sin temporizadores');
-        }),
+        {
+          const despues = reloj.despues.bind(reloj);
+          jest.spyOn(reloj, 'despues').mockImplementation((ms, fn) => {
+            if (ms === ESPERA_SUBIDA_EN_PANTALLA_MS) throw new Error('sin temporizadores');
+            return despues(ms, fn);
+          });
+        },
       'sin temporizadores',
     ],
   ])('%s', async (_caso, preparar, aviso) => {

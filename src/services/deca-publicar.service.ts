@@ -193,7 +193,7 @@ export class DecaPublicarService {
     try {
       const r = await this.db.query<DecaPorSubir>(
         `SELECT id, qr_hash FROM deca
-          WHERE usuario_id = ? AND eliminado = 0 AND pdf_generado = 1 AND (publicado IS NULL OR publicado = 0)`,
+          WHERE usuario_id = ? AND +eliminado = 0 AND pdf_generado = 1 AND (publicado IS NULL OR publicado = 0)`,
         [usuarioId],
       );
       return r.success && r.data ? r.data : [];

@@ -1,5 +1,5 @@
 import { plataforma, type ValorSQL } from '../platform';
-import { dbService, type AccesoDatos, type Registro } from './database.service';
+import { dbService, type AccesoDatos } from './database.service';
 import { decaUrlService } from './deca-url.service';
 import { datosParaEmitir, generarConDatos } from './pdf-emitido';
 import { syncColaService, type ResultadoIntento } from './sync-cola.service';
@@ -160,6 +160,15 @@ const FIJAS_TRAS_CREAR = new Set<string>(['id', 'usuario_id', 'fecha_creacion', 
 const SELLOS_DE_CAMBIO = new Set<string>(['fecha_actualizacion', 'fecha_hora_modificacion_fichero', 'version']);
 const ESCRIBIBLES = new Set<string>(COLUMNAS_DECA.filter((c) => !FIJAS_TRAS_CREAR.has(c) && !SELLOS_DE_CAMBIO.has(c)));
 
+/**
+ * The user's live DeCAs, written so that SQLite looks them up through the user's index: nearly
+ * every row is live and any state holds a third of the table, so an index on `eliminado` or
+ * `estado` would walk the whole table, every user's rows, where the user's index walks only
+ * theirs. The unary plus keeps those two columns out of the index choice.
+ */
+const VIVAS_DEL_USUARIO = 'usuario_id = ? AND +eliminado = 0';
+const delUsuario = (estado?: string | null) => (estado ? `${VIVAS_DEL_USUARIO} AND +estado = ?` : VIVAS_DEL_USUARIO);
+
 const REQUERIDOS: readonly ColumnaDeca[] = [
   'usuario_id', 'transportista_nombre', 'transportista_dni', 'remitente_nombre', 'remitente_direccion',
   'matricula', 'descripcion_mercancia', 'punto_carga', 'punto_descarga', 'fecha_carga',
@@ -245,7 +254,9 @@ export class DecaService {
       desde.setDate(desde.getDate() - (n - 1));
       desde.setHours(0, 0, 0, 0);
       const r = await dbService.query<Deca>(
-        'SELECT * FROM deca WHERE eliminado = 0 AND usuario_id = ? AND fecha_creacion >= ? ORDER BY fecha_creacion DESC',
+        // The plus keeps the creation-date index out too: with statistics SQLite would take it
+        // for the range, and walk every user's recent rows.
+        `SELECT * FROM deca WHERE ${VIVAS_DEL_USUARIO} AND +fecha_creacion >= ? ORDER BY fecha_creacion DESC`,
         [usuarioId, desde.toISOString()],
       );
       return r.success ? { success: true, data: r.data ?? [] } : { success: false, error: r.error };
@@ -258,7 +269,7 @@ export class DecaService {
   async ultimaSeleccion(usuarioId: string): Promise<ResultadoServicio<UltimaSeleccion>> {
     try {
       const r = await dbService.query<Record<string, unknown>>(
-        `SELECT ${SELECCION.join(', ')} FROM deca WHERE eliminado = 0 AND usuario_id = ? ORDER BY fecha_creacion DESC LIMIT 1`,
+        `SELECT ${SELECCION.join(', ')} FROM deca WHERE ${VIVAS_DEL_USUARIO} ORDER BY fecha_creacion DESC LIMIT 1`,
         [usuarioId],
       );
       const fila = r.success ? r.data?.[0] : undefined;
@@ -546,14 +557,10 @@ export class DecaService {
 
   async listDecas(usuarioId: string, estado?: string | null): Promise<ResultadoServicio<Deca[]>> {
     try {
-      const r = estado
-        ? await dbService.query<Deca>(
-            'SELECT * FROM deca WHERE eliminado = 0 AND usuario_id = ? AND estado = ? ORDER BY fecha_creacion DESC',
-            [usuarioId, estado],
-          )
-        : await dbService.query<Deca>('SELECT * FROM deca WHERE eliminado = 0 AND usuario_id = ? ORDER BY fecha_creacion DESC', [
-            usuarioId,
-          ]);
+      const r = await dbService.query<Deca>(`SELECT * FROM deca WHERE ${delUsuario(estado)} ORDER BY fecha_creacion DESC`, [
+        usuarioId,
+        ...(estado ? [estado] : []),
+      ]);
       return r.success ? { success: true, data: r.data ?? [] } : { success: false, error: r.error };
     } catch (e) {
       return fallo(e, 'listando los DeCA');
@@ -562,9 +569,11 @@ export class DecaService {
 
   async countDecas(usuarioId: string, estado?: string | null): Promise<ResultadoServicio<number>> {
     try {
-      const filtros: Registro = estado ? { usuario_id: usuarioId, estado } : { usuario_id: usuarioId };
-      const r = await dbService.count('deca', filtros);
-      return r.success ? { success: true, data: r.count ?? 0 } : { success: false, error: r.error };
+      const r = await dbService.query<{ total: number }>(`SELECT COUNT(*) AS total FROM deca WHERE ${delUsuario(estado)}`, [
+        usuarioId,
+        ...(estado ? [estado] : []),
+      ]);
+      return r.success ? { success: true, data: Number(r.data?.[0]?.total ?? 0) || 0 } : { success: false, error: r.error };
     } catch (e) {
       return fallo(e, 'contando los DeCA');
     }

@@ -175,14 +175,17 @@ export class SyncColaService {
       const ahora = iso(plataforma().reloj.ahora());
       if (opciones.ignorarEspera) {
         await this.db.run(
-          `UPDATE sync_log SET proximo_intento = ? WHERE usuario_id = ? AND ${ABIERTA} AND proximo_intento > ?`,
+          `UPDATE sync_log SET proximo_intento = ? WHERE usuario_id = ? AND ${ABIERTA} AND +proximo_intento > ?`,
           [ahora, usuarioId, OPERACION_SUBIR, ahora],
         );
       }
       const r = await this.db.query<FilaSubida>(
+        // Written so that only the open rows are read, through their partial index: the closed
+        // ones, however many the history holds, are never touched. An index on the due time or
+        // the attempt time would walk the closed rows too.
         `SELECT * FROM sync_log
-          WHERE usuario_id = ? AND ${ABIERTA} AND (proximo_intento IS NULL OR proximo_intento <= ?)
-          ORDER BY fecha_intento ASC, rowid ASC LIMIT ?`,
+          WHERE usuario_id = ? AND ${ABIERTA} AND COALESCE(proximo_intento, '') <= ?
+          ORDER BY +fecha_intento ASC, rowid ASC LIMIT ?`,
         [usuarioId, OPERACION_SUBIR, ahora, FILAS_POR_PASADA],
       );
       const filas = r.success && r.data ? r.data : [];

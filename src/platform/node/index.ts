@@ -48,8 +48,8 @@ export function crearClaveValorMemoria(): PuertoClaveValor & { datos: Map<string
   };
 }
 
-export function crearHttpNode(certificados: string[] = []): PuertoHttp {
 /** Node's fetch, never following a redirect (see `PuertoHttp`). */
+export function crearHttpNode(certificados: string[] = []): PuertoHttp {
   if (certificados.length === 0) return { fetch: (url, init) => fetch(url, { ...init, redirect: 'manual' }) };
   const dispatcher = new Agent({ connect: { ca: [...tls.rootCertificates, ...certificados] } });
   return {
