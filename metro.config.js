@@ -4,7 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-config.resolver.assetExts.push('wasm');
+// The PDF's fonts are assets too: the page reads them when it is printed, the bundle only names them.
+config.resolver.assetExts.push('wasm', 'woff2');
 
 const previo = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (middleware, server) => {

@@ -3,6 +3,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { fuentesDelPdf, impresoraSoloSerif } from '../test/fuentes-sistema';
 import { leerPdf, textoPlano } from '../test/pdf-lectura';
 import { cerrarNavegador, imprimirHtml } from './imprimir';
 
@@ -65,5 +66,23 @@ describe('imprimirHtml', () => {
     expect(await textoPlano(b)).toContain('dos');
     await cerrarNavegador();
     expect(await textoPlano(await imprimirHtml(pagina('<p>tres</p>')))).toContain('tres');
+  });
+});
+
+describe('crearImpresora', () => {
+  const soloSerif = impresoraSoloSerif();
+
+  test('starts a Chromium of its own under the environment given, beside the shared one', async () => {
+    const propia = soloSerif();
+    const html = pagina('<p style="font-family: sans-serif">letra del sistema</p>');
+    const [compartido, aislado] = await Promise.all([imprimirHtml(html), propia.imprimirHtml(html)]);
+    expect(fuentesDelPdf(aislado)).toEqual(['DejaVuSerif']);
+    expect(fuentesDelPdf(compartido)).not.toContain('DejaVuSerif');
+    expect(await textoPlano(aislado)).toContain('letra del sistema');
+
+    await propia.cerrar();
+    expect(await textoPlano(await imprimirHtml(pagina('<p>sigue</p>')))).toContain('sigue');
+    const deNuevo = Buffer.from(await propia.imprimirHtmlBase64(pagina('<p>otra vez</p>')), 'base64');
+    expect(await textoPlano(deNuevo)).toContain('otra vez');
   });
 });

@@ -5,9 +5,9 @@ import { RUTA_IMPRESION } from '../src/platform/web/impresion';
 import { Manejador, leerCuerpo } from './servidor-https';
 
 /**
- * Prints HTML pages to A4 PDFs with Debian's Chromium. One browser serves every rendering of the
- * process: it starts on the first one and stays until `cerrarNavegador` (Playwright also ends it
- * when the process exits).
+ * Prints HTML pages to A4 PDFs with Debian's Chromium. One shared browser serves every rendering
+ * of the process: it starts on the first one and stays until `cerrarNavegador` (Playwright also
+ * ends it when the process exits). `crearImpresora` starts another, with an environment of its own.
  *
  * The pages come from stored texts and, through the web host, from any caller, so they are
  * printed with JavaScript off and with every request refused: a page can only show what it
@@ -47,8 +47,6 @@ interface Navegador {
   libres: Page[];
 }
 
-let arranque: Promise<Navegador> | null = null;
-
 /**
  * How Tramira starts Debian's Chromium anywhere (printing here, the browser tests too): never a
  * downloaded browser, no background traffic of its own.
@@ -69,43 +67,18 @@ export function opcionesChromium(): { executablePath: string; chromiumSandbox: b
   };
 }
 
-async function lanzar(): Promise<Navegador> {
-  // Loaded on first use: every test file builds a Node platform, and few of them print.
-  const { chromium } = require('playwright-core') as typeof import('playwright-core');
-  const browser = await chromium.launch({
-    ...opcionesChromium(),
-    headless: true,
-    // Chromium opens connections ahead of time (for frames, refreshes, links) before any route
-    // sees a request; a dead proxy for every host, loopback included, gives them nowhere to go.
-    proxy: { server: 'http://127.0.0.1:1', bypass: '<-loopback>' },
-  });
-  try {
-    const contexto = await browser.newContext({ javaScriptEnabled: false, offline: true });
-    // `offline` already cuts the network; the route also refuses what offline lets through.
-    await contexto.route('**/*', (ruta) => ruta.abort('blockedbyclient'));
-    return { browser, contexto, libres: [] };
-  } catch (e) {
-    await browser.close().catch(() => undefined);
-    throw e;
-  }
+export interface OpcionesImpresora {
+  /** Variables set for this printer's Chromium on top of the process's own (a font set-up of its own, say). */
+  env?: Record<string, string>;
 }
 
-function navegador(): Promise<Navegador> {
-  if (!arranque) {
-    const esta = lanzar();
-    arranque = esta;
-    esta.then(
-      ({ browser }) =>
-        browser.on('disconnected', () => {
-          if (arranque === esta) arranque = null;
-        }),
-      () => {
-        // A failed start is tried again by the next rendering.
-        if (arranque === esta) arranque = null;
-      },
-    );
-  }
-  return arranque;
+export interface Impresora {
+  /** Renders an HTML page into an A4 PDF and answers its bytes. */
+  imprimirHtml(html: string): Promise<Buffer>;
+  /** The same rendering as base64 text, the print port's answer. */
+  imprimirHtmlBase64(html: string): Promise<string>;
+  /** Closes the browser, if one is running; the next rendering starts a new one. */
+  cerrar(): Promise<void>;
 }
 
 /**
@@ -114,41 +87,101 @@ function navegador(): Promise<Navegador> {
  */
 const MAXIMO_PESTANAS_LIBRES = 2;
 
-/** Renders an HTML page into an A4 PDF and answers its bytes. */
-export async function imprimirHtml(html: string): Promise<Buffer> {
-  const nav = await navegador();
-  const pagina = nav.libres.pop() ?? (await nav.contexto.newPage());
-  let sana = false;
-  try {
-    await pagina.setContent(html, { waitUntil: 'load' });
-    const pdf = await pagina.pdf({ width: ANCHO_PAGINA, height: ALTO_PAGINA, printBackground: true });
-    sana = true;
-    return pdf;
-  } finally {
-    // A tab that failed halfway may be in any state: it is not used again.
-    if (sana && nav.browser.isConnected() && nav.libres.length < MAXIMO_PESTANAS_LIBRES) {
-      nav.libres.push(pagina);
-    } else {
-      await pagina.close().catch(() => undefined);
+/** A printer with a Chromium of its own, started on its first rendering. */
+export function crearImpresora(opciones: OpcionesImpresora = {}): Impresora {
+  let arranque: Promise<Navegador> | null = null;
+
+  async function lanzar(): Promise<Navegador> {
+    // Loaded on first use: every test file builds a Node platform, and few of them print.
+    const { chromium } = require('playwright-core') as typeof import('playwright-core');
+    const browser = await chromium.launch({
+      ...opcionesChromium(),
+      headless: true,
+      env: { ...process.env, ...opciones.env },
+      // Chromium opens connections ahead of time (for frames, refreshes, links) before any route
+      // sees a request; a dead proxy for every host, loopback included, gives them nowhere to go.
+      proxy: { server: 'http://127.0.0.1:1', bypass: '<-loopback>' },
+    });
+    try {
+      const contexto = await browser.newContext({ javaScriptEnabled: false, offline: true });
+      // `offline` already cuts the network; the route also refuses what offline lets through.
+      await contexto.route('**/*', (ruta) => ruta.abort('blockedbyclient'));
+      return { browser, contexto, libres: [] };
+    } catch (e) {
+      await browser.close().catch(() => undefined);
+      throw e;
     }
   }
+
+  function navegador(): Promise<Navegador> {
+    if (!arranque) {
+      const esta = lanzar();
+      arranque = esta;
+      esta.then(
+        ({ browser }) =>
+          browser.on('disconnected', () => {
+            if (arranque === esta) arranque = null;
+          }),
+        () => {
+          // A failed start is tried again by the next rendering.
+          if (arranque === esta) arranque = null;
+        },
+      );
+    }
+    return arranque;
+  }
+
+  async function imprimirHtml(html: string): Promise<Buffer> {
+    const nav = await navegador();
+    const pagina = nav.libres.pop() ?? (await nav.contexto.newPage());
+    let sana = false;
+    try {
+      await pagina.setContent(html, { waitUntil: 'load' });
+      const pdf = await pagina.pdf({ width: ANCHO_PAGINA, height: ALTO_PAGINA, printBackground: true });
+      sana = true;
+      return pdf;
+    } finally {
+      // A tab that failed halfway may be in any state: it is not used again.
+      if (sana && nav.browser.isConnected() && nav.libres.length < MAXIMO_PESTANAS_LIBRES) {
+        nav.libres.push(pagina);
+      } else {
+        await pagina.close().catch(() => undefined);
+      }
+    }
+  }
+
+  return {
+    imprimirHtml,
+    imprimirHtmlBase64: async (html) => (await imprimirHtml(html)).toString('base64'),
+    async cerrar() {
+      const actual = arranque;
+      arranque = null;
+      if (!actual) return;
+      try {
+        await (await actual).browser.close();
+      } catch {
+        // a browser that failed to start or already went away has nothing to close
+      }
+    },
+  };
+}
+
+/** The process's shared printer, behind the print port and the web host's endpoint. */
+const compartida = crearImpresora();
+
+/** Renders an HTML page into an A4 PDF with the shared printer and answers its bytes. */
+export function imprimirHtml(html: string): Promise<Buffer> {
+  return compartida.imprimirHtml(html);
 }
 
 /** The same rendering as base64 text, the print port's answer. */
-export async function imprimirHtmlBase64(html: string): Promise<string> {
-  return (await imprimirHtml(html)).toString('base64');
+export function imprimirHtmlBase64(html: string): Promise<string> {
+  return compartida.imprimirHtmlBase64(html);
 }
 
 /** Closes the shared browser, if one is running; the next rendering starts a new one. */
-export async function cerrarNavegador(): Promise<void> {
-  const actual = arranque;
-  arranque = null;
-  if (!actual) return;
-  try {
-    await (await actual).browser.close();
-  } catch {
-    // a browser that failed to start or already went away has nothing to close
-  }
+export function cerrarNavegador(): Promise<void> {
+  return compartida.cerrar();
 }
 
 /**

@@ -150,6 +150,12 @@ export interface PuertoImpresion {
   imprimirPdf(html: string): Promise<string>;
 }
 
+/** The fonts a printed page carries inside itself (src/platform/fuentes-pdf.ts). */
+export interface PuertoFuentesPdf {
+  /** Their @font-face rules, each file as a data: URI. */
+  css(): Promise<string>;
+}
+
 export interface OpcionesCompartir {
   mimeType: string;
   dialogTitle: string;
@@ -207,6 +213,7 @@ export interface Plataforma {
   reloj: PuertoReloj;
   http: PuertoHttp;
   impresion: PuertoImpresion;
+  fuentesPdf: PuertoFuentesPdf;
   compartir: PuertoCompartir;
   cicloVida: PuertoCicloVida;
   red: PuertoRed;

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { almacenSembrado } from '../../test/almacen';
+import { fuentesDelPdf, impresoraSoloSerif } from '../../test/fuentes-sistema';
 import { leerPdf, leerQrPagina1, textoPlano } from '../../test/pdf-lectura';
 import { instalarPlataforma, plataforma, type FilaSQL, type Plataforma } from '../platform';
 import { cerrarImpresionNode } from '../platform/node/impresion';
@@ -24,6 +25,16 @@ const URL_DECA = decaUrlService.construirUrl('AbCdEfGhJkLmNpQrStUvWxYz23456789')
 /** Lines of a rendered PDF's text; each table row reads "label value" on one line. */
 async function lineasDe(ruta: string): Promise<string[]> {
   return (await leerPdf(ruta)).flatMap((p) => p.texto.split('\n'));
+}
+
+/**
+ * A printed value as a pattern over the PDF's lines joined by line breaks: a long value may wrap
+ * anywhere in its cell (and a wrap at a blank drops the blank), so a break may fall between any
+ * two of its characters; everything else must be there as it is.
+ */
+function enLineas(valor: string): RegExp {
+  const literal = (c: string) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp([...valor].map((c) => (c === ' ' ? '[ \\n]' : literal(c))).join('\\n?'));
 }
 
 async function generarOk(deca: DecaParaPdf, url = URL_DECA): Promise<string> {
@@ -152,8 +163,6 @@ describe('a seeded DeCA rendered through Chromium', () => {
         `Matrícula del remolque ${remolque.matricula}`,
         `Conjunto ${vehiculo.matricula} + ${remolque.matricula}`,
         'Autorización especial de circulación AEC-2026-0042',
-        'Fecha de realización del transporte 01/07/2026',
-        `documento creado a las ${horaSola(ahora)}`,
         'Descarga en la tolva norte.',
         'gra_naturaleza Cebada',
         'gra_alimentario false',
@@ -163,6 +172,8 @@ describe('a seeded DeCA rendered through Chromium', () => {
         `Dirección de descarga: ${URL_DECA}`,
       ]),
     );
+    // The date is set larger than its label, so it reads as a line of its own just after it.
+    expect(texto).toContain(`Fecha de realización del transporte 01/07/2026 documento creado a las ${horaSola(ahora)}`);
     expect(texto).toContain(
       'No forma parte del documento de control administrativo (Orden FOM/2861/2012, art. 6). Se incorpora por exigencia de otras normativas aplicables a este tipo de carga.',
     );
@@ -298,15 +309,15 @@ describe('the page by record', () => {
     try {
       const html = await pdfDecaService.construirHtml(deca, enlace);
       expect(html).not.toMatch(/<(script|img|iframe)[\s>]/i);
-      const texto = await textoPlano(await generarOk(deca, enlace));
+      const texto = (await lineasDe(await generarOk(deca, enlace))).join('\n');
       const valor = (c: (typeof campos)[number]) => String(deca[c]);
       const compuestos = ['transportista_licencia', 'descripcion_mercancia', 'mercancia_concreta'];
-      for (const c of campos.filter((c) => !compuestos.includes(c))) expect(texto).toContain(valor(c));
-      expect(texto).toContain(`Nº permiso de conducción ${valor('transportista_licencia')}`);
-      expect(texto).toContain(`Naturaleza ${valor('mercancia_concreta')} (${valor('descripcion_mercancia')})`);
-      expect(texto).toContain(`clave${trampas[0]} ${trampas[1]}`);
-      expect(texto).toContain(`Identificador del documento: <b>${BASE.id}</b>`);
-      expect(texto).toContain(`Dirección de descarga: ${enlace}`);
+      for (const c of campos.filter((c) => !compuestos.includes(c))) expect(texto).toMatch(enLineas(valor(c)));
+      expect(texto).toMatch(enLineas(`Nº permiso de conducción ${valor('transportista_licencia')}`));
+      expect(texto).toMatch(enLineas(`Naturaleza ${valor('mercancia_concreta')} (${valor('descripcion_mercancia')})`));
+      expect(texto).toMatch(enLineas(`clave${trampas[0]} ${trampas[1]}`));
+      expect(texto).toMatch(enLineas(`Identificador del documento: <b>${BASE.id}</b>`));
+      expect(texto).toMatch(enLineas(`Dirección de descarga: ${enlace}`));
       expect(pedidas).toEqual([]);
     } finally {
       servidor.closeAllConnections();
@@ -384,5 +395,70 @@ describe('the file and its size limit', () => {
     respuesta = fallo;
     await expect(pdfDecaService.generar(deca, URL_DECA)).resolves.toEqual({ success: false, error });
     expect(fs.existsSync(ruta())).toBe(false);
+  });
+});
+
+describe('the fonts the page carries', () => {
+  /** Long enough for a second page, with Latin Extended text in the body and in the footer. */
+  const LARGO: DecaParaPdf = {
+    ...BASE,
+    es_empresa: true,
+    empresa_razon_social: 'Przedsiębiorstwo Transportowe Łukasz Wiśniewski i Synowie Sp. z o.o.',
+    empresa_cif: 'PL5260250995',
+    empresa_domicilio: 'ulica Świętokrzyska 12 lok. 4, 00-916 Warszawa (Polska)',
+    transportista_licencia: 'LE-5566778',
+    matricula_remolque: 'R1111BBB',
+    numero_bultos: 26,
+    observaciones: Array.from(
+      { length: 18 },
+      (_, i) => `Reserva ${i + 1}: la mercancía se entrega en la tolva ${i + 2} tras el pesaje en báscula y la toma de muestras.`,
+    ).join(' '),
+    datos_tipo_carga: JSON.stringify({ gra_naturaleza: 'Cebada malteada de dos carreras', gra_alimentario: true }),
+    fecha_hora_modificacion_fichero: '2026-07-02T10:00:00.000Z',
+    motivo_modificacion: 'Cambio del lugar de destino a petición del cargador, Ørsted Łódź',
+  };
+
+  const soloSerif = impresoraSoloSerif();
+
+  test('embeds Roboto and Roboto Mono, 400 and 700, Latin and Latin Extended, as data: URIs and names no other font', async () => {
+    const html = await pdfDecaService.construirHtml(LARGO, URL_DECA);
+    const caras = [
+      ...html.matchAll(
+        /@font-face \{ font-family: "([^"]+)"; font-style: normal; font-weight: (\d+);[^}]*src: url\(data:font\/woff2;base64,[A-Za-z0-9+/]{1000,}=*\) format\("woff2"\); unicode-range: (U\+[0-9A-F]+)[^;]*; \}/g,
+      ),
+    ].map(([, familia, peso, primerRango]) => `${familia} ${peso} ${primerRango}`);
+    const esperadas = ['Roboto', 'Roboto Mono'].flatMap((f) => ['400', '700'].flatMap((p) => [`${f} ${p} U+0000`, `${f} ${p} U+0100`]));
+    expect(caras.sort()).toEqual(esperadas.sort());
+    expect(html.match(/@font-face/g)).toHaveLength(esperadas.length);
+
+    const usos = [...html.replace(/@font-face \{[^}]*\}/g, '').matchAll(/font-family:\s*([^;}]+)/g)].map((m) => m[1].trim());
+    expect(new Set(usos)).toEqual(new Set(['"Roboto", sans-serif', '"Roboto Mono", monospace']));
+    expect(html).not.toMatch(/url\((?!data:)/);
+  });
+
+  test('breaks its lines and pages the same way under a Chromium that has only a font the page never names', async () => {
+    const leer = async (): Promise<{ lineas: string[][]; fuentes: string[] }> => {
+      const ruta = await generarOk(LARGO);
+      const paginas = await leerPdf(ruta);
+      return { lineas: paginas.map((p) => p.texto.split('\n')), fuentes: fuentesDelPdf(fs.readFileSync(ruta)) };
+    };
+    const aqui = await leer();
+    const original = plataforma();
+    instalarPlataforma({ ...original, impresion: { imprimirPdf: (html) => soloSerif().imprimirHtmlBase64(html) } });
+    let conSoloSerif: Awaited<ReturnType<typeof leer>>;
+    try {
+      conSoloSerif = await leer();
+    } finally {
+      instalarPlataforma(original);
+    }
+
+    expect(aqui.lineas.length).toBeGreaterThan(1);
+    expect(conSoloSerif.lineas.length).toBe(aqui.lineas.length);
+    expect(conSoloSerif.lineas).toEqual(aqui.lineas);
+    expect(aqui.lineas.flat()).toEqual(expect.arrayContaining([`Denominación social ${LARGO.empresa_razon_social}`]));
+    for (const fuentes of [aqui.fuentes, conSoloSerif.fuentes]) {
+      expect(fuentes).toEqual(expect.arrayContaining(['Roboto-Bold', 'Roboto-Regular', 'RobotoMono-Regular']));
+      expect(fuentes.filter((f) => !/^Roboto(Mono)?-/.test(f))).toEqual([]);
+    }
   });
 });

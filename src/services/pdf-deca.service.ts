@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import { plataforma } from '../platform';
+import { FAMILIA_PDF, FAMILIA_PDF_MONO } from '../platform/fuentes-pdf';
 import {
   DecaMostrable,
   VACIO,
@@ -131,11 +132,17 @@ function encabezado(titulo: string, etiqueta?: string): string {
   return `<h2>${titulo}${etiqueta ? ` <span class="art">${etiqueta}</span>` : ''}</h2>`;
 }
 
+/**
+ * The page names only the fonts it carries (`fuentesPdf`): a font looked up on the machine would
+ * break its lines differently from one machine to the next.
+ */
 const ESTILO = `
 @page { size: A4; margin: 14mm; }
 * { box-sizing: border-box; }
 html, body { margin: 0; padding: 0; }
-body { font-family: "Helvetica Neue", Helvetica, Arial, "Liberation Sans", "DejaVu Sans", sans-serif; font-size: 11px; color: #1a1a1a; line-height: 1.35; }
+/* Glyph widths from the font alone, not from the machine's hinting settings, which shift line breaks. */
+html { text-rendering: geometricPrecision; }
+body { font-family: "${FAMILIA_PDF}", sans-serif; font-size: 11px; color: #1a1a1a; line-height: 1.35; }
 .cabecera { display: flex; justify-content: space-between; align-items: flex-start; border-bottom: 2px solid #1a1a1a; padding-bottom: 8px; margin-bottom: 10px; }
 .logo svg { display: block; width: 106px; height: 28px; }
 h1 { font-size: 17px; font-weight: bold; margin: 6px 0 2px; }
@@ -156,7 +163,7 @@ td { word-break: break-word; }
 .nota { font-size: 9px; color: #777; font-style: italic; margin: 4px 0; }
 .pie { border-top: 1px solid #cccccc; margin-top: 14px; padding-top: 6px; font-size: 8px; color: #666; }
 .pie p { margin: 1px 0; }
-.pie .mono { font-family: "DejaVu Sans Mono", "Liberation Mono", Menlo, Consolas, monospace; }
+.pie .mono { font-family: "${FAMILIA_PDF_MONO}", monospace; }
 .pie .aparte { margin-top: 6px; }
 `;
 
@@ -175,6 +182,7 @@ export class PdfDecaService {
 
   async construirHtml(deca: DecaParaPdf, url: string): Promise<string> {
     const qr = await this.generarQrSvg(url);
+    const fuentes = await plataforma().fuentesPdf.css();
     const partes: string[] = [];
 
     partes.push(
@@ -281,7 +289,9 @@ export class PdfDecaService {
 <head>
 <meta charset="utf-8">
 <title>DeCA ${esc(deca.id)}</title>
-<style>${ESTILO}</style>
+<style>
+${fuentes}
+${ESTILO}</style>
 </head>
 <body>
 <div class="cabecera">

@@ -16,6 +16,7 @@ import { crearSQLiteExpo } from '../sqlite-expo';
 import { compartirNativa } from './compartir';
 import { crearFicherosNativa } from './ficheros';
 import { httpNativa } from './http';
+import { fuentesPdfNativa } from './fuentes-pdf';
 import { impresionNativa } from './impresion';
 
 const claveValor: PuertoClaveValor = {
@@ -66,6 +67,7 @@ export function crearPlataformaNativa(): Plataforma {
     reloj,
     http: httpNativa,
     impresion: impresionNativa,
+    fuentesPdf: fuentesPdfNativa,
     compartir: compartirNativa,
     cicloVida,
     red,

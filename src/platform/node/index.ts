@@ -15,6 +15,7 @@ import {
 import { CompartirNode, crearCompartirNode } from './compartir';
 import { CicloVidaNode, RedNode, crearCicloVidaNode, crearRedNode } from './dobles';
 import { crearFicherosNode } from './ficheros';
+import { fuentesPdfNode } from './fuentes-pdf';
 import { impresionNode } from './impresion';
 import { relojReal } from './reloj';
 import { crearSQLiteNode } from './sqlite';
@@ -79,6 +80,7 @@ export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode
     reloj: opciones.reloj ?? relojReal,
     http,
     impresion: impresionNode,
+    fuentesPdf: fuentesPdfNode,
     compartir: crearCompartirNode(),
     cicloVida: crearCicloVidaNode(),
     red: crearRedNode(),

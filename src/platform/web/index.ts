@@ -6,6 +6,7 @@ import { crearClaveValorWeb } from './clave-valor';
 import { crearCompartirWeb } from './compartir';
 import { crearCriptoWeb } from './cripto';
 import { crearFicherosWeb } from './ficheros';
+import { crearFuentesPdfWeb } from './fuentes-pdf';
 import { crearImpresionWeb } from './impresion';
 import { crearInstanciaWeb } from './instancia';
 import { crearSQLiteWeb } from './sqlite';
@@ -32,6 +33,7 @@ export function crearPlataformaWeb(): Plataforma {
     reloj: relojReal,
     http,
     impresion: crearImpresionWeb({ fetch: http.fetch }),
+    fuentesPdf: crearFuentesPdfWeb(http),
     compartir: crearCompartirWeb(ficheros),
     cicloVida: crearCicloVidaWeb(),
     red: crearRedWeb(),
