@@ -5,7 +5,7 @@
  */
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { Certificado, Manejador, iniciarServidorHttps, leerCuerpo } from './servidor-https';
 
@@ -32,8 +32,11 @@ export interface PeticionRecibida {
   cuerpo?: unknown;
 }
 
+/** An error answer's body: a text, or one made from the request's headers (a server that echoes them). */
+export type CuerpoFalla = string | ((cabeceras: IncomingHttpHeaders) => string);
+
 type Falla =
-  | { tipo: 'estado'; status: number; cuerpo: string }
+  | { tipo: 'estado'; status: number; cuerpo: CuerpoFalla; cabeceras: Record<string, string> }
   | { tipo: 'retener'; ms: number }
   | { tipo: 'cuerpoRetenido'; status: number; ms: number }
   | { tipo: 'cortar' };
@@ -45,8 +48,11 @@ interface Retenida {
 
 /** Failure controls and counters for tests; every knob applies to the API paths only, not to /d/. */
 export interface KnobsRepositorio {
-  /** The next `veces` API requests are answered with `status` (a 2xx status still stores the upload). */
-  responderCon(status: number, veces?: number, cuerpo?: string): void;
+  /**
+   * The next `veces` API requests are answered with `status` (a 2xx status still stores the
+   * upload); an error answer carries `cuerpo` and `cabeceras` (a "Location", for instance).
+   */
+  responderCon(status: number, veces?: number, cuerpo?: CuerpoFalla, cabeceras?: Record<string, string>): void;
   /** The next `veces` API requests get no answer for `ms` (Infinity: until `soltar` or close), then are served. */
   retener(ms: number, veces?: number): void;
   /** The next `veces` API requests get `status` and the start of a body, whose rest is held for `ms`. */
@@ -231,7 +237,8 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
     let status = 200;
     if (falla?.tipo === 'estado') {
       if (falla.status < 200 || falla.status > 299) {
-        res.writeHead(falla.status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(falla.cuerpo);
+        const texto = typeof falla.cuerpo === 'function' ? falla.cuerpo(req.headers) : falla.cuerpo;
+        res.writeHead(falla.status, { 'Content-Type': 'text/plain; charset=utf-8', ...falla.cabeceras }).end(texto);
         return;
       }
       status = falla.status;
@@ -277,8 +284,8 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
   };
 
   const knobs: KnobsRepositorio = {
-    responderCon(status, veces = 1, cuerpo = '') {
-      for (let i = 0; i < veces; i++) fallas.push({ tipo: 'estado', status, cuerpo });
+    responderCon(status, veces = 1, cuerpo = '', cabeceras = {}) {
+      for (let i = 0; i < veces; i++) fallas.push({ tipo: 'estado', status, cuerpo, cabeceras });
     },
     retener(ms, veces = 1) {
       for (let i = 0; i < veces; i++) fallas.push({ tipo: 'retener', ms });

@@ -4,12 +4,14 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { almacenSembrado, plataformaNueva } from '../../test/almacen';
+import { RUTAS_HOSTILES, prepararDescargasHostiles, type DescargasHostiles } from '../../test/descargas-hostiles';
 import { crearRepositorio, type KnobsRepositorio } from '../../tools/repositorio';
 import { iniciarServidorHttps, type ServidorHttps } from '../../tools/servidor-https';
 import { fijarAjustes } from '../config';
 import { plataforma, rutaLocal } from '../platform';
 import { RelojFalso, crearSQLiteNode, type PlataformaNode } from '../platform/node';
 import { NOMBRE_BD, dbService } from './database.service';
+import { TIEMPO_MAXIMO_SUBIDA_MS } from './deca-publicar.service';
 import {
   AVISO_RESTAURADA,
   AVISO_SIN_COMPARTIR_DESCARGAS,
@@ -28,6 +30,7 @@ const pdf = (texto: string) => Buffer.from(`%PDF-1.4\n% ${texto}\n%%EOF\n`);
 
 let servidor: ServidorHttps;
 let otroHost: ServidorHttps;
+let hostiles: DescargasHostiles;
 let knobs: KnobsRepositorio;
 /** When set, the listing answers this (a text as it stands) instead of the repository's own list. */
 let listadoFijo: unknown = null;
@@ -36,6 +39,7 @@ const pedidasAlOtroHost: string[] = [];
 beforeAll(async () => {
   const repo = crearRepositorio({ carpeta: fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-repo-')), claveApi: CLAVE });
   knobs = repo.knobs;
+  hostiles = await prepararDescargasHostiles();
   servidor = await iniciarServidorHttps({
     manejadores: [
       (_req, res, url) => {
@@ -47,6 +51,7 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>hola</html>');
         return true;
       },
+      hostiles.manejador,
       repo.manejador,
     ],
   });
@@ -65,6 +70,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await servidor.cerrar();
   await otroHost.cerrar();
+  await hostiles.cerrar();
 });
 
 let p: PlataformaNode;
@@ -422,6 +428,53 @@ describe('descargarDocumentos', () => {
       path.join('cache', 'Tramira_DeCA_2026-03-05.zip'),
     ]);
     expect(pedidasAlOtroHost).toEqual([]);
+  });
+
+  test('redirecciones, PDF de 50 MB y uno que no acaba: nada se guarda ni sale a otro host; el bueno se comparte', async () => {
+    const fecha = '2026-03-01T08:00:00.000Z';
+    const hostil = [RUTAS_HOSTILES.redirigeOtroHost, RUTAS_HOSTILES.redirigeHttp, RUTAS_HOSTILES.grande, RUTAS_HOSTILES.grandeDeclarado, RUTAS_HOSTILES.sinFin];
+    const bueno = { token: token(1), url: await publicar(token(1), demo, pdf('uno')), fecha_publicacion: fecha };
+    listadoFijo = { documentos: [bueno, ...hostil.map((ruta, i) => ({ token: token(i + 2), url: `${servidor.url}${ruta}`, fecha_publicacion: fecha }))] };
+    const nombre = (n: number) => `DeCA_Tok${n}enDe_2026-03-01.pdf`;
+
+    const llegada = hostiles.siguiente(RUTAS_HOSTILES.sinFin);
+    const pendiente = exportService.descargarDocumentos(demo);
+    await llegada;
+    // Its first bytes are on disk: the endless body is being read when the clock reaches the limit.
+    while (!fs.existsSync(rutaLocal(`${carpeta()}${nombre(6)}`))) await new Promise((r) => setTimeout(r, 5));
+    reloj.avanzar(TIEMPO_MAXIMO_SUBIDA_MS);
+
+    expect(await pendiente).toEqual({ success: true, descargados: 1, ruta: carpeta() });
+    expect(fs.readdirSync(rutaLocal(carpeta()))).toEqual([nombre(1)]);
+    expect(p.compartir.compartidos).toEqual([{ ruta: `${carpeta()}${nombre(1)}`, mimeType: 'application/pdf', dialogTitle: 'Tu documento DeCA' }]);
+    expect(hostiles.ajenas).toEqual([]);
+    for (const ruta of [RUTAS_HOSTILES.grande, RUTAS_HOSTILES.grandeDeclarado]) expect(await hostiles.entrega(ruta)).toMatchObject({ completa: false });
+    const avisos = registros.filter((l) => l.includes('DeCA_Tok') && !l.includes(nombre(1)));
+    expect(avisos).toEqual([
+      `[Export] ${nombre(2)}: el repositorio respondió con una redirección, que no se sigue`,
+      `[Export] ${nombre(3)}: el repositorio respondió con una redirección, que no se sigue`,
+      `[Export] ${nombre(4)}: supera 5 MB; no se guarda`,
+      `[Export] ${nombre(5)}: supera 5 MB; no se guarda`,
+      `[Export] ${nombre(6)}: sin respuesta en 30 s`,
+    ]);
+  });
+
+  test.each([
+    {
+      caso: 'una redirección a otro host',
+      preparar: () => knobs.responderCon(302, 1, '', { Location: `${otroHost.url}/mis-documentos?id=x` }),
+      error: 'El servidor respondió 302: ',
+    },
+    {
+      caso: 'un error que devuelve la clave recibida',
+      preparar: () => knobs.responderCon(401, 1, (cabeceras) => `Clave no aceptada: ${String(cabeceras['x-api-key'])}`),
+      error: 'El servidor respondió 401: Clave no aceptada: ***',
+    },
+  ])('el listado responde con $caso: falla sin seguirla y sin la clave en su texto', async ({ preparar, error }) => {
+    const antes = pedidasAlOtroHost.length;
+    preparar();
+    expect(await exportService.descargarDocumentos(demo)).toEqual({ success: false, error });
+    expect(pedidasAlOtroHost.length).toBe(antes);
   });
 
   test.each([

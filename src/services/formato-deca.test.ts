@@ -2,8 +2,12 @@ import * as fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fijarAjustes } from '../config';
 import { instalarPlataforma, plataforma } from '../platform';
-import { crearPlataformaNode } from '../platform/node';
+import { RelojFalso, crearPlataformaNode } from '../platform/node';
 import { iniciarServidorHttps, ServidorHttps } from '../../tools/servidor-https';
+import { vaciar } from '../../test/cola-fixture';
+import { RUTAS_HOSTILES, prepararDescargasHostiles, type DescargasHostiles } from '../../test/descargas-hostiles';
+import { TIEMPO_MAXIMO_SUBIDA_MS } from './deca-publicar.service';
+import { TAMANO_MAXIMO_BYTES } from './pdf-deca.service';
 import { enZona, Llamada } from '../../test/en-zona';
 import {
   asegurarPdfLocal,
@@ -116,6 +120,8 @@ describe('rutaPdfDeca', () => {
 
 describe('asegurarPdfLocal', () => {
   let servidor: ServidorHttps;
+  let hostiles: DescargasHostiles;
+  const reloj = new RelojFalso();
   const pedidas: string[] = [];
   const respuestas: Record<string, (res: ServerResponse, req: IncomingMessage) => void> = {
     '/d/ok.pdf': (res) => res.writeHead(200, { 'Content-Type': 'application/pdf' }).end('%PDF-1.7\n%%EOF\n'),
@@ -124,6 +130,7 @@ describe('asegurarPdfLocal', () => {
   };
 
   beforeAll(async () => {
+    hostiles = await prepararDescargasHostiles();
     servidor = await iniciarServidorHttps({
       manejadores: [
         (req, res, url) => {
@@ -133,16 +140,22 @@ describe('asegurarPdfLocal', () => {
           r(res, req);
           return true;
         },
+        hostiles.manejador,
       ],
     });
-    instalarPlataforma(crearPlataformaNode({ certificados: [servidor.certificado.cert] }));
+    instalarPlataforma(crearPlataformaNode({ reloj, certificados: [servidor.certificado.cert] }));
     fijarAjustes({ BASE_URL_DECA: servidor.url });
   });
-  afterAll(() => servidor.cerrar());
+  afterAll(async () => {
+    await servidor.cerrar();
+    await hostiles.cerrar();
+  });
   beforeEach(() => {
     pedidas.length = 0;
   });
 
+  /** What the loopback connection's buffers may take in beyond what the client read before it stopped. */
+  const MARGEN_SOCKET = 16 * 1024 * 1024;
   let n = 0;
   const nuevoId = () => `${String(++n).padStart(8, '0')}-0000-4000-8000-000000000000`;
   const existe = (ruta: string) => fs.existsSync(ruta);
@@ -193,5 +206,46 @@ describe('asegurarPdfLocal', () => {
     expect(await asegurarPdfLocal(deca)).toEqual({ error: 'El enlace del documento no es del repositorio de documentos.' });
     expect(pedidas).toEqual([]);
     expect(existe(rutaPdfDeca(deca.id))).toBe(false);
+  });
+  test.each([
+    ['another host', RUTAS_HOSTILES.redirigeOtroHost],
+    ['plain http', RUTAS_HOSTILES.redirigeHttp],
+  ])('a 302 to %s is refused, never followed, and leaves no file', async (_caso, camino) => {
+    const deca = { id: nuevoId(), qr_url: `${servidor.url}${camino}` };
+    expect(await asegurarPdfLocal(deca)).toEqual({
+      error: 'El repositorio respondió con una redirección, que no se sigue. Comprueba la cobertura e inténtalo otra vez.',
+    });
+    expect(existe(rutaPdfDeca(deca.id))).toBe(false);
+    expect(hostiles.ajenas).toEqual([]);
+  });
+
+  test.each([
+    ['streamed', RUTAS_HOSTILES.grande],
+    ['with its length declared', RUTAS_HOSTILES.grandeDeclarado],
+  ])('a 50 MB PDF (%s) is refused: reading stops near the limit and no file stays', async (_caso, camino) => {
+    const deca = { id: nuevoId(), qr_url: `${servidor.url}${camino}` };
+    expect(await asegurarPdfLocal(deca)).toEqual({ error: 'El documento del repositorio supera 5 MB.' });
+    expect(existe(rutaPdfDeca(deca.id))).toBe(false);
+    const entrega = await hostiles.entrega(camino);
+    expect(entrega.completa).toBe(false);
+    expect(entrega.escritos).toBeLessThan(TAMANO_MAXIMO_BYTES + MARGEN_SOCKET);
+  });
+
+  test('a PDF whose body never ends is refused at the time limit and leaves no file', async () => {
+    const deca = { id: nuevoId(), qr_url: `${servidor.url}${RUTAS_HOSTILES.sinFin}` };
+    const ruta = rutaPdfDeca(deca.id);
+    const llegada = hostiles.siguiente(RUTAS_HOSTILES.sinFin);
+    let fin: unknown = null;
+    const pendiente = asegurarPdfLocal(deca).then((r) => (fin = r));
+    await llegada;
+    // The file appears with the first bytes: the body is being read when the clock moves.
+    while (!existe(ruta)) await new Promise((r) => setTimeout(r, 5));
+    reloj.avanzar(TIEMPO_MAXIMO_SUBIDA_MS - 1);
+    await vaciar();
+    expect(fin).toBeNull();
+    reloj.avanzar(1);
+    expect(await pendiente).toEqual({ error: 'Sin respuesta del repositorio en 30 s. Comprueba la cobertura e inténtalo otra vez.' });
+    expect(existe(ruta)).toBe(false);
+    expect(await hostiles.entrega(RUTAS_HOSTILES.sinFin)).toEqual({ escritos: 9, completa: false });
   });
 });

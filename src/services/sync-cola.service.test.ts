@@ -1,7 +1,10 @@
 import * as fs from 'node:fs';
 import { plataforma } from '../platform';
 import { cerrarImpresionNode } from '../platform/node/impresion';
+import { capturarConsola } from '../../test/consola';
+import { iniciarServidorHttps, type ServidorHttps } from '../../tools/servidor-https';
 import {
+  CLAVE_PRUEBAS,
   Entorno,
   PDF_PRUEBA,
   escribirPdf,
@@ -357,6 +360,62 @@ describe('fallos del repositorio', () => {
     });
     expect(await leerDeca(e.db, d.id)).toMatchObject({ publicado: 1, error_publicacion: null, fecha_publicacion: iso(e.reloj.ahora()) });
     expect(subidas(d)).toBe(1);
+  });
+});
+
+describe('respuestas que no deben llevarse la clave', () => {
+  const registro = capturarConsola();
+  /** Where the redirects point: it trusts the same certificate, so a followed redirect would be served. */
+  let ajeno: ServidorHttps;
+  const recibidas: { ruta: string; clave: unknown }[] = [];
+
+  beforeAll(async () => {
+    ajeno = await iniciarServidorHttps({
+      manejadores: [
+        (req, res) => {
+          recibidas.push({ ruta: req.url ?? '', clave: req.headers['x-api-key'] });
+          res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+          return true;
+        },
+      ],
+    });
+  });
+  afterAll(() => ajeno.cerrar());
+
+  test.each([301, 302, 307, 308])(
+    '%i hacia otro servidor: intento fallido, allí no llega nada y se publica cuando el repositorio responde 2xx',
+    async (status) => {
+      const c = cola();
+      const d = await emitida(c);
+      e.repo.knobs.responderCon(status, 1, '', { Location: `${ajeno.url}/subir` });
+      expect(await c.procesar(U)).toEqual({ intentadas: 1, publicadas: 0 });
+      expect(await filaCola(e.db, d.id)).toMatchObject({
+        estado: 'pendiente',
+        intentos_realizados: 1,
+        codigo_error: status,
+        mensaje_error: `El repositorio respondió ${status}. Se reintentará.`,
+        fecha_resolucion: null,
+      });
+      expect(await leerDeca(e.db, d.id)).toMatchObject({ publicado: 0 });
+      expect(recibidas).toEqual([]);
+
+      e.reloj.avanzar(5000);
+      expect(await c.procesar(U)).toEqual({ intentadas: 1, publicadas: 1 });
+      expect(await leerDeca(e.db, d.id)).toMatchObject({ publicado: 1 });
+      expect(subidas(d)).toBe(1);
+      expect(recibidas).toEqual([]);
+    },
+  );
+
+  test('un error que devuelve la clave recibida: ni el registro ni sync_log la guardan', async () => {
+    const c = cola();
+    const d = await emitida(c);
+    e.repo.knobs.responderCon(500, 1, (cabeceras) => `Clave no aceptada: ${String(cabeceras['x-api-key'])}`);
+    expect(await c.procesar(U)).toEqual({ intentadas: 1, publicadas: 0 });
+    expect(await filaCola(e.db, d.id)).toMatchObject({ codigo_error: 500, respuesta_servidor: 'Clave no aceptada: ***' });
+    expect(JSON.stringify([await filasCola(e.db, d.id), await leerDeca(e.db, d.id)])).not.toContain(CLAVE_PRUEBAS);
+    expect(registro().filter((l) => l.includes('Clave no aceptada: ***'))).not.toEqual([]);
+    expect(registro().join('\n')).not.toContain(CLAVE_PRUEBAS);
   });
 });
 
