@@ -6,14 +6,16 @@ import {
   plataforma,
   type ConexionSQLite,
   type FilaSQL,
+  type Plataforma,
   type ResultadoEjecucion,
   type ValorSQL,
 } from '../platform';
-import { crearPlataformaNode } from '../platform/node';
+import { RelojFalso, crearPlataformaNode } from '../platform/node';
 import {
   DatabaseService,
   ERROR_NO_INICIALIZADA,
   ERROR_REENTRADA,
+  ERROR_TRANSACCION_COLGADA,
   ERROR_TRANSACCION_TERMINADA,
   dbService,
   type AccesoDatos,
@@ -99,6 +101,18 @@ function aplazado(): { promesa: Promise<void>; soltar: () => void } {
   const promesa = new Promise<void>((r) => (soltar = r));
   return { promesa, soltar };
 }
+
+/** An update of n1 held on the connection until `soltar`: a statement in flight. */
+async function enVueloRetenido(svc: DatabaseService, con: Grabadora): Promise<{ enVuelo: Promise<ResultadoBD<never>>; soltar: () => void }> {
+  const suelta = aplazado();
+  con.retenida = suelta.promesa;
+  const enVuelo = svc.run('UPDATE notas SET texto = ? WHERE id = ?', ['fuera', 'n1']);
+  await vaciarCola();
+  con.retenida = null;
+  return { enVuelo, soltar: suelta.soltar };
+}
+
+const ids = async (svc: DatabaseService) => ((await svc.query<{ id: string }>('SELECT id FROM notas ORDER BY id')).data ?? []).map((f) => f.id);
 
 const lineas = capturarConsola();
 afterEach(() => {
@@ -251,6 +265,13 @@ describe('failures are answered, never raised', () => {
     await svc.initialize();
     expect(abrir).not.toHaveBeenCalled();
     expect(svc.getDb()).toBe(con);
+
+    // An import that failed and put the store back publishes a new connection: it is taken.
+    const nueva = await plataforma().sqlite.abrir(`prueba-${numero}.db`);
+    setSharedDatabase(nueva);
+    expect(await svc.count('notas')).toEqual({ success: true, count: 2 });
+    expect(svc.getDb()).toBe(nueva);
+    await nueva.close();
   });
 });
 
@@ -326,9 +347,6 @@ describe('connection', () => {
 });
 
 describe('transactions', () => {
-  const ids = async (svc: DatabaseService) =>
-    ((await svc.query<{ id: string }>('SELECT id FROM notas ORDER BY id')).data ?? []).map((f) => f.id);
-
   type Caso = [string, () => Promise<unknown>, ResultadoBD<unknown>, string[]];
   test.each<Caso>([
     ['commits when the callback returns', async () => 'hecho', { success: true, data: 'hecho' }, ['n1', 'n2', 'n3', 'n8', 'n9']],
@@ -394,18 +412,14 @@ describe('transactions', () => {
 
   test('a transaction waits for statements already in flight before its BEGIN', async () => {
     const { svc, con } = await almacen();
-    const suelta = aplazado();
-    con.retenida = suelta.promesa;
-    const enVuelo = svc.run('UPDATE notas SET texto = ? WHERE id = ?', ['fuera', 'n1']);
-    await vaciarCola();
-    con.retenida = null;
+    const { enVuelo, soltar } = await enVueloRetenido(svc, con);
     const tx = svc.transaction(async (t) => {
       await t.update('notas', 'n2', { texto: 'dentro' });
       throw new Error('deshacer');
     });
     await vaciarCola();
     expect(con.sentencias().map((e) => e.sql)).toEqual(['UPDATE notas SET texto = ? WHERE id = ?']);
-    suelta.soltar();
+    soltar();
     await Promise.all([enVuelo, tx]);
     expect(con.sentencias().map((e) => e.sql)[1]).toBe('BEGIN TRANSACTION');
     expect((await svc.findById('notas', 'n1')).data).toEqual([{ ...FILAS[0], texto: 'fuera' }]);
@@ -466,5 +480,76 @@ describe('transactions', () => {
     expect(await guardado!.insert('notas', { id: 'tarde' })).toEqual({ success: false, error: ERROR_TRANSACCION_TERMINADA });
     expect(await guardado!.transaction(async () => 1)).toEqual({ success: false, error: ERROR_TRANSACCION_TERMINADA });
     expect((await svc.findById('notas', 'tarde')).data).toEqual([]);
+  });
+});
+
+describe('a transaction that waits on the service itself', () => {
+  let anterior: Plataforma;
+  let reloj: RelojFalso;
+  beforeEach(() => {
+    anterior = plataforma();
+    reloj = new RelojFalso();
+    instalarPlataforma(crearPlataformaNode({ reloj }));
+  });
+  afterEach(() => instalarPlataforma(anterior));
+
+  test('is undone after 5 s with an error naming the mistake, and the rest of the app goes on', async () => {
+    const { svc, con } = await almacen();
+    // A statement in flight makes the transaction wait, so a read can queue up before its callback runs.
+    const { enVuelo, soltar } = await enVueloRetenido(svc, con);
+
+    let mal: ResultadoBD<never> | undefined;
+    let resuelta = false;
+    const tx = svc
+      .transaction(async (t) => {
+        await t.insert('notas', { id: 'n8' });
+        // The mistake: the service instead of `t`, after an await, so it cannot be caught at once.
+        mal = await svc.insert('notas', { id: 'n9' });
+        await t.insert('notas', { id: 'n10' });
+        return 'terminada';
+      })
+      .finally(() => (resuelta = true));
+    const antes = svc.count('notas');
+    soltar();
+    await enVuelo;
+    await vaciarCola();
+    const durante = svc.findById('notas', 'n1');
+
+    await reloj.avanzarAsync(4_999);
+    expect(resuelta).toBe(false);
+    await reloj.avanzarAsync(1);
+    expect(await tx).toEqual({ success: false, error: ERROR_TRANSACCION_COLGADA });
+    expect(mal).toEqual({ success: false, error: ERROR_TRANSACCION_COLGADA });
+    expect(lineas()).toContain(`[DB-Service] ✗ Insert error: ${ERROR_TRANSACCION_COLGADA}`);
+    // Rolled back: the callback's earlier write is gone, its later ones never ran.
+    expect(await ids(svc)).toEqual(['n1', 'n2', 'n3']);
+    expect(con.sentencias().map((e) => e.sql).filter((q) => /^(BEGIN|COMMIT|ROLLBACK)/.test(q))).toEqual(['BEGIN TRANSACTION', 'ROLLBACK']);
+    // A read queued before the callback ran belongs to another task: it waits and answers. One sent
+    // while the callback was stuck cannot be told from the callback's own, and fails with it.
+    expect(await antes).toEqual({ success: true, count: 2 });
+    expect(await durante).toEqual({ success: false, error: ERROR_TRANSACCION_COLGADA });
+    // Unrelated work afterwards answers, a new transaction included.
+    expect(await svc.insert('notas', { id: 'despues' })).toMatchObject({ success: true, changes: 1 });
+    expect(await svc.transaction(async (t) => (await t.count('notas')).count)).toEqual({ success: true, data: 3 });
+    expect(reloj.pendientes()).toBe(0);
+  });
+
+  test('whole-file work holds the gate with no limit: statements behind it wait, then answer', async () => {
+    const { svc } = await almacen();
+    const suelta = aplazado();
+    let leida = false;
+    const copia = svc.enExclusiva(async () => {
+      await suelta.promesa;
+      return 'copiada';
+    });
+    const lectura = svc.count('notas').finally(() => (leida = true));
+    await reloj.avanzarAsync(10 * 60_000);
+    expect(leida).toBe(false);
+    suelta.soltar();
+    expect(await copia).toBe('copiada');
+    expect(await lectura).toEqual({ success: true, count: 2 });
+    // It raises what its work raises, and lets the gate go.
+    await expect(svc.enExclusiva(() => Promise.reject(new Error('disco lleno')))).rejects.toThrow('disco lleno');
+    expect((await svc.count('notas')).success).toBe(true);
   });
 });

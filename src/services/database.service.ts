@@ -1,6 +1,6 @@
 import { getSharedDatabase, setSharedDatabase } from '../database/database-instance';
 import { textoDeError } from './tipos';
-import { plataforma, type ConexionSQLite, type FilaSQL, type ValorSQL } from '../platform';
+import { plataforma, type ConexionSQLite, type FilaSQL, type IdTemporizador, type PuertoReloj, type ValorSQL } from '../platform';
 
 /**
  * The one road from the rest of the app to SQLite. Every data operation answers a `ResultadoBD`
@@ -22,9 +22,16 @@ import { plataforma, type ConexionSQLite, type FilaSQL, type ValorSQL } from '..
  * A service that may run inside a caller's transaction takes `db: AccesoDatos = dbService`.
  *
  * !!! Calling `dbService.x` (instead of `tx.x`) from inside the callback waits for the very
- * transaction that is waiting for it: the callback never ends. A call made before the callback's
- * first `await` is caught and answered with `ERROR_REENTRADA`; later ones cannot be told apart
- * from another task's statement and simply hang. Always use `tx` inside the callback.
+ * transaction that is waiting for it. A call made before the callback's first `await` is caught
+ * at once and answered with `ERROR_REENTRADA`. A later one cannot be told apart from another
+ * task's statement, so a transaction still open after `LIMITE_TRANSACCION_MS` is undone: the
+ * statements that were sent while its callback ran and still wait fail with
+ * `ERROR_TRANSACCION_COLGADA`, the handle closes, ROLLBACK runs, and the rest of the app goes on.
+ * Always use `tx` inside the callback.
+ *
+ * Whole-file work of the platform (the export's copy of the store, the import's replacement)
+ * holds the same gate through `enExclusiva`, without a time limit: it never waits on the service,
+ * and a big store may take far longer to copy than any transaction of the app may stay open.
  */
 
 export const NOMBRE_BD = 'tramira.db';
@@ -35,6 +42,15 @@ export const ERROR_SIN_CONEXION = 'No se pudo inicializar la base de datos.';
 export const ERROR_REENTRADA =
   'dbService usado dentro de su propia transacción: usa el manejador que recibe la función (tx)';
 export const ERROR_TRANSACCION_TERMINADA = 'La transacción ya ha terminado';
+
+/**
+ * How long a transaction may stay open. The app's transactions send a few statements and end in
+ * milliseconds, even on a slow phone; one still open after this is waiting on itself.
+ */
+export const LIMITE_TRANSACCION_MS = 5_000;
+export const ERROR_TRANSACCION_COLGADA =
+  `Transacción deshecha: seguía abierta a los ${LIMITE_TRANSACCION_MS / 1000} s, casi siempre porque su función llama a ` +
+  'dbService, que espera a que la transacción acabe, en lugar de al manejador que recibe (tx)';
 
 /** Result of every data operation. `data`: rows for the reads, the callback's result for `transaction`. */
 export interface ResultadoBD<D = FilaSQL[]> {
@@ -261,21 +277,43 @@ abstract class Operaciones implements AccesoDatos {
 /**
  * Readers-writer gate over the one connection, first come first served: plain statements share
  * it, a transaction holds it alone. A waiting transaction lets no later statement overtake it, so
- * it cannot be starved.
+ * it cannot be starved. Every arrival draws a number, so that the arrivals after a given moment
+ * can be turned away.
  */
 class Puerta {
   private compartidos = 0;
   private exclusiva = false;
-  private readonly cola: { exclusiva: boolean; pasar: () => void }[] = [];
+  private numero = 0;
+  private readonly cola: { numero: number; exclusiva: boolean; pasar: () => void; rechazar: (e: Error) => void }[] = [];
 
   /** null when the caller may go on at once (the common case costs no extra await). */
   entrar(exclusiva: boolean): Promise<void> | null {
+    const numero = this.numero++;
     if (this.cola.length === 0 && !this.exclusiva && (!exclusiva || this.compartidos === 0)) {
       if (exclusiva) this.exclusiva = true;
       else this.compartidos++;
       return null;
     }
-    return new Promise((pasar) => this.cola.push({ exclusiva, pasar }));
+    return new Promise((pasar, rechazar) => this.cola.push({ numero, exclusiva, pasar, rechazar }));
+  }
+
+  /** The number the next arrival draws. */
+  marca(): number {
+    return this.numero;
+  }
+
+  hayEsperando(): boolean {
+    return this.cola.length > 0;
+  }
+
+  /** Turns away, with `error`, every waiting arrival that drew `desde` or later. */
+  rechazarDesde(desde: number, error: Error): number {
+    const fuera = this.cola.filter((e) => e.numero >= desde);
+    if (fuera.length === 0) return 0;
+    const quedan = this.cola.filter((e) => e.numero < desde);
+    this.cola.splice(0, this.cola.length, ...quedan);
+    for (const e of fuera) e.rechazar(error);
+    return fuera.length;
   }
 
   salir(exclusiva: boolean): void {
@@ -297,7 +335,8 @@ class Puerta {
 
 /** The `tx` handle: runs straight on the connection while its transaction is open, and no longer. */
 class TransaccionAbierta extends Operaciones {
-  private abierta = true;
+  /** null while open; once closed, why every call now fails. */
+  private cerradaPor: string | null = null;
   /** Set when a nested transaction failed: the whole transaction must then roll back. */
   falloAnidado: string | null = null;
 
@@ -305,12 +344,12 @@ class TransaccionAbierta extends Operaciones {
     super();
   }
 
-  cerrar(): void {
-    this.abierta = false;
+  cerrar(motivo: string = ERROR_TRANSACCION_TERMINADA): void {
+    this.cerradaPor ??= motivo;
   }
 
   protected usar<T>(fn: (db: ConexionSQLite) => Promise<T>): Promise<T> {
-    if (!this.abierta) return Promise.reject(new Error(ERROR_TRANSACCION_TERMINADA));
+    if (this.cerradaPor !== null) return Promise.reject(new Error(this.cerradaPor));
     return fn(this.db);
   }
 
@@ -319,7 +358,7 @@ class TransaccionAbierta extends Operaciones {
    * transaction: the outer one rolls back even if its own callback swallows the inner failure.
    */
   async transaction<T>(fn: (tx: AccesoDatos) => Promise<T> | T): Promise<ResultadoBD<T>> {
-    if (!this.abierta) return fallo('Transaction', new Error(ERROR_TRANSACCION_TERMINADA));
+    if (this.cerradaPor !== null) return fallo('Transaction', new Error(this.cerradaPor));
     try {
       return { success: true, data: await fn(this) };
     } catch (e) {
@@ -343,6 +382,11 @@ export class DatabaseService extends Operaciones {
   private readonly puerta = new Puerta();
   /** True while a transaction callback runs up to its first await: any dbService call then is re-entry. */
   private enCallback = false;
+  /**
+   * The open transaction's watch: its time limit runs from the moment a statement has to wait
+   * for it (a transaction nobody waits for blocks nobody), and `vencer` undoes it.
+   */
+  private vigilancia: { vencer: () => void; limite: { reloj: PuertoReloj; id: IdTemporizador } | null } | null = null;
 
   /**
    * Tests and benchmarks only: forget the connection, as a new app process would, so the next
@@ -355,7 +399,7 @@ export class DatabaseService extends Operaciones {
 
   async initialize(): Promise<void> {
     if (this.db) {
-      console.log(`${TAG} Conexión ya inicializada`);
+      if (!this.tomarPublicadaSiCerrada()) console.log(`${TAG} Conexión ya inicializada`);
       return;
     }
     // Two first calls at once share one opening instead of leaving a second connection behind.
@@ -384,11 +428,28 @@ export class DatabaseService extends Operaciones {
     }
   }
 
+  /**
+   * The connection closed by an import that then failed and put the previous store back: the
+   * import publishes a new connection to that store, and the service takes it instead of failing
+   * until a reload. After a successful import nothing is published, so nothing reopens the new
+   * file before the reload's start-up has prepared it.
+   */
+  private tomarPublicadaSiCerrada(): boolean {
+    if (!this.db?.cerrada) return false;
+    const publicada = getSharedDatabase();
+    if (!publicada || publicada.cerrada || publicada === this.db) return false;
+    this.db = publicada;
+    console.log(`${TAG} Reutilizando conexión compartida`);
+    return true;
+  }
+
   async ensureDb(): Promise<ConexionSQLite> {
     try {
       if (!this.db) {
         console.log(`${TAG} BD no disponible, reinicializando...`);
         await this.initialize();
+      } else {
+        this.tomarPublicadaSiCerrada();
       }
       if (!this.db) throw new Error(ERROR_SIN_CONEXION);
       return this.db;
@@ -403,57 +464,143 @@ export class DatabaseService extends Operaciones {
     return this.db;
   }
 
+  /** Enters the gate; a caller that has to wait starts the open transaction's time limit. */
+  private entrar(exclusiva: boolean): Promise<void> | null {
+    const espera = this.puerta.entrar(exclusiva);
+    if (espera) this.vigilar();
+    return espera;
+  }
+
+  private vigilar(): void {
+    const v = this.vigilancia;
+    if (!v || v.limite !== null || !this.puerta.hayEsperando()) return;
+    try {
+      const reloj = plataforma().reloj;
+      v.limite = { reloj, id: reloj.despues(LIMITE_TRANSACCION_MS, v.vencer) };
+    } catch (e) {
+      console.warn(`${TAG} No se pudo poner límite a la transacción:`, mensaje(e));
+    }
+  }
+
   protected async usar<T>(fn: (db: ConexionSQLite) => Promise<T>): Promise<T> {
     if (this.enCallback) throw new Error(ERROR_REENTRADA);
-    const espera = this.puerta.entrar(false);
+    const espera = this.entrar(false);
     if (espera) await espera;
     try {
-      return await fn(this.db ?? (await this.ensureDb()));
+      return await fn(this.db && !this.db.cerrada ? this.db : await this.ensureDb());
     } finally {
       this.puerta.salir(false);
     }
   }
 
-  async transaction<T>(fn: (tx: AccesoDatos) => Promise<T> | T): Promise<ResultadoBD<T>> {
-    if (this.enCallback) return fallo('Transaction', new Error(ERROR_REENTRADA));
-    const espera = this.puerta.entrar(true);
+  /**
+   * Runs `fn` while no statement of the app runs: for the platform's whole-file work on the store
+   * (copying it, replacing it). There is no transaction and no time limit; `fn` must not call the
+   * service, whose statements wait until it ends. Raises what `fn` raises.
+   */
+  async enExclusiva<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.enCallback) throw new Error(ERROR_REENTRADA);
+    const espera = this.entrar(true);
     if (espera) await espera;
     try {
-      let db: ConexionSQLite;
-      try {
-        db = await this.ensureDb();
-        console.log(`${TAG} Iniciando transacción`);
-        await db.exec('BEGIN TRANSACTION');
-      } catch (e) {
-        return fallo('Transaction', e);
-      }
-      const tx = new TransaccionAbierta(db);
-      let data: T;
-      try {
-        let pendiente: Promise<T> | T;
-        this.enCallback = true;
+      return await fn();
+    } finally {
+      this.puerta.salir(true);
+    }
+  }
+
+  transaction<T>(fn: (tx: AccesoDatos) => Promise<T> | T): Promise<ResultadoBD<T>> {
+    // The caller holds the very promise that `responder` settles: no extra turns between the
+    // answer and the statements queued behind the transaction.
+    return new Promise((responder) => void this.correrTransaccion(fn, responder));
+  }
+
+  private async correrTransaccion<T>(fn: (tx: AccesoDatos) => Promise<T> | T, responder: (r: ResultadoBD<T>) => void): Promise<void> {
+    if (this.enCallback) return responder(fallo('Transaction', new Error(ERROR_REENTRADA)));
+    try {
+      const espera = this.entrar(true);
+      if (espera) await espera;
+    } catch (e) {
+      // Turned away while waiting behind a transaction that was undone for staying open.
+      return responder(fallo('Transaction', e));
+    }
+    let db: ConexionSQLite;
+    try {
+      db = await this.ensureDb();
+      console.log(`${TAG} Iniciando transacción`);
+      await db.exec('BEGIN TRANSACTION');
+    } catch (e) {
+      responder(fallo('Transaction', e));
+      this.puerta.salir(true);
+      return;
+    }
+    // Whatever arrives at the gate from here on may be the callback's own misdirected call.
+    const desde = this.puerta.marca();
+    const tx = new TransaccionAbierta(db);
+    let acabada = false;
+
+    const acabar = async (fin: 'COMMIT' | 'ROLLBACK', resultado: unknown): Promise<void> => {
+      acabada = true;
+      if (vigilancia.limite) vigilancia.limite.reloj.cancelar(vigilancia.limite.id);
+      if (this.vigilancia === vigilancia) this.vigilancia = null;
+      if (fin === 'COMMIT') {
         try {
-          pendiente = fn(tx);
-        } finally {
-          this.enCallback = false;
+          await db.exec('COMMIT');
+        } catch (e) {
+          resultado = e;
+          fin = 'ROLLBACK';
         }
-        data = await pendiente;
-        if (tx.falloAnidado !== null) throw new Error(tx.falloAnidado);
-        await db.exec('COMMIT');
-      } catch (e) {
-        tx.cerrar();
+      }
+      if (fin === 'ROLLBACK') {
         try {
           await db.exec('ROLLBACK');
         } catch (e2) {
           console.error(`${TAG} ✗ Rollback error:`, mensaje(e2));
         }
-        return fallo('Transaction', e);
+        responder(fallo('Transaction', resultado));
+      } else {
+        console.log(`${TAG} ✓ Transacción completada`);
+        responder({ success: true, data: resultado as T });
       }
-      tx.cerrar();
-      console.log(`${TAG} ✓ Transacción completada`);
-      return { success: true, data };
-    } finally {
+      // After the answer: the caller hears how its transaction ended before anything queued runs.
       this.puerta.salir(true);
+    };
+
+    const vigilancia = {
+      limite: null as { reloj: PuertoReloj; id: IdTemporizador } | null,
+      vencer: () => {
+        if (acabada) return;
+        const error = new Error(ERROR_TRANSACCION_COLGADA);
+        tx.cerrar(ERROR_TRANSACCION_COLGADA);
+        // Turned away before the ROLLBACK frees the gate, so none of them runs outside the
+        // transaction it may belong to. Another task's statement among them fails too: it cannot
+        // be told from the callback's, and it would otherwise have waited for ever.
+        const rechazadas = this.puerta.rechazarDesde(desde, error);
+        console.error(`${TAG} ✗ Transacción colgada; sentencias en espera rechazadas: ${rechazadas}`);
+        void acabar('ROLLBACK', error);
+      },
+    };
+    this.vigilancia = vigilancia;
+    // Statements that queued up while BEGIN ran are already waiting.
+    this.vigilar();
+
+    try {
+      let pendiente: Promise<T> | T;
+      this.enCallback = true;
+      try {
+        pendiente = fn(tx);
+      } finally {
+        this.enCallback = false;
+      }
+      const data = await pendiente;
+      if (acabada) return;
+      if (tx.falloAnidado !== null) throw new Error(tx.falloAnidado);
+      tx.cerrar();
+      await acabar('COMMIT', data);
+    } catch (e) {
+      if (acabada) return;
+      tx.cerrar();
+      await acabar('ROLLBACK', e);
     }
   }
 }

@@ -156,9 +156,9 @@ export class ExportService {
       const { size } = await p.sqlite.infoBaseDatos(origen);
       const copia = `${p.ficheros.carpetaCache()}tramira_backup_${fechaUtc()}.db`;
       // Under the data service's lock no transaction of the app is open while SQLite reads the
-      // file, so the copy holds whole writes only; the connection itself stays open.
-      const r = await dbService.transaction(() => p.sqlite.copiarBaseDatos(origen, copia));
-      if (!r.success) throw new Error(r.error);
+      // file, so the copy holds whole writes only; the connection itself stays open. The lock
+      // has no time limit, unlike a transaction's: a big store takes long to copy on a phone.
+      await dbService.enExclusiva(() => p.sqlite.copiarBaseDatos(origen, copia));
       if (!(await p.compartir.disponible())) return { success: false, ruta: copia, error: `${ERROR_SIN_COMPARTIR_COPIA}${copia}` };
       await p.compartir.compartir(copia, { mimeType: MIME_BASE_DATOS, dialogTitle: TITULO_EXPORTAR, uti: UTI_BASE_DATOS });
       console.log(`${TAG} ✓ BD exportada:`, nombreDe(copia), `(${size} bytes)`);
