@@ -17,4 +17,14 @@ config.server.enhanceMiddleware = (middleware, server) => {
   };
 };
 
+// A build writes the EXPO_PUBLIC_* values into the code it transforms, and Metro's transform cache
+// does not know them: without this, a build with a new key or port reuses code with the old one.
+// Only a digest of the values goes into the key, never the values.
+const publicas = Object.keys(process.env)
+  .filter((clave) => clave.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((clave) => [clave, process.env[clave]]);
+const huella = require('node:crypto').createHash('sha256').update(JSON.stringify(publicas)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+${huella}`;
+
 module.exports = config;

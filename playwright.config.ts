@@ -3,9 +3,10 @@ import { execFileSync } from 'node:child_process';
 import { opcionesChromium } from './tools/imprimir';
 
 /**
- * A free port for the web host, chosen once: the config is read again by every worker, which
- * inherits the environment, so they all aim at the same server. A free port lets the tests run
- * while `npm start` holds 8443.
+ * The web host's port, chosen once: the config is read again by every worker, which inherits the
+ * environment, so they all aim at the same server. `npm run test:e2e` (tools/pruebas-navegador.ts)
+ * chooses it before it builds the app for it; a bare `playwright test` takes any free port and
+ * serves the dist/ already there, whatever port that build names.
  */
 function puertoLibre(): string {
   return execFileSync(
@@ -37,7 +38,7 @@ export default defineConfig({
     launchOptions: opcionesChromium(),
   },
   webServer: {
-    // `npm run test:e2e` has just built dist/; the host serves that build.
+    // `npm run test:e2e` has just built dist/ for this port; the host serves that build.
     command: 'npx tsx tools/iniciar.ts --sin-compilar',
     url: `https://127.0.0.1:${puerto}/`,
     ignoreHTTPSErrors: true,

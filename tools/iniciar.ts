@@ -2,49 +2,68 @@
  * `npm start`: builds the web app into dist/ and serves it, with the print endpoint and the local
  * document repository, from one HTTPS server on 127.0.0.1 (port TRAMIRA_PUERTO, 8443 when unset).
  *
- *   --sin-compilar   serve the dist/ already there (the browser tests build it just before)
+ *   --sin-compilar       serve the build already there (the browser tests build it just before)
+ *   --dist=<carpeta>     build into and serve this folder instead of dist/
  *
- * It builds every time by default, because a dist/ left from older sources looks like a bug.
+ * It builds every time by default, because a dist/ left from older sources looks like a bug. The
+ * project's .env files are read first, as the build reads them: the key the app is built with is
+ * the key the local repository accepts, and TRAMIRA_* settings may live there too.
  */
-import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { ajustes } from '../src/config';
+import {
+  avisarSiFaltaChromium,
+  cargarEntorno,
+  compilarWeb,
+  mensajePuertoOcupado,
+  puertoElegido,
+  puertoLibre,
+  serviciosEnElHost,
+} from './arranque';
 import { crearManejadorAviso } from './aviso';
 import { manejadorImpresion } from './imprimir';
 import { crearRepositorio } from './repositorio';
 import { CARPETA_LOCAL, Manejador, iniciarServidorHttps } from './servidor-https';
 import { CARPETA_DIST, crearManejadorWeb } from './servidor-web';
 
-const RAIZ = path.resolve(__dirname, '..');
-
 /**
  * Handlers in the order they are asked, one line each. The web app answers last: its fallback
  * takes any page a browser navigates to.
  */
-function manejadores(): Manejador[] {
+function manejadores(dist: string, claveApi: string): Manejador[] {
   return [
     manejadorImpresion(),
     crearManejadorAviso(),
-    crearRepositorio({ carpeta: path.join(CARPETA_LOCAL, 'repositorio'), claveApi: ajustes.CLAVE_API_DECA }).manejador,
-    crearManejadorWeb(CARPETA_DIST),
+    crearRepositorio({ carpeta: path.join(CARPETA_LOCAL, 'repositorio'), claveApi }).manejador,
+    crearManejadorWeb(dist),
   ];
 }
 
-function compilarWeb(): void {
-  const r = spawnSync('npm', ['run', 'build:web'], { cwd: RAIZ, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('La compilación web ha fallado');
+/** The build settings the shell and .env left unset that aim the app at this host's port. */
+function serviciosSinFijar(puerto: number): Record<string, string> {
+  if (puerto === 0) return {};
+  return Object.fromEntries(Object.entries(serviciosEnElHost(puerto)).filter(([clave]) => !process.env[clave]));
 }
 
 async function main(): Promise<void> {
   const argumentos = process.argv.slice(2);
-  if (!argumentos.includes('--sin-compilar')) compilarWeb();
-  if (!fs.existsSync(path.join(CARPETA_DIST, 'index.html'))) {
-    throw new Error('Falta dist/index.html: ejecuta npm run build:web');
+  const conDist = argumentos.find((a) => a.startsWith('--dist='));
+  const dist = conDist ? path.resolve(conDist.slice('--dist='.length)) : CARPETA_DIST;
+  cargarEntorno();
+  const puerto = puertoElegido();
+  // Said before the build, which takes a while, rather than after it.
+  if (puerto !== 0 && !(await puertoLibre(puerto))) throw new Error(mensajePuertoOcupado(puerto));
+  avisarSiFaltaChromium();
+  if (!argumentos.includes('--sin-compilar')) compilarWeb(dist, serviciosSinFijar(puerto));
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`Falta ${path.join(path.relative(process.cwd(), dist) || '.', 'index.html')}: arranca sin --sin-compilar para compilar la app`);
   }
-  const puerto = Number(process.env.TRAMIRA_PUERTO || 8443);
-  if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535) throw new Error(`TRAMIRA_PUERTO no válido: ${process.env.TRAMIRA_PUERTO}`);
-  const servidor = await iniciarServidorHttps({ manejadores: manejadores(), puerto });
+  // Settings are read when their module loads, so only now that .env is in the environment.
+  const { ajustes } = await import('../src/config');
+  const servidor = await iniciarServidorHttps({ manejadores: manejadores(dist, ajustes.CLAVE_API_DECA), puerto }).catch((e: NodeJS.ErrnoException) => {
+    // Taken while the app was being built.
+    throw e?.code === 'EADDRINUSE' ? new Error(mensajePuertoOcupado(puerto)) : e;
+  });
   console.log(`Tramira: ${servidor.url}`);
   console.log('(certificado propio en .tramira/: acéptalo una vez en el navegador)');
   const parar = () => void servidor.cerrar().then(() => process.exit(0));

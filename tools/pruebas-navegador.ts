@@ -1,0 +1,34 @@
+/**
+ * `npm run test:e2e [-- playwright arguments]`: the browser tests against a web build made for the
+ * test host's own port, so that the page under test uploads, prints and reads the notice from the
+ * host the tests start, not from an `npm start` that may hold 8443.
+ *
+ * The port is looked for from a fixed one on, rather than taken at random: the build's code
+ * depends on it, and a port that stays the same lets Metro reuse its cache from the last run.
+ */
+import { spawnSync } from 'node:child_process';
+import { RAIZ, cargarEntorno, compilarWeb, primerPuertoLibre, serviciosEnElHost } from './arranque';
+import { CARPETA_DIST } from './servidor-web';
+
+const PRIMER_PUERTO = 18443;
+
+async function main(): Promise<number> {
+  // The same .env as the host the tests start; the build settings below win over it.
+  cargarEntorno();
+  const puerto = await primerPuertoLibre(PRIMER_PUERTO);
+  compilarWeb(CARPETA_DIST, serviciosEnElHost(puerto));
+  const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    cwd: RAIZ,
+    stdio: 'inherit',
+    env: { ...process.env, TRAMIRA_PUERTO_E2E: String(puerto) },
+  });
+  return r.status ?? 1;
+}
+
+main().then(
+  (codigo) => process.exit(codigo),
+  (e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  },
+);
