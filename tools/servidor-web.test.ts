@@ -2,16 +2,26 @@ import * as fs from 'node:fs';
 import * as https from 'node:https';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 import { ServidorHttps, certificadoLocal, iniciarServidorHttps } from './servidor-https';
 import { crearManejadorWeb } from './servidor-web';
 
 let servidor: ServidorHttps;
 let raiz: string;
+let dist: string;
+
+// Big and repetitive enough that every coding shrinks them, as a real bundle and wasm shrink.
+const SCRIPT = Array.from({ length: 400 }, (_, i) => `export const valor${i} = ${i * 7};`).join('\n');
+const WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4096, 0x0b)]);
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(2048, 0)]);
 
 beforeAll(async () => {
   raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-web-'));
-  const dist = path.join(raiz, 'dist');
+  dist = path.join(raiz, 'dist');
   fs.mkdirSync(path.join(dist, '_expo', 'static'), { recursive: true });
+  fs.writeFileSync(path.join(dist, '_expo', 'static', 'bundle.js'), SCRIPT);
+  fs.writeFileSync(path.join(dist, 'grande.wasm'), WASM);
+  fs.writeFileSync(path.join(dist, 'icono.png'), PNG);
   fs.writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><title>Tramira</title>');
   fs.writeFileSync(path.join(dist, '_expo', 'static', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dist, 'sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
@@ -35,8 +45,8 @@ afterAll(async () => {
 });
 
 /** A raw request: the path goes out exactly as written, as an attacker would send it. */
-function pedir(ruta: string, opciones: { metodo?: string; accept?: string } = {}) {
-  return new Promise<{ status: number; cabeceras: import('node:http').IncomingHttpHeaders; cuerpo: string }>((resolve, reject) => {
+function pedir(ruta: string, opciones: { metodo?: string; accept?: string; codificaciones?: string } = {}) {
+  return new Promise<{ status: number; cabeceras: import('node:http').IncomingHttpHeaders; cuerpo: string; bytes: Buffer }>((resolve, reject) => {
     const req = https.request(
       {
         host: '127.0.0.1',
@@ -44,12 +54,18 @@ function pedir(ruta: string, opciones: { metodo?: string; accept?: string } = {}
         path: ruta,
         method: opciones.metodo ?? 'GET',
         ca: servidor.certificado.cert,
-        headers: opciones.accept ? { accept: opciones.accept } : {},
+        headers: {
+          ...(opciones.accept && { accept: opciones.accept }),
+          ...(opciones.codificaciones !== undefined && { 'accept-encoding': opciones.codificaciones }),
+        },
       },
       (res) => {
         const trozos: Buffer[] = [];
         res.on('data', (t: Buffer) => trozos.push(t));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, cabeceras: res.headers, cuerpo: Buffer.concat(trozos).toString('utf8') }));
+        res.on('end', () => {
+          const bytes = Buffer.concat(trozos);
+          resolve({ status: res.statusCode ?? 0, cabeceras: res.headers, cuerpo: bytes.toString('utf8'), bytes });
+        });
       },
     );
     req.on('error', reject);
@@ -94,3 +110,49 @@ test.each(['/../secreto.txt', '/%2e%2e/secreto.txt', '/_expo/..%2f..%2fsecreto.t
     expect(r.status).toBe(404);
   },
 );
+
+const DESCOMPRIMIR: Record<string, (b: Buffer) => Buffer> = {
+  br: zlib.brotliDecompressSync,
+  gzip: zlib.gunzipSync,
+};
+
+test.each([
+  ['Chromium ofrece br', '/_expo/static/bundle.js', 'gzip, deflate, br, zstd', 'br'],
+  ['el wasm también', '/grande.wasm', 'gzip, br', 'br'],
+  ['solo gzip', '/_expo/static/bundle.js', 'gzip', 'gzip'],
+  ['br rechazado con q=0', '/_expo/static/bundle.js', 'br;q=0, gzip;q=0.5', 'gzip'],
+  ['gzip pesa más', '/_expo/static/bundle.js', 'br;q=0.2, gzip', 'gzip'],
+  ['cualquiera con *', '/grande.wasm', '*', 'br'],
+  ['ninguna ofrecida', '/_expo/static/bundle.js', '', undefined],
+  ['todas rechazadas', '/_expo/static/bundle.js', 'br;q=0, gzip;q=0, *;q=0', undefined],
+  ['un fichero que crecería', '/_expo/static/app.js', 'br, gzip', undefined],
+  ['una navegación recibe index.html comprimido', '/perfil/datos', 'br', 'br'],
+])('compresión: %s', async (_caso, ruta, codificaciones, esperada) => {
+  const r = await pedir(ruta, { codificaciones, accept: HTML });
+  const fichero = fs.readFileSync(path.join(dist, ruta.startsWith('/perfil') ? 'index.html' : ruta));
+  expect([r.status, r.cabeceras['content-encoding'], r.cabeceras.vary]).toEqual([200, esperada, 'Accept-Encoding']);
+  expect(Number(r.cabeceras['content-length'])).toBe(r.bytes.length);
+  expect((esperada ? DESCOMPRIMIR[esperada](r.bytes) : r.bytes).equals(fichero)).toBe(true);
+  expect(r.cabeceras['cross-origin-opener-policy']).toBe('same-origin');
+  expect(r.cabeceras['cross-origin-embedder-policy']).toBe('require-corp');
+});
+
+test('una imagen ya comprimida va tal cual aunque se ofrezca br', async () => {
+  const r = await pedir('/icono.png', { codificaciones: 'br, gzip' });
+  expect([r.cabeceras['content-type'], r.cabeceras['content-encoding'], r.cabeceras.vary]).toEqual(['image/png', undefined, undefined]);
+  expect(r.bytes.equals(PNG)).toBe(true);
+});
+
+test('HEAD anuncia la longitud del cuerpo comprimido que daría GET', async () => {
+  const get = await pedir('/_expo/static/bundle.js', { codificaciones: 'br' });
+  const head = await pedir('/_expo/static/bundle.js', { metodo: 'HEAD', codificaciones: 'br' });
+  expect([head.cabeceras['content-encoding'], head.cabeceras['content-length'], head.bytes.length]).toEqual(['br', String(get.bytes.length), 0]);
+});
+
+test('un fichero reescrito se comprime de nuevo, no se sirve el de antes', async () => {
+  const ruta = path.join(dist, 'cambia.js');
+  fs.writeFileSync(ruta, SCRIPT);
+  expect(zlib.gunzipSync((await pedir('/cambia.js', { codificaciones: 'gzip' })).bytes).toString()).toBe(SCRIPT);
+  fs.writeFileSync(ruta, SCRIPT + '\n// reconstruido');
+  expect(zlib.gunzipSync((await pedir('/cambia.js', { codificaciones: 'gzip' })).bytes).toString()).toBe(SCRIPT + '\n// reconstruido');
+});
