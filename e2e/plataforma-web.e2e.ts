@@ -94,6 +94,27 @@ test('ficheros en IndexedDB: carpetas, base64 binario, rango, copia, borrado, de
   });
 });
 
+test('descargas: una redirección no se sigue y un cuerpo mayor que el límite no se guarda', async ({ page }) => {
+  // A redirect that the browser would follow by itself. (Playwright's routing breaks /favicon.ico, so index.html it is.)
+  const inicio = `${new URL(page.url()).origin}/index.html`;
+  await page.route('**/redirige.bin', (r) => r.fulfill({ status: 302, headers: { Location: inicio } }));
+  const visto = await page.evaluate(async () => {
+    const { crearFicherosWeb } = (globalThis as unknown as { PW: Modulo }).PW;
+    const f = crearFicherosWeb({ fetch: (u, i) => fetch(u, i) }, 'descargas');
+    const ruta = `${f.carpetaCache()}descarga.bin`;
+    const redirigida = await f.descargar(`${location.origin}/redirige.bin`, ruta);
+    const quedaTrasRedireccion = (await f.info(ruta)).exists;
+    const grande = await f.descargar(`${location.origin}/index.html`, ruta, { maximoBytes: 100 });
+    return { redirigida, quedaTrasRedireccion, grande, quedaTrasGrande: (await f.info(ruta)).exists };
+  });
+  expect(visto).toEqual({
+    redirigida: { status: 0, rechazo: 'redireccion' },
+    quedaTrasRedireccion: false,
+    grande: { status: 200, rechazo: 'demasiado_grande' },
+    quedaTrasGrande: false,
+  });
+});
+
 test('los ficheros y la clave-valor sobreviven a una recarga', async ({ page }) => {
   const guardar = () =>
     page.evaluate(async () => {
