@@ -3,7 +3,7 @@ import { plataforma, type IdTemporizador } from '../platform';
 import { dbService, type AccesoDatos } from './database.service';
 import { decaUrlService } from './deca-url.service';
 
-/** Longest time one upload may take, error answer included. */
+/** Longest time one upload may take, error answer included; a document download takes the same. */
 export const TIEMPO_MAXIMO_SUBIDA_MS = 30000;
 
 const TAG = '[DeCA-Publicar]';
