@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
 import JSZip from 'jszip';
+import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { almacenSembrado, plataformaNueva } from '../../test/almacen';
 import { RUTAS_HOSTILES, prepararDescargasHostiles, type DescargasHostiles } from '../../test/descargas-hostiles';
 import { crearRepositorio, type KnobsRepositorio } from '../../tools/repositorio';
@@ -14,7 +16,9 @@ import { NOMBRE_BD, dbService } from './database.service';
 import { TIEMPO_MAXIMO_SUBIDA_MS } from './deca-publicar.service';
 import {
   AVISO_RESTAURADA,
+  AVISO_SIN_CAMBIOS,
   AVISO_SIN_COMPARTIR_DESCARGAS,
+  ERROR_IMPORTACION,
   ERROR_NINGUNA_DESCARGA,
   ERROR_NO_ES_TRAMIRA,
   ERROR_RESPALDO_NO_EXISTE,
@@ -290,28 +294,95 @@ describe('importarBaseDatos', () => {
     return fs.readFileSync(ruta);
   }
 
+  /** Every row of every table of a database file, read apart from the app. */
+  function volcado(ruta: string): Record<string, unknown[]> {
+    const db = new Database(ruta, { readonly: true, fileMustExist: true });
+    try {
+      const tablas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+      return Object.fromEntries(tablas.map(({ name }) => [name, db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all()]));
+    } finally {
+      db.close();
+    }
+  }
+
+  /** After a failed import, the app writes on without a reload, and the next start finds both DeCAs. */
+  async function sigueSinRecargar(): Promise<void> {
+    const nueva = await insertarDeca('Sin recargar');
+    await arrancar(p.raiz);
+    expect(decasEn(rutaBd())).toEqual([decaLocal, nueva].sort());
+  }
+
   test.each([
-    { caso: 'que ya no existe', contenido: () => null, error: ERROR_RESPALDO_NO_EXISTE, reemplazada: false },
-    { caso: 'vacío', contenido: () => Buffer.alloc(0), error: ERROR_RESPALDO_VACIO, reemplazada: false },
-    { caso: 'de texto', contenido: () => Buffer.from('Esto no es una base de datos, es una lista de la compra.\n'), error: ERROR_NO_ES_TRAMIRA, reemplazada: false },
-    { caso: 'SQLite truncado', contenido: () => fs.readFileSync(exportada).subarray(0, 40960), error: `${ERROR_NO_ES_TRAMIRA}. ${AVISO_RESTAURADA}`, reemplazada: true },
-    { caso: 'SQLite que no es de Tramira', contenido: sqliteAjeno, error: `${ERROR_NO_ES_TRAMIRA}. ${AVISO_RESTAURADA}`, reemplazada: true },
-    {
-      caso: 'de texto con la cabecera ilegible',
-      contenido: () => Buffer.from('Tampoco esto.\n'),
-      error: `${ERROR_NO_ES_TRAMIRA}. ${AVISO_RESTAURADA}`,
-      reemplazada: true,
-      cabeceraIlegible: true,
-    },
-  ])('un archivo $caso se rechaza y la base de datos actual sigue tras recargar', async ({ contenido, error, reemplazada, ...caso }) => {
+    { caso: 'que ya no existe', contenido: () => null, error: ERROR_RESPALDO_NO_EXISTE },
+    { caso: 'vacío', contenido: () => Buffer.alloc(0), error: ERROR_RESPALDO_VACIO },
+    { caso: 'de texto', contenido: () => Buffer.from('Esto no es una base de datos, es una lista de la compra.\n'), error: ERROR_NO_ES_TRAMIRA },
+    { caso: 'SQLite truncado', contenido: () => fs.readFileSync(exportada).subarray(0, 40960), error: ERROR_NO_ES_TRAMIRA },
+    { caso: 'SQLite que no es de Tramira', contenido: sqliteAjeno, error: ERROR_NO_ES_TRAMIRA },
+    { caso: 'de texto con la cabecera ilegible', contenido: () => Buffer.from('Tampoco esto.\n'), error: ERROR_NO_ES_TRAMIRA, cabeceraIlegible: true },
+  ])('un archivo $caso se rechaza sin tocar la base de datos actual, y la app sigue sin recargar', async ({ contenido, error, ...caso }) => {
     const uri = elegido(contenido());
     if ('cabeceraIlegible' in caso) cabeceraIlegible();
     expect(await exportService.importarBaseDatos(uri)).toEqual({ success: false, error });
-    expect(enCache('tramira_pre_import_')).toHaveLength(reemplazada ? 1 : 0);
-    // Refused before anything was touched, the app goes on without a reload.
-    expect((await dbService.query('SELECT 1')).success).toBe(!reemplazada);
+    expect(enCache('tramira_pre_import_')).toEqual([]);
+    // The copy it was checked as is gone.
+    expect(fs.readdirSync(path.dirname(rutaBd()))).toEqual([NOMBRE_BD]);
+    await sigueSinRecargar();
+  });
+
+  test.each([
+    {
+      caso: 'la copia de la anterior no se puede hacer',
+      preparar: () => {
+        p.sqlite.copiarBaseDatos = () => Promise.reject(new Error('sin sitio'));
+        p.ficheros.copiar = () => Promise.reject(new Error('sin sitio'));
+      },
+      error: `sin sitio. ${AVISO_SIN_CAMBIOS}`,
+      previas: 0,
+    },
+    {
+      caso: 'el reemplazo se queda a medias',
+      preparar: (uri: string) => {
+        const reemplazar = p.sqlite.reemplazarBaseDatos.bind(p.sqlite);
+        p.sqlite.reemplazarBaseDatos = async (ruta, origen) => {
+          if (origen !== uri || !rutaLocal(ruta).endsWith(`/${NOMBRE_BD}`)) return reemplazar(ruta, origen);
+          fs.writeFileSync(rutaBd(), 'medio fichero');
+          throw new Error('disco lleno');
+        };
+      },
+      error: `${ERROR_IMPORTACION} (disco lleno). ${AVISO_RESTAURADA}`,
+      previas: 1,
+    },
+  ])('si $caso con la conexión ya cerrada, la base de datos actual vuelve y la app sigue sin recargar', async ({ preparar, error, previas }) => {
+    const uri = elegido(fs.readFileSync(exportada));
+    preparar(uri);
+    expect(await exportService.importarBaseDatos(uri)).toEqual({ success: false, error });
+    expect(enCache('tramira_pre_import_')).toHaveLength(previas);
+    await sigueSinRecargar();
+  });
+
+  test('una app que muere entre la copia del archivo elegido y su comprobación arranca sobre el almacén del usuario, intacto', async () => {
+    const uri = elegido(sqliteAjeno());
+    const antes = volcado(rutaBd());
+    await new Promise<void>((listo, fallo) => {
+      // Node itself with tsx's loader, not tsx's command, which would run the script in a grandchild
+      // that the kill would leave behind.
+      const cargador = pathToFileURL(require.resolve('tsx')).href;
+      const hijo = spawn(process.execPath, ['--import', cargador, path.join(__dirname, '../../test/importar-hijo.ts'), JSON.stringify({ raiz: p.raiz, uri })], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let salida = '';
+      let errores = '';
+      hijo.stdout.on('data', (d) => {
+        salida += String(d);
+        if (salida.includes('copiado')) hijo.kill('SIGKILL');
+      });
+      hijo.stderr.on('data', (d) => (errores += String(d)));
+      hijo.on('exit', (codigo, senal) =>
+        senal === 'SIGKILL' ? listo() : fallo(new Error(`El hijo acabó (${codigo}) antes de copiar:\n${errores.slice(-2000)}`)),
+      );
+    });
     await arrancar(p.raiz);
-    expect(decasEn(rutaBd())).toEqual([decaLocal]);
+    expect(volcado(rutaBd())).toEqual(antes);
     expect((await dbService.count('deca')).count).toBe(1);
   });
 

@@ -31,8 +31,13 @@ export const ERROR_RESPALDO_VACIO = 'El archivo de respaldo está vacío';
 export const ERROR_NO_ES_TRAMIRA = 'El archivo elegido no es una base de datos Tramira (.db) válida';
 export const ERROR_NO_ESCRITA = 'La base de datos no se escribió correctamente';
 export const ERROR_IMPORTACION = 'No se pudo importar el archivo elegido';
-export const AVISO_RESTAURADA = 'Se ha restaurado la base de datos anterior; reinicia la app para seguir usándola.';
-export const AVISO_SIN_CAMBIOS = 'La base de datos actual no se ha modificado; reinicia la app para seguir usándola.';
+export const AVISO_RESTAURADA = 'Se ha restaurado la base de datos anterior.';
+export const AVISO_SIN_CAMBIOS = 'La base de datos actual no se ha modificado.';
+/** Only when the put-back store could not be opened again: the app then has no store until a restart. */
+export const AVISO_REINICIAR = 'Reinicia la app para seguir usándola.';
+
+/** The picked file's copy beside the store, checked before the store is touched. */
+export const NOMBRE_BD_IMPORTANDO = 'tramira_importando.db';
 
 export const ERROR_SIN_DOCUMENTOS = 'No tienes documentos publicados en el servidor';
 export const ERROR_NINGUNA_DESCARGA = 'No se pudo descargar ningún documento';
@@ -127,9 +132,14 @@ export class ExportService {
   }
 
   rutaDestinoBaseDatos(): string {
+    return this.rutaEnCarpetaBD(NOMBRE_BD);
+  }
+
+  /** A database file named `nombre` where the store lies, as `sqlite.abrir(nombre)` opens it. */
+  private rutaEnCarpetaBD(nombre: string): string {
     const carpeta = plataforma().sqlite.carpeta();
-    if (!carpeta) return `${plataforma().ficheros.carpetaDocumentos()}SQLite/${NOMBRE_BD}`;
-    return this.normalizarUri(`${conBarra(carpeta)}${NOMBRE_BD}`);
+    if (!carpeta) return `${plataforma().ficheros.carpetaDocumentos()}SQLite/${nombre}`;
+    return this.normalizarUri(`${conBarra(carpeta)}${nombre}`);
   }
 
   async localizarBaseDatos(): Promise<string | null> {
@@ -192,10 +202,10 @@ export class ExportService {
     return esSQLite === false ? ERROR_NO_ES_TRAMIRA : null;
   }
 
-  /** Opens the database file the next start will open and checks that it is a sound Tramira store. */
-  private async esAlmacenTramira(): Promise<boolean> {
+  /** Opens the database `nombre` of the database folder and checks that it is a sound Tramira store. */
+  private async esAlmacenTramira(nombre: string): Promise<boolean> {
     try {
-      const db = await plataforma().sqlite.abrir(NOMBRE_BD);
+      const db = await plataforma().sqlite.abrir(nombre);
       try {
         const chequeo = await db.all<Record<string, unknown>>('PRAGMA quick_check');
         if (chequeo.length !== 1 || Object.values(chequeo[0])[0] !== 'ok') return false;
@@ -211,28 +221,53 @@ export class ExportService {
     }
   }
 
+  /**
+   * The picked file is first copied beside the store and checked there, with the store and the
+   * app's connection untouched: a refusal leaves the app working, and an app killed while the
+   * file is checked restarts on the user's store, never on a foreign one. Only then is the store
+   * replaced, with no statement of the app running meanwhile.
+   */
   async importarBaseDatos(uri: string): Promise<ResultadoExportacion> {
     const p = plataforma();
-    let destino = '';
-    let anterior: string | null = null;
-    let cerrada = false;
-    let tocada = false;
     try {
       const motivo = await this.revisarElegido(uri);
       if (motivo) return { success: false, error: motivo };
-      destino = this.rutaDestinoBaseDatos();
-
-      const conexion = getSharedDatabase();
-      if (conexion) {
+      const prueba = this.rutaEnCarpetaBD(NOMBRE_BD_IMPORTANDO);
+      try {
         try {
-          await conexion.close();
+          await p.sqlite.reemplazarBaseDatos(prueba, uri);
         } catch (e) {
-          console.warn(`${TAG} No se pudo cerrar la conexión:`, textoDeError(e));
+          console.error(`${TAG} ✗ No se pudo copiar el archivo elegido:`, textoDeError(e));
+          return { success: false, error: `${ERROR_IMPORTACION} (${textoDeError(e)})` };
         }
+        if (!(await this.esAlmacenTramira(NOMBRE_BD_IMPORTANDO))) return { success: false, error: ERROR_NO_ES_TRAMIRA };
+      } finally {
+        await p.sqlite.borrarBaseDatos(prueba).catch((e) => console.warn(`${TAG} No se pudo borrar la copia de prueba:`, textoDeError(e)));
       }
-      setSharedDatabase(null);
-      cerrada = true;
+      const destino = this.rutaDestinoBaseDatos();
+      return await dbService.enExclusiva(() => this.reemplazarAlmacen(destino, uri));
+    } catch (e) {
+      const texto = textoDeError(e);
+      console.error(`${TAG} ✗ Error importando la base de datos:`, texto);
+      return { success: false, error: texto };
+    }
+  }
 
+  /** Closes the app's connection and puts the checked file in place of the store; never raises. */
+  private async reemplazarAlmacen(destino: string, uri: string): Promise<ResultadoExportacion> {
+    const p = plataforma();
+    const conexion = getSharedDatabase();
+    if (conexion) {
+      try {
+        await conexion.close();
+      } catch (e) {
+        console.warn(`${TAG} No se pudo cerrar la conexión:`, textoDeError(e));
+      }
+    }
+    setSharedDatabase(null);
+    let anterior: string | null = null;
+    let tocada = false;
+    try {
       if ((await p.sqlite.infoBaseDatos(destino)).exists) {
         const copia = `${p.ficheros.carpetaCache()}tramira_pre_import_${p.reloj.ahora()}.db`;
         await this.guardarAnterior(destino, copia);
@@ -240,12 +275,8 @@ export class ExportService {
       }
       tocada = true;
       await p.sqlite.reemplazarBaseDatos(destino, uri);
-
-      // Where reading the size means reading the file (the browser), a file SQLite cannot read
-      // fails here; the store check below then judges it.
       const escrita = await p.sqlite.infoBaseDatos(destino).catch(() => null);
       if (escrita && (!escrita.exists || !escrita.size)) return await this.restaurar(destino, anterior, ERROR_NO_ESCRITA);
-      if (!(await this.esAlmacenTramira())) return await this.restaurar(destino, anterior, ERROR_NO_ES_TRAMIRA);
 
       console.log(`${TAG} ✓ BD importada desde:`, uri);
       console.log(`${TAG}   Backup de la anterior en:`, anterior ?? '(no había base de datos)');
@@ -254,7 +285,7 @@ export class ExportService {
       const texto = textoDeError(e);
       console.error(`${TAG} ✗ Error importando la base de datos:`, texto);
       if (tocada) return this.restaurar(destino, anterior, `${ERROR_IMPORTACION} (${texto})`);
-      return { success: false, error: cerrada ? `${texto}. ${AVISO_SIN_CAMBIOS}` : texto };
+      return this.reabrir(`${texto}. ${AVISO_SIN_CAMBIOS}`);
     }
   }
 
@@ -283,11 +314,25 @@ export class ExportService {
       if (anterior) await p.reemplazarBaseDatos(destino, anterior);
       else await p.borrarBaseDatos(destino);
       console.warn(`${TAG} Importación anulada (${motivo}); base de datos anterior restaurada`);
-      return { success: false, error: `${motivo}. ${AVISO_RESTAURADA}` };
+      return await this.reabrir(`${motivo}. ${AVISO_RESTAURADA}`);
     } catch (e) {
       console.error(`${TAG} ✗ No se pudo restaurar la base de datos anterior:`, textoDeError(e));
       const copia = anterior ? ` La copia de la anterior está en: ${anterior}` : '';
       return { success: false, error: `${motivo}. No se pudo restaurar la base de datos anterior.${copia}` };
+    }
+  }
+
+  /**
+   * Opens the store the failed import left in place and publishes the connection, which the data
+   * service then takes: the app goes on without a restart.
+   */
+  private async reabrir(error: string): Promise<ResultadoExportacion> {
+    try {
+      setSharedDatabase(await plataforma().sqlite.abrir(NOMBRE_BD));
+      return { success: false, error };
+    } catch (e) {
+      console.error(`${TAG} ✗ No se pudo abrir de nuevo la base de datos:`, textoDeError(e));
+      return { success: false, error: `${error} ${AVISO_REINICIAR}` };
     }
   }
 
