@@ -3,6 +3,7 @@ import { ajustes, fijarAjustes } from '../config';
 import type { ConexionSQLite, PuertoSQLite } from '../platform';
 import { RelojFalso } from '../platform/node';
 import { PERSONA_DEMO, TIPOS_CARGA_EJEMPLO, TRANSPORTISTAS_EJEMPLO, VEHICULO_TRACTORA_EJEMPLO } from './datos-ejemplo';
+import { dbService } from '../services/database.service';
 import { initializeDatabase, limpiarHuerfanos, verifyTables } from './init';
 import * as seed from './seed';
 
@@ -151,6 +152,40 @@ describe('first start on a new phone', () => {
     await db.run("UPDATE usuarios SET email = 'otro@correo.test' WHERE id = ?", [demoId]);
     expect(await almacenSembrado()).toBe(demoId);
     expect(await contarFilas(db, 'SELECT id FROM usuarios')).toBe(1);
+  });
+});
+
+describe('one start-up, one connection', () => {
+  const EJEMPLOS = { usuarios: 1, transportistas: 6, vehiculos: 6, remolques: 4, cargadores: 6, sitios_origen: 6, sitios_destino: 6, tipos_carga: 8, tipos_carga_campos: 31 };
+
+  async function filasPorTabla(db: ConexionSQLite): Promise<Record<string, number>> {
+    const cuentas: Record<string, number> = {};
+    for (const tabla of Object.keys(EJEMPLOS)) cuentas[tabla] = await contarFilas(db, `SELECT id FROM ${tabla}`);
+    return cuentas;
+  }
+
+  test('two start-ups at once on a new store share one: one opening, one demo account, one set of examples', async () => {
+    const p = plataformaNueva();
+    const abrir = jest.spyOn(p.sqlite, 'abrir');
+    const [una, otra] = await Promise.all([initializeDatabase(), initializeDatabase()]);
+    expect(una).toEqual({ success: true, message: 'Base de datos inicializada correctamente', demoUserId: expect.stringMatching(UUID_V4) });
+    expect(otra).toEqual(una);
+    expect(abrir).toHaveBeenCalledTimes(1);
+    expect(await filasPorTabla(conexion())).toEqual(EJEMPLOS);
+    // A later start runs again, on the same connection.
+    expect(await almacenSembrado()).toBe(una.demoUserId);
+    expect(abrir).toHaveBeenCalledTimes(1);
+  });
+
+  test('the start-up takes the connection the data service opened and published first', async () => {
+    const p = plataformaNueva();
+    const abrir = jest.spyOn(p.sqlite, 'abrir');
+    await dbService.initialize();
+    expect((await initializeDatabase()).success).toBe(true);
+    expect(abrir).toHaveBeenCalledTimes(1);
+    expect(conexion()).toBe(dbService.getDb());
+    expect(lineas(registros)).toContain('[DB] Reutilizando conexión existente');
+    expect(await filasPorTabla(conexion())).toEqual(EJEMPLOS);
   });
 });
 

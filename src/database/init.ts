@@ -2,7 +2,7 @@ import { ajustes } from '../config';
 import { textoDeError } from '../services/tipos';
 import { plataforma, type ConexionSQLite, type Plataforma } from '../platform';
 import { NOMBRE_BD } from '../services/database.service';
-import { setSharedDatabase } from './database-instance';
+import { getSharedDatabase as conexionPublicada, setSharedDatabase } from './database-instance';
 import { PERSONA_DEMO } from './datos-ejemplo';
 import { TABLAS_MAESTRAS, runMigrations } from './migrations';
 import { createIndexes, executeSchema } from './schema';
@@ -41,12 +41,39 @@ export function getSharedDatabase(): ConexionSQLite | null {
   return cache && cache.plataforma === plataforma() ? cache.conexion : null;
 }
 
+/** An opening under way, which a second caller waits for instead of opening the file again. */
+let abriendo: Promise<ConexionSQLite> | null = null;
+
+/**
+ * The app's one connection: the one already published (the data service may have opened it
+ * first), else the start-up's own, else a new one, published. A closed connection (after an
+ * import) counts as none.
+ */
 export async function openDatabase(): Promise<ConexionSQLite> {
-  const existente = getSharedDatabase();
+  const existente = conexionAbierta();
   if (existente) {
     console.log(`${TAG} Reutilizando conexión existente`);
     return existente;
   }
+  abriendo ??= abrir().finally(() => {
+    abriendo = null;
+  });
+  return abriendo;
+}
+
+function conexionAbierta(): ConexionSQLite | null {
+  const publicada = conexionPublicada();
+  if (publicada && !publicada.cerrada) {
+    cache = { plataforma: plataforma(), conexion: publicada };
+    return publicada;
+  }
+  const propia = getSharedDatabase();
+  if (!propia || propia.cerrada) return null;
+  setSharedDatabase(propia);
+  return propia;
+}
+
+async function abrir(): Promise<ConexionSQLite> {
   const p = plataforma();
   const conexion = await p.sqlite.abrir(NOMBRE_BD);
   cache = { plataforma: p, conexion };
@@ -160,7 +187,17 @@ export async function verifyTables(db: ConexionSQLite): Promise<true> {
   return true;
 }
 
-export async function initializeDatabase(): Promise<ResultadoInicioBD> {
+/** A start-up under way: a second call while it runs shares it instead of running every step twice. */
+let arranque: Promise<ResultadoInicioBD> | null = null;
+
+export function initializeDatabase(): Promise<ResultadoInicioBD> {
+  arranque ??= iniciar().finally(() => {
+    arranque = null;
+  });
+  return arranque;
+}
+
+async function iniciar(): Promise<ResultadoInicioBD> {
   console.log(RAYA);
   console.log(`${TAG} Iniciando base de datos SQLite...`);
   console.log(RAYA);
