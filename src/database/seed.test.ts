@@ -147,14 +147,41 @@ test('a list whose third insert fails keeps its first two rows, counts 0, and th
 });
 
 test.each([
-  ['a live field row', 0, 1],
-  ['only a soft-deleted field row', 1, 32],
-])('extra fields are written only while no live field row exists: %s', async (_, eliminado, total) => {
+  ['a live field row: the other 30 are added', 0, 31],
+  ['only a soft-deleted field row: all 31 are added', 1, 32],
+])('the extra fields the store lacks are written by load type and key, %s', async (_, eliminado, total) => {
   await almacenPreparado(
     `INSERT INTO tipos_carga_campos (id, tipo_carga_codigo, clave, etiqueta, eliminado, fecha_creacion, fecha_actualizacion) VALUES ('uno', 'ADR', 'adr_un', 'Número ONU', ${eliminado}, ${F}, ${F});`,
   );
   await almacenSembrado();
   expect(await conexion().first('SELECT COUNT(*) AS n FROM tipos_carga_campos')).toEqual({ n: total });
+  expect(await conexion().first("SELECT COUNT(*) AS n FROM tipos_carga_campos WHERE clave = 'adr_un' AND eliminado = 0")).toEqual({ n: 1 });
+});
+
+test('a first seeding of the extra fields cut after row 9 leaves none, and the next start writes all 31', async () => {
+  await almacenPreparado(
+    "CREATE TRIGGER corte BEFORE INSERT ON tipos_carga_campos WHEN (SELECT COUNT(*) FROM tipos_carga_campos) >= 9 BEGIN SELECT RAISE(ABORT, 'disco lleno'); END;",
+  );
+  await almacenSembrado();
+  const db = conexion();
+  expect(await db.first('SELECT COUNT(*) AS n FROM tipos_carga_campos')).toEqual({ n: 0 });
+  expect(lineas(errores)).toContain('[SEED] ✗ Error insertando campos por tipo: disco lleno');
+
+  await db.exec('DROP TRIGGER corte');
+  await almacenSembrado();
+  const campos = await db.all<{ tipo_carga_codigo: string; clave: string; orden: number; obligatorio: number }>(
+    'SELECT tipo_carga_codigo, clave, orden, obligatorio FROM tipos_carga_campos ORDER BY rowid',
+  );
+  expect(campos).toHaveLength(31);
+  expect(campos.filter((c) => c.tipo_carga_codigo === 'ADR' && c.obligatorio === 1).map((c) => [c.clave, c.orden])).toEqual([
+    ['adr_un', 1],
+    ['adr_designacion', 2],
+    ['adr_clase', 3],
+    ['adr_num_bultos', 6],
+    ['adr_cantidad_total', 7],
+    ['adr_cert_conductor', 9],
+  ]);
+  expect(new Set(campos.map((c) => `${c.tipo_carga_codigo} ${c.clave}`)).size).toBe(31);
 });
 
 test('the example tax ids pass the tax-id check; the earlier invalid ones, which the migrations rewrite, do not', () => {

@@ -17,8 +17,8 @@ import {
 
 /**
  * Example data for a user, and the regulatory extra fields of the load types. Runs at every
- * start, so every step decides from the store what is still missing; nothing runs in a
- * transaction and nothing raises.
+ * start, so every step decides from the store what is still missing; only the extra fields are
+ * written in a transaction, and nothing raises.
  *
  * Rows the user made are never rewritten, marked or deleted: the reconciliations touch only
  * rows with `es_demo` = 1, and the repair of lost example marks recognises an example row by
@@ -105,44 +105,55 @@ async function contarVivos(tabla: string, usuarioId?: string): Promise<number> {
   return r.success ? Number(r.data?.[0]?.total ?? 0) || 0 : 0;
 }
 
+/**
+ * The extra fields the store lacks, by (load type, key), all written in one transaction: a first
+ * seeding cut short leaves none, and a store that an earlier build left with only some (a seeding
+ * cut short before it ran in one transaction) gets the rest, so no mandatory field goes missing.
+ */
 export async function seedCamposTipoCarga(): Promise<number> {
   try {
-    const presentes = await contarVivos('tipos_carga_campos');
-    if (presentes > 0) {
-      console.log(`${TAG} Campos por tipo de carga ya presentes: ${presentes}`);
+    const r = await db.query<{ tipo_carga_codigo: string; clave: string }>('SELECT tipo_carga_codigo, clave FROM tipos_carga_campos WHERE eliminado = 0');
+    const presentes = new Set((r.success ? r.data ?? [] : []).map((f) => `${f.tipo_carga_codigo}\n${f.clave}`));
+    const orden = new Map<string, number>();
+    const faltan = CAMPOS_TIPO_CARGA.map((c) => {
+      const n = (orden.get(c.tipo) ?? 0) + 1;
+      orden.set(c.tipo, n);
+      return { c, orden: n };
+    }).filter(({ c }) => !presentes.has(`${c.tipo}\n${c.clave}`));
+    if (faltan.length === 0) {
+      console.log(`${TAG} Campos por tipo de carga ya presentes: ${presentes.size}`);
       return 0;
     }
     const ahora = ahoraIso();
-    const orden = new Map<string, number>();
-    let insertados = 0;
-    for (const c of CAMPOS_TIPO_CARGA) {
-      const n = (orden.get(c.tipo) ?? 0) + 1;
-      orden.set(c.tipo, n);
-      const ins = await db.insert('tipos_carga_campos', {
-        id: generateUUID(),
-        tipo_carga_codigo: c.tipo,
-        orden: n,
-        clave: c.clave,
-        etiqueta: c.etiqueta,
-        tipo_campo: c.tipo_campo,
-        opciones: c.opciones || null,
-        obligatorio: c.obligatorio ? 1 : 0,
-        placeholder: c.placeholder || null,
-        ayuda: c.ayuda || null,
-        normativa: c.normativa || null,
-        activo: 1,
-        fecha_creacion: ahora,
-        fecha_actualizacion: ahora,
-        eliminado: 0,
-      });
-      if (!ins.success) {
-        console.error(`${TAG} ✗ Error insertando campos por tipo: ${ins.error}`);
-        return 0;
+    const escrito = await db.transaction(async (tx) => {
+      for (const { c, orden: n } of faltan) {
+        const ins = await tx.insert('tipos_carga_campos', {
+          id: generateUUID(),
+          tipo_carga_codigo: c.tipo,
+          orden: n,
+          clave: c.clave,
+          etiqueta: c.etiqueta,
+          tipo_campo: c.tipo_campo,
+          opciones: c.opciones || null,
+          obligatorio: c.obligatorio ? 1 : 0,
+          placeholder: c.placeholder || null,
+          ayuda: c.ayuda || null,
+          normativa: c.normativa || null,
+          activo: 1,
+          fecha_creacion: ahora,
+          fecha_actualizacion: ahora,
+          eliminado: 0,
+        });
+        if (!ins.success) throw new Error(ins.error);
       }
-      insertados++;
+    });
+    if (!escrito.success) {
+      console.error(`${TAG} ✗ Error insertando campos por tipo: ${escrito.error}`);
+      return 0;
     }
-    console.log(`${TAG} ✓ ${insertados} campos insertados para ${orden.size} tipos de carga`);
-    return insertados;
+    const tipos = new Set(faltan.map(({ c }) => c.tipo)).size;
+    console.log(`${TAG} ✓ ${faltan.length} campos insertados para ${tipos} tipos de carga`);
+    return faltan.length;
   } catch (e) {
     console.error(`${TAG} ✗ Error insertando campos por tipo: ${mensaje(e)}`);
     return 0;
