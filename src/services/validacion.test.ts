@@ -123,15 +123,28 @@ describe('validarArt6', () => {
     }
   });
 
+  // A mention of blanks only shows nothing on the document, whatever the field.
+  test.each(campoDeCadaTexto.filter(([campo]) => campo !== 'peso_kg'))('%s of blanks only → exactly its text', (campo, texto) => {
+    for (const blancos of [' ', '   ', '\t\n', '\u00a0 \u3000']) {
+      expect(validarArt6({ ...completo, [campo]: blancos })).toEqual({ valido: false, faltan: [texto] });
+    }
+  });
+
   test.each<[string, Partial<DatosArt6>, string[]]>([
     ['invalid carrier tax id', { transportista_dni: '00000000R' }, ['b) El NIF del transportista efectivo no es válido']],
     ['loader tax id is only tested for presence', { remitente_nif: 'no-es-un-nif' }, []],
-    ['blanks-only goods count as missing', { mercancia_concreta: '   ' }, ['d) Mercancía concreta (qué se transporta)']],
-    ['blanks-only other texts count as present', { remitente_nombre: '   ', matricula: ' ' }, []],
+    ['blanks-only texts keep the order of their mentions', { remitente_nombre: '   ', matricula: ' ' }, ['a) Nombre del cargador contractual', 'g) Matrícula del vehículo']],
+    ['a carrier tax id of blanks is missing, not invalid', { transportista_dni: '  ' }, ['b) NIF del transportista efectivo']],
+    ['texts with blanks around them are present', { remitente_nombre: '  Áridos SL ', mercancia_concreta: ' Grava ' }, []],
     ['weight 0', { peso_kg: 0 }, ['d) Peso de la mercancía']],
+    ['weight -0', { peso_kg: -0 }, ['d) Peso de la mercancía']],
     ['weight -1', { peso_kg: -1 }, ['d) Peso de la mercancía']],
     ['weight 0.5', { peso_kg: 0.5 }, []],
+    ['the smallest positive weight', { peso_kg: Number.MIN_VALUE }, []],
     ['weight NaN', { peso_kg: Number.NaN }, ['d) Peso de la mercancía']],
+    ['weight Infinity', { peso_kg: Number.POSITIVE_INFINITY }, ['d) Peso de la mercancía']],
+    ['weight -Infinity', { peso_kg: Number.NEGATIVE_INFINITY }, ['d) Peso de la mercancía']],
+    ['a weight given as text', { peso_kg: '24000' }, ['d) Peso de la mercancía']],
     [
       'goods and weight missing together keep their order',
       { mercancia_concreta: '', peso_kg: undefined },

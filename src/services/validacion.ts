@@ -61,9 +61,12 @@ export interface DatosArt6 {
   matricula?: unknown;
 }
 
-const falta = (v: unknown) => v === undefined || v === null || v === '';
+/** Absent, or a text of blanks only: a mention that shows nothing on the document is not made. */
+const falta = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
 
-/** The missing mentions in the fixed order a) to g); only the goods text is trimmed. */
+const esPeso = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v > 0;
+
+/** The missing mentions in the fixed order a) to g). */
 export function validarArt6(deca: DatosArt6 | null | undefined): ValidacionArt6 {
   const d: DatosArt6 = deca ?? {};
   const faltan: string[] = [];
@@ -76,8 +79,8 @@ export function validarArt6(deca: DatosArt6 | null | undefined): ValidacionArt6 
   if (falta(d.punto_carga)) faltan.push('c) Lugar de origen');
   if (falta(d.punto_descarga)) faltan.push('c) Lugar de destino');
   if (falta(d.descripcion_mercancia)) faltan.push('d) Naturaleza de la mercancía');
-  if (String(d.mercancia_concreta ?? '').trim() === '') faltan.push('d) Mercancía concreta (qué se transporta)');
-  if (!(typeof d.peso_kg === 'number' && d.peso_kg > 0)) faltan.push('d) Peso de la mercancía');
+  if (falta(d.mercancia_concreta)) faltan.push('d) Mercancía concreta (qué se transporta)');
+  if (!esPeso(d.peso_kg)) faltan.push('d) Peso de la mercancía');
   if (falta(d.fecha_carga)) faltan.push('f) Fecha de realización del transporte');
   if (falta(d.matricula)) faltan.push('g) Matrícula del vehículo');
   return { valido: faltan.length === 0, faltan };
