@@ -5,7 +5,7 @@ import { NOMBRE_BD } from '../services/database.service';
 import { CARGADORES_EJEMPLO, CIF_EJEMPLO_ANTERIORES, DNI_EJEMPLO_ANTERIORES, TRANSPORTISTAS_EJEMPLO } from './datos-ejemplo';
 import { initializeDatabase } from './init';
 import { MENSAJE_DUPLICADA_V12 } from './migrations';
-import { dividirEsquema, executeSchema } from './schema';
+import { dividirEsquema, executeSchema, nombreDeIndice } from './schema';
 
 /**
  * What each earlier version lacked, written out here on its own (not read from the
@@ -146,6 +146,10 @@ describe('an old store reaches version 18 in one start', () => {
     expect(await version(db)).toBe(18);
     expect(await tablas(db)).toEqual([...columnasDeReferencia.keys()]);
     for (const [t, cols] of columnasDeReferencia) expect({ t, cols: await columnas(db, t) }).toEqual({ t, cols });
+    // Every index, those over columns a migration adds included: the indexes come after the migrations.
+    expect(lineas(registros)).toContain('[DB] Índices: 80/80 creados');
+    const indices = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name");
+    expect(indices.map((f) => f.name)).toEqual(dividirEsquema().indices.map(nombreDeIndice).sort());
 
     expect(await db.first('SELECT nombre, dni, email FROM usuarios WHERE id = ?', ['u-antiguo'])).toEqual({ nombre: 'Rosa', dni: '00000001R', email: 'rosa@ejemplo.test' });
     expect(await db.first('SELECT nombre, numero_licencia, es_demo FROM transportistas WHERE id = ?', ['t-antiguo'])).toEqual({ nombre: 'Rosa Vidal', numero_licencia: 'L-1', es_demo: 0 });
