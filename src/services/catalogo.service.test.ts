@@ -1,7 +1,31 @@
 import type { FilaSQL } from '../platform';
 import { almacenSembrado, conexion, plataformaNueva } from '../../test/almacen';
-import { CatalogoService, ENTIDADES_CATALOGO, type EntidadCatalogo } from './catalogo.service';
+import { CatalogoService, type EntidadCatalogo } from './catalogo.service';
+import { dbService } from './database.service';
 import { transportistaService } from './transportista.service';
+
+/**
+ * The seeded example lists as the preload must give them, written out: favourites (the first three
+ * of each list) first, then by the column in SQLite's own text order, in which "Á" comes after "Z".
+ */
+const PRECARGA: readonly [EntidadCatalogo, string, string, readonly string[]][] = [
+  ['conductores', 'transportistas', 'nombre', [
+    'José Luis Moreno Castillo', 'Laura Sánchez Romero', 'Miguel Fernández Ortega',
+    'Carmen Navarro Gil', 'David Ramos Herrera', 'Elena Torres Domínguez',
+  ]],
+  ['vehiculos', 'vehiculos', 'matricula', ['BCN-7390', 'MAD-4821', 'VAL-1256', 'BIL-3078', 'SEV-6643', 'ZAR-9512']],
+  ['remolques', 'remolques', 'matricula', ['R-2290-BGH', 'R-4512-BCF', 'R-7783-BDK', 'R-6031-BJL']],
+  ['cargadores', 'cargadores', 'nombre_empresa', [
+    'Cítricos de la Ribera S.A.', 'Química Mediterránea S.L.', 'Áridos del Jarama S.A.',
+    'Aceites del Guadalquivir S.L.', 'Aceros del Nervión S.A.', 'Cereales del Ebro S.L.',
+  ]],
+  ['sitios_origen', 'sitios_origen', 'alias', ['Barcelona Centro', 'Madrid Port', 'Zaragoza Logística', 'Bilbao Centro', 'Sevilla Distribución', 'Valencia Puerto']],
+  ['sitios_destino', 'sitios_destino', 'alias', ['Bilbao Logística', 'Madrid Centro', 'Valencia Distribución', 'Barcelona Distribución', 'Sevilla Centro', 'Zaragoza Puerto']],
+  ['tipos_carga', 'tipos_carga', 'nombre_tipo', [
+    'Carga suelta', 'Contenedor 20ft', 'Contenedor 40ft',
+    'Animales vivos', 'Carga a granel', 'Materiales Peligrosos', 'Productos Perecederos', 'Vehículos',
+  ]],
+];
 
 /** The cache over a seeded store: the demo account has example rows in all seven tables. */
 
@@ -29,16 +53,15 @@ async function filasDe(tabla: string, orden: string): Promise<FilaSQL[]> {
 describe('obtener', () => {
   test('after a preload every key is a hit for that user, in the preload order', async () => {
     await catalogo.precargar(usuario);
-    for (const { entidad, tabla, orden } of ENTIDADES_CATALOGO) {
+    for (const [entidad, tabla, columna, valores] of PRECARGA) {
       const cargar = cargador();
       const lista = await catalogo.obtener(entidad, usuario, cargar);
       expect(cargar).not.toHaveBeenCalled();
-      expect(lista).toEqual(await filasDe(tabla, orden));
-      expect(lista.length).toBeGreaterThan(0);
+      expect({ entidad, valores: lista.map((f) => f[columna]) }).toEqual({ entidad, valores });
+      expect({ entidad, favoritos: lista.map((f) => f.es_favorito) }).toEqual({ entidad, favoritos: valores.map((_, i) => (i < 3 ? 1 : 0)) });
+      // Whole rows, as the table holds them.
+      expect(lista).toEqual(await filasDe(tabla, `es_favorito DESC, ${columna} ASC`));
     }
-    // Favourites first: the seeded favourite driver leads, unlike in the drivers service's own order.
-    const conductores = await catalogo.obtener('conductores', usuario, cargador());
-    expect(conductores[0].es_favorito).toBe(1);
   });
 
   test('another user misses and replaces the entry; the first user then loads again', async () => {
@@ -87,14 +110,18 @@ describe('obtener', () => {
     await catalogo.precargar(usuario);
     catalogo.invalidar('conductores');
     const lista = await catalogo.obtener('conductores', usuario, () => transportistaService.obtenerTodos(usuario));
-    expect(lista.map((f) => f.id)).toEqual((await filasDe('transportistas', 'fecha_ultimo_uso DESC NULLS LAST, nombre ASC')).map((f) => f.id));
+    // No driver has been used yet, so by name alone, favourites mixed in.
+    expect(lista.map((f) => f.nombre)).toEqual([
+      'Carmen Navarro Gil', 'David Ramos Herrera', 'Elena Torres Domínguez',
+      'José Luis Moreno Castillo', 'Laura Sánchez Romero', 'Miguel Fernández Ortega',
+    ]);
   });
 });
 
 describe('invalidar', () => {
   async function llenas(): Promise<EntidadCatalogo[]> {
     const llenas: EntidadCatalogo[] = [];
-    for (const { entidad } of ENTIDADES_CATALOGO) {
+    for (const [entidad] of PRECARGA) {
       const cargar = cargador();
       await catalogo.obtener(entidad, usuario, cargar);
       if (cargar.mock.calls.length === 0) llenas.push(entidad);
@@ -123,12 +150,21 @@ describe('invalidar', () => {
 });
 
 describe('precargar', () => {
-  test('stores the seven lists and counts them', async () => {
+  test('runs its seven queries one after the other in a fixed order, stores the seven lists and counts them', async () => {
     expect(catalogo.estaPrecargado()).toBe(false);
-    let registros = 0;
-    for (const { tabla, orden } of ENTIDADES_CATALOGO) registros += (await filasDe(tabla, orden)).length;
-    expect(await catalogo.precargar(usuario)).toEqual({ entidades: 7, registros });
+    const consulta = jest.spyOn(dbService, 'query');
+    expect(await catalogo.precargar(usuario)).toEqual({ entidades: 7, registros: 42 });
     expect(catalogo.estaPrecargado()).toBe(true);
+    expect(consulta.mock.calls).toEqual([
+      ['SELECT * FROM transportistas WHERE usuario_id = ? AND eliminado = 0 ORDER BY es_favorito DESC, nombre ASC', [usuario]],
+      ['SELECT * FROM vehiculos WHERE usuario_id = ? AND eliminado = 0 ORDER BY es_favorito DESC, matricula ASC', [usuario]],
+      ['SELECT * FROM remolques WHERE usuario_id = ? AND eliminado = 0 ORDER BY es_favorito DESC, matricula ASC', [usuario]],
+      ['SELECT * FROM cargadores WHERE usuario_id = ? AND eliminado = 0 ORDER BY es_favorito DESC, nombre_empresa ASC', [usuario]],
+      ['SELECT * FROM sitios_origen WHERE usuario_id = ? AND eliminado = 0 ORDER BY es_favorito DESC, alias ASC', [usuario]],
+      ['SELECT * FROM sitios_destino WHERE usuario_id = ? AND eliminado = 0 ORDER BY es_favorito DESC, alias ASC', [usuario]],
+      ['SELECT * FROM tipos_carga WHERE usuario_id = ? AND eliminado = 0 ORDER BY es_favorito DESC, nombre_tipo ASC', [usuario]],
+    ]);
+    consulta.mockRestore();
   });
 
   test.each([[''], [null], [undefined]])('an absent user id (%p) reads nothing and changes nothing', async (id) => {
