@@ -24,10 +24,10 @@ import { plataforma, type ConexionSQLite, type FilaSQL, type IdTemporizador, typ
  * !!! Calling `dbService.x` (instead of `tx.x`) from inside the callback waits for the very
  * transaction that is waiting for it. A call made before the callback's first `await` is caught
  * at once and answered with `ERROR_REENTRADA`. A later one cannot be told apart from another
- * task's statement, so a transaction still open after `LIMITE_TRANSACCION_MS` is undone: the
- * statements that were sent while its callback ran and still wait fail with
- * `ERROR_TRANSACCION_COLGADA`, the handle closes, ROLLBACK runs, and the rest of the app goes on.
- * Always use `tx` inside the callback.
+ * task's statement, so a transaction that a statement has waited for during
+ * `LIMITE_TRANSACCION_MS` is undone: the statements sent while its callback ran that still wait
+ * fail with `ERROR_TRANSACCION_COLGADA`, the handle closes, ROLLBACK runs, and the rest of the app
+ * goes on. Always use `tx` inside the callback.
  *
  * Whole-file work of the platform (the export's copy of the store, the import's replacement)
  * holds the same gate through `enExclusiva`, without a time limit: it never waits on the service,
@@ -44,13 +44,14 @@ export const ERROR_REENTRADA =
 export const ERROR_TRANSACCION_TERMINADA = 'La transacción ya ha terminado';
 
 /**
- * How long a transaction may stay open. The app's transactions send a few statements and end in
- * milliseconds, even on a slow phone; one still open after this is waiting on itself.
+ * How long a statement may wait for an open transaction before that transaction is undone. The
+ * app's transactions send a few statements and end in milliseconds, even on a slow phone; one
+ * that keeps others waiting this long is waiting on itself.
  */
 export const LIMITE_TRANSACCION_MS = 5_000;
 export const ERROR_TRANSACCION_COLGADA =
-  `Transacción deshecha: seguía abierta a los ${LIMITE_TRANSACCION_MS / 1000} s, casi siempre porque su función llama a ` +
-  'dbService, que espera a que la transacción acabe, en lugar de al manejador que recibe (tx)';
+  `Transacción deshecha tras ${LIMITE_TRANSACCION_MS / 1000} s bloqueando la base de datos, casi siempre porque su ` +
+  'función llama a dbService (que espera a que ella acabe) en lugar de al manejador que recibe (tx)';
 
 /** Result of every data operation. `data`: rows for the reads, the callback's result for `transaction`. */
 export interface ResultadoBD<D = FilaSQL[]> {
