@@ -9,7 +9,7 @@
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { CARPETA_LOCAL, Manejador } from './servidor-https';
+import { Manejador, carpetaLocal } from './servidor-https';
 
 export interface OpcionesAviso {
   /** The notice's JSON text; `process.env.TRAMIRA_AVISO` when not given. */
@@ -18,13 +18,13 @@ export interface OpcionesAviso {
   fichero?: string;
 }
 
-export const FICHERO_AVISO = path.join(CARPETA_LOCAL, 'aviso.json');
+export const ficheroAviso = (): string => path.join(carpetaLocal(), 'aviso.json');
 
 function textoDelAviso(opciones: OpcionesAviso): string {
   const enVariable = opciones.json ?? process.env.TRAMIRA_AVISO;
   if (enVariable !== undefined && enVariable.trim() !== '') return enVariable;
   try {
-    return fs.readFileSync(opciones.fichero ?? FICHERO_AVISO, 'utf8');
+    return fs.readFileSync(opciones.fichero ?? ficheroAviso(), 'utf8');
   } catch {
     return 'null';
   }

@@ -71,7 +71,12 @@ function parar(proceso: ChildProcess): Promise<void> {
 }
 
 function entornoBase(cambios: Record<string, string | undefined>): NodeJS.ProcessEnv {
-  const entorno: NodeJS.ProcessEnv = { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`, ...cambios };
+  const entorno: NodeJS.ProcessEnv = {
+    ...process.env,
+    PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`,
+    TRAMIRA_DATOS: path.join(carpeta, 'datos'),
+    ...cambios,
+  };
   for (const [clave, valor] of Object.entries(cambios)) if (valor === undefined) delete entorno[clave];
   return entorno;
 }

@@ -23,7 +23,7 @@ import {
 import { crearManejadorAviso } from './aviso';
 import { manejadorImpresion } from './imprimir';
 import { crearRepositorio } from './repositorio';
-import { CARPETA_LOCAL, Manejador, iniciarServidorHttps } from './servidor-https';
+import { Manejador, carpetaLocal, iniciarServidorHttps } from './servidor-https';
 import { CARPETA_DIST, crearManejadorWeb } from './servidor-web';
 
 /**
@@ -34,7 +34,7 @@ function manejadores(dist: string, claveApi: string): Manejador[] {
   return [
     manejadorImpresion(),
     crearManejadorAviso(),
-    crearRepositorio({ carpeta: path.join(CARPETA_LOCAL, 'repositorio'), claveApi }).manejador,
+    crearRepositorio({ carpeta: path.join(carpetaLocal(), 'repositorio'), claveApi }).manejador,
     crearManejadorWeb(dist),
   ];
 }
@@ -65,7 +65,7 @@ async function main(): Promise<void> {
     throw e?.code === 'EADDRINUSE' ? new Error(mensajePuertoOcupado(puerto)) : e;
   });
   console.log(`Tramira: ${servidor.url}`);
-  console.log('(certificado propio en .tramira/: acéptalo una vez en el navegador)');
+  console.log(`(certificado propio en ${path.relative(process.cwd(), carpetaLocal()) || '.'}/: acéptalo una vez en el navegador)`);
   const parar = () => void servidor.cerrar().then(() => process.exit(0));
   process.once('SIGINT', parar);
   process.once('SIGTERM', parar);

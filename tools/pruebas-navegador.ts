@@ -7,6 +7,9 @@
  * depends on it, and a port that stays the same lets Metro reuse its cache from the last run.
  */
 import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { RAIZ, cargarEntorno, compilarWeb, primerPuertoLibre, serviciosEnElHost } from './arranque';
 import { CARPETA_DIST } from './servidor-web';
 
@@ -17,12 +20,18 @@ async function main(): Promise<number> {
   cargarEntorno();
   const puerto = await primerPuertoLibre(PRIMER_PUERTO);
   compilarWeb(CARPETA_DIST, serviciosEnElHost(puerto));
-  const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-    cwd: RAIZ,
-    stdio: 'inherit',
-    env: { ...process.env, TRAMIRA_PUERTO_E2E: String(puerto) },
-  });
-  return r.status ?? 1;
+  // The host's certificate and the documents the tests upload live in a folder of this run only.
+  const datos = fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-e2e-'));
+  try {
+    const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+      cwd: RAIZ,
+      stdio: 'inherit',
+      env: { ...process.env, TRAMIRA_PUERTO_E2E: String(puerto), TRAMIRA_DATOS: datos },
+    });
+    return r.status ?? 1;
+  } finally {
+    fs.rmSync(datos, { recursive: true, force: true });
+  }
 }
 
 main().then(

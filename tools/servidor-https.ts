@@ -19,10 +19,18 @@ export interface ServidorHttps {
   cerrar(): Promise<void>;
 }
 
-export const CARPETA_LOCAL = path.resolve(__dirname, '..', '.tramira');
+/**
+ * The host's own files (certificate, repository documents, notice file): `.tramira/` in the
+ * project, outside git, or the folder `TRAMIRA_DATOS` names, so that a test run keeps its
+ * documents in a folder it removes. Read when used, after the .env files are loaded.
+ */
+export function carpetaLocal(): string {
+  const propia = process.env.TRAMIRA_DATOS;
+  return propia ? path.resolve(propia) : path.resolve(__dirname, '..', '.tramira');
+}
 
 /** The self-signed certificate for 127.0.0.1, made once and kept outside git. */
-export async function certificadoLocal(carpeta = path.join(CARPETA_LOCAL, 'certificado')): Promise<Certificado> {
+export async function certificadoLocal(carpeta = path.join(carpetaLocal(), 'certificado')): Promise<Certificado> {
   const rutaKey = path.join(carpeta, 'clave.pem');
   const rutaCert = path.join(carpeta, 'certificado.pem');
   if (fs.existsSync(rutaKey) && fs.existsSync(rutaCert)) {
