@@ -105,7 +105,10 @@ export function crearImpresora(opciones: OpcionesImpresora = {}): Impresora {
     try {
       const contexto = await browser.newContext({ javaScriptEnabled: false, offline: true });
       // `offline` already cuts the network; the route also refuses what offline lets through.
-      await contexto.route('**/*', (ruta) => ruta.abort('blockedbyclient'));
+      // A navigation refused as blocked leaves Chromium's error page in the tab (or no page to
+      // print, while it is pending: a meta refresh does that); refused as aborted, it is simply
+      // dropped and the page stays what it was.
+      await contexto.route('**/*', (ruta) => ruta.abort(ruta.request().isNavigationRequest() ? 'aborted' : 'blockedbyclient'));
       return { browser, contexto, libres: [] };
     } catch (e) {
       await browser.close().catch(() => undefined);
