@@ -25,6 +25,7 @@ const DUENOS: [modulo: string, nombres: string[]][] = [
   ['./contacto-destinatario.service', ['ContactoDestinarioService', 'contactoDestinarioService']],
   ['./sitio-favorito.service', ['SitioFavoritoService', 'sitioFavoritoService']],
   ['./aviso.service', ['AvisoService', 'avisoService']],
+  ['./auth.service', ['AuthService', 'authService']],
 ];
 
 test('every name is the owning module’s very class, instance or function, and nothing else is offered', () => {

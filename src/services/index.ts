@@ -25,4 +25,4 @@ export { ContactoRemitenteService, contactoRemitenteService } from './contacto-r
 export { ContactoDestinarioService, contactoDestinarioService } from './contacto-destinatario.service';
 export { SitioFavoritoService, sitioFavoritoService } from './sitio-favorito.service';
 export { AvisoService, avisoService } from './aviso.service';
-// The sign-in service (AuthService, authService) comes last, once its module exists.
+export { AuthService, authService } from './auth.service';
