@@ -355,13 +355,17 @@ export class SyncColaService {
     const espera = n <= ESPERAS_REINTENTO_MS.length ? ESPERAS_REINTENTO_MS[n - 1] : ESPERA_REINTENTO_LARGA_MS;
     const estado: EstadoSubida = n >= max ? 'agotado' : 'pendiente';
     const proximo = iso(ahora + espera);
-    await this.db.run(
-      `UPDATE sync_log SET estado = ?, intentos_realizados = ?, codigo_error = ?, mensaje_error = ?,
-         respuesta_servidor = ?, duracion_ms = ?, proximo_intento = ?
-       WHERE id = ?`,
-      [estado, n, status ?? null, error, guardada, ahora - inicio, proximo, fila.id],
-    );
-    await this.db.run('UPDATE deca SET error_publicacion = ? WHERE id = ?', [error, fila.deca_id]);
+    // The row and the DeCA's last error in one commit: each commit waits for the disk's flush,
+    // and a failed first upload is part of the issue the user waits on.
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        `UPDATE sync_log SET estado = ?, intentos_realizados = ?, codigo_error = ?, mensaje_error = ?,
+           respuesta_servidor = ?, duracion_ms = ?, proximo_intento = ?
+         WHERE id = ?`,
+        [estado, n, status ?? null, error, guardada, ahora - inicio, proximo, fila.id],
+      );
+      await tx.run('UPDATE deca SET error_publicacion = ? WHERE id = ?', [error, fila.deca_id]);
+    });
     const intento = n <= max ? `${n}/${max}` : `${n} (reintento cada 30 min)`;
     console.warn(`${TAG} Intento ${intento} fallido para ${fila.deca_id}: ${error}. Próximo intento: ${proximo}`);
     return { publicado: false, pendiente: true, error };
