@@ -61,6 +61,8 @@ export interface KnobsRepositorio {
   cortar(veces?: number): void;
   /** Serves every held request now. */
   soltar(): void;
+  /** Every later API request waits `ms` before it is handled, as over a slow network (0: none). */
+  retrasar(ms: number): void;
   /** Requests held right now (a held request whose client left is no longer counted). */
   retenidas(): number;
   /** Called after an upload is stored and before it is answered (a test may crash its client here). */
@@ -73,7 +75,7 @@ export interface KnobsRepositorio {
   peticiones(): PeticionRecibida[];
   /** Resolves when the repository has received `n` requests in total. */
   esperarPeticiones(n: number): Promise<void>;
-  /** Clears the pending failures, counters and the request log. */
+  /** Clears the pending failures, the delay, counters and the request log. */
   reiniciar(): void;
 }
 
@@ -112,6 +114,7 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
   let registro: PeticionRecibida[] = [];
   let esperas: { n: number; resolver: () => void }[] = [];
   let ganchoGuardar: ((token: string) => void | Promise<void>) | null = null;
+  let retraso = 0;
   const retenidas = new Set<Retenida>();
 
   const rutaPdf = (token: string) => path.join(carpeta, `${token}.pdf`);
@@ -218,6 +221,7 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
     const token = typeof cuerpo.token === 'string' && TOKEN_VALIDO.test(cuerpo.token) ? cuerpo.token : undefined;
     const { pdf_base64: _omitido, ...resto } = cuerpo;
     anotar({ metodo, ruta, token, cabeceras: { ...req.headers }, cuerpo: metodo === 'POST' ? resto : undefined });
+    if (retraso > 0) await new Promise((r) => setTimeout(r, retraso));
 
     const falla = fallas.shift();
     if (falla?.tipo === 'cortar') {
@@ -299,6 +303,9 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
     soltar() {
       for (const r of [...retenidas]) r.soltar(true);
     },
+    retrasar(ms) {
+      retraso = ms;
+    },
     retenidas: () => retenidas.size,
     alGuardar(fn) {
       ganchoGuardar = fn;
@@ -315,6 +322,7 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
       conteo = new Map();
       registro = [];
       ganchoGuardar = null;
+      retraso = 0;
     },
   };
 
