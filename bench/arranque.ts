@@ -1,125 +1,143 @@
 /**
- * App start on a store already at version 18 holding 10 000 DeCAs: the whole store start-up
- * (open, tables, column check, indexes, demo account, orphan clean-up, table check, example
- * data found present) as a ratio to opening the file and running the table check alone.
- * Each round is a cold app start: a new platform on the same folder, a new connection.
- * Log lines are silenced, and the store lives in memory-backed /dev/shm when there is one.
+ * The app's whole start-up chain on a store it already prepared, as at every start after the
+ * first: `initializeDatabase` (open, tables, migrations, indexes, demo account, orphan clean-up,
+ * table check, example data found present), the data-access service's `initialize` and the
+ * catalogue preload for the demo account. On stores of 0, 10 000 and 100 000 DeCAs (of the
+ * demo account and three others, the issued ones each with a closed queue row), prepared once
+ * on a real disk; every round starts each store afresh (new platform, new connection, empty
+ * catalogue), the stores in alternating order, and the figures are medians.
  *
- *   npx tsx bench/arranque.ts [rounds]
+ *   npx tsx bench/arranque.ts [rounds] [--detalle]
  *
- * Target: ratio <= 1.5x.
+ * `--detalle` also prints, per store, the statements that took longest at start-up.
+ *
+ * Target: the start-up at 100 000 DeCAs <= 1.1x the empty store's (its cost must not grow with
+ * the data).
  */
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
-import { getSharedDatabase, setSharedDatabase } from '../src/database/database-instance';
-import { initializeDatabase, verifyTables } from '../src/database/init';
-import { instalarPlataforma, plataforma, type ConexionSQLite } from '../src/platform';
-import { crearPlataformaNode } from '../src/platform/node';
+import { setSharedDatabase } from '../src/database/database-instance';
+import { getSharedDatabase, initializeDatabase } from '../src/database/init';
+import { instalarPlataforma, plataforma } from '../src/platform';
+import { crearPlataformaNode, type ConexionNode } from '../src/platform/node';
+import { catalogoService } from '../src/services/catalogo.service';
 import { NOMBRE_BD, dbService } from '../src/services/database.service';
+import { OPERACION_SUBIR } from '../src/services/sync-cola.service';
+import { carga, carpetaEnDisco, cerrarInforme, mediana, medir, objetivo, perfilSentencias, silenciarConsola, sqlDecas } from './comun';
 
-const RONDAS = Number(process.argv[2] ?? 30);
-const DECAS = 10_000;
+const args = process.argv.slice(2);
+const DETALLE = args.includes('--detalle');
+const RONDAS = Number(args.find((a) => !a.startsWith('--')) ?? 20);
+const TAMANOS = [0, 10_000, 100_000] as const;
+const LIMITE = 1.1;
 
-/** A new app start on the same files: new platform, and the data-access service forgets its connection. */
+/** A new app start on the same files: new platform, the services forget their connection and lists. */
 function nuevoArranque(raiz: string): void {
   instalarPlataforma(crearPlataformaNode({ raiz }));
   setSharedDatabase(null);
   dbService.olvidarConexionParaPruebas();
+  catalogoService.invalidar();
 }
 
-async function prepararAlmacen(raiz: string): Promise<void> {
+interface Tiempos {
+  total: number;
+  initializeDatabase: number;
+  initialize: number;
+  precargar: number;
+}
+
+async function arranque(raiz: string): Promise<Tiempos> {
+  nuevoArranque(raiz);
+  const t: Tiempos = { total: 0, initializeDatabase: 0, initialize: 0, precargar: 0 };
+  t.total = await medir(async () => {
+    let demo: string | undefined;
+    t.initializeDatabase = await medir(async () => {
+      const r = await initializeDatabase();
+      if (!r.success || !r.demoUserId) throw new Error(`El arranque falló: ${r.error}`);
+      demo = r.demoUserId;
+    });
+    t.initialize = await medir(() => dbService.initialize());
+    t.precargar = await medir(async () => {
+      const r = await catalogoService.precargar(demo);
+      if (r.entidades !== 7 || r.registros === 0) throw new Error('La precarga del catálogo no leyó las siete listas');
+    });
+  });
+  await getSharedDatabase()?.close();
+  return t;
+}
+
+/** The store after its first start, plus `decas` DeCAs and the closed queue rows of the issued ones. */
+async function prepararAlmacen(raiz: string, decas: number): Promise<void> {
   nuevoArranque(raiz);
   const r = await initializeDatabase();
   if (!r.success || !r.demoUserId) throw new Error(r.error);
-  const db = await plataforma().sqlite.abrir(NOMBRE_BD);
-  await db.exec('BEGIN');
-  for (let i = 0; i < DECAS; i++) {
-    const ahora = new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
-    await db.run(
-      `INSERT INTO deca (id, usuario_id, estado, transportista_nombre, transportista_dni, remitente_nombre, remitente_direccion,
-         destinatario_nombre, destinatario_direccion, matricula, descripcion_mercancia, mercancia_concreta, peso_kg,
-         punto_carga, punto_descarga, fecha_carga, fecha_creacion, fecha_actualizacion, qr_url, qr_hash)
-       VALUES (?, ?, ?, 'Miguel Fernández Ortega', '48213579J', 'Áridos del Jarama S.A.', 'Calle Campezo 12 - Madrid',
-         '', '', 'BCN-7390', 'Carga a granel', 'Grava 20/40', 24000, 'Madrid', 'Zaragoza', '2026-01-01', ?, ?, ?, ?)`,
-      [
-        plataforma().cripto.uuid(),
-        r.demoUserId,
-        i % 3 === 0 ? 'draft' : 'completada',
-        ahora,
-        ahora,
-        i % 3 === 0 ? null : `https://repositorio.example/d/${i}.pdf`,
-        i % 3 === 0 ? null : `token${String(i).padStart(27, '0')}`,
-      ],
-    );
-  }
-  await db.exec('COMMIT');
+  await getSharedDatabase()?.close();
+  if (decas === 0) return;
+  const db = (await plataforma().sqlite.abrir(NOMBRE_BD)) as ConexionNode;
+  db.nativa.exec(`BEGIN;
+    ${sqlDecas({ total: decas, usuario: `CASE i % 4 WHEN 0 THEN '${r.demoUserId}' ELSE 'otro-' || (i % 4) END` })};
+    INSERT INTO sync_log (id, deca_id, usuario_id, operacion, estado, intentos_realizados, max_intentos, respuesta_servidor,
+                          fecha_intento, fecha_resolucion, duracion_ms, payload_enviado)
+    SELECT lower(hex(randomblob(16))), id, usuario_id, '${OPERACION_SUBIR}', 'ok', 1, 5, '200',
+           fecha_creacion, fecha_creacion, 180, '{"token":"' || qr_hash || '"}'
+      FROM deca WHERE qr_hash IS NOT NULL;
+    COMMIT;`);
   await db.close();
-  await getSharedDatabase()?.close();
 }
 
-async function medir(fn: () => Promise<void>): Promise<number> {
-  const t0 = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t0) / 1e6;
-}
-
-function mediana(xs: number[]): number {
-  const o = [...xs].sort((a, b) => a - b);
-  return o[Math.floor(o.length / 2)];
-}
-
-async function soloAbrirYComprobar(raiz: string): Promise<number> {
-  nuevoArranque(raiz);
-  let db: ConexionSQLite | null = null;
-  const t = await medir(async () => {
-    db = await plataforma().sqlite.abrir(NOMBRE_BD);
-    await verifyTables(db);
-  });
-  await db!.close();
-  return t;
-}
-
-async function arranqueCompleto(raiz: string): Promise<number> {
-  nuevoArranque(raiz);
-  let ok = false;
-  const t = await medir(async () => {
-    ok = (await initializeDatabase()).success;
-  });
-  if (!ok) throw new Error('El arranque falló');
-  await getSharedDatabase()?.close();
-  return t;
-}
+const miles = (n: number) => n.toLocaleString('es-ES');
 
 async function main(): Promise<void> {
-  const base = fs.existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir();
-  const raiz = fs.mkdtempSync(path.join(base, 'tramira-arranque-'));
-  const log = console.log;
-  const warn = console.warn;
-  console.log = () => {};
-  console.warn = () => {};
+  const { carpeta, descripcion } = carpetaEnDisco('tramira-arranque-');
+  const consola = silenciarConsola();
+  const log = consola.log;
   try {
-    await prepararAlmacen(raiz);
-    for (let i = 0; i < 3; i++) {
-      await soloAbrirYComprobar(raiz);
-      await arranqueCompleto(raiz);
+    log(`carga de la máquina al empezar (1, 5, 15 min): ${carga()}`);
+    log(`almacenes en ${descripcion}`);
+    const raices = TAMANOS.map((n) => path.join(carpeta, `decas-${n}`));
+    for (let k = 0; k < TAMANOS.length; k++) await prepararAlmacen(raices[k], TAMANOS[k]);
+    for (const raiz of raices) for (let i = 0; i < 3; i++) await arranque(raiz);
+
+    const tiempos: Tiempos[][] = TAMANOS.map(() => []);
+    for (let r = 0; r < RONDAS; r++) {
+      const orden = r % 2 === 0 ? [0, 1, 2] : [2, 1, 0];
+      for (const k of orden) tiempos[k].push(await arranque(raices[k]));
     }
-    const base: number[] = [];
-    const completo: number[] = [];
-    for (let i = 0; i < RONDAS; i++) {
-      base.push(await soloAbrirYComprobar(raiz));
-      completo.push(await arranqueCompleto(raiz));
+
+    log(`Arranque completo sobre un almacén ya preparado (mediana de ${RONDAS} rondas, en ms)`);
+    log(`  DeCAs       total   initializeDatabase   dbService.initialize   catalogoService.precargar`);
+    const med = tiempos.map((ts) => ({
+      total: mediana(ts.map((t) => t.total)),
+      initializeDatabase: mediana(ts.map((t) => t.initializeDatabase)),
+      initialize: mediana(ts.map((t) => t.initialize)),
+      precargar: mediana(ts.map((t) => t.precargar)),
+    }));
+    for (let k = 0; k < TAMANOS.length; k++) {
+      const m = med[k];
+      log(
+        `  ${miles(TAMANOS[k]).padStart(7)} ${m.total.toFixed(2).padStart(9)} ${m.initializeDatabase.toFixed(2).padStart(20)}` +
+          ` ${m.initialize.toFixed(3).padStart(22)} ${m.precargar.toFixed(2).padStart(27)}`,
+      );
     }
-    const b = mediana(base);
-    const c = mediana(completo);
-    log(`Arranque sobre un almacén en la versión 18 con ${DECAS} DeCAs (mediana de ${RONDAS} rondas)`);
-    log(`abrir + comprobar tablas ${b.toFixed(2).padStart(8)} ms`);
-    log(`arranque completo        ${c.toFixed(2).padStart(8)} ms`);
-    log(`ratio ${(c / b).toFixed(2)}x`);
+    // The ratio of each round's pair, as the stores ran side by side in it.
+    const ratio = (k: number) => mediana(tiempos[k].map((t, r) => t.total / tiempos[0][r].total));
+    log(`  ratio ${miles(TAMANOS[1])} / vacío (informativo): ${ratio(1).toFixed(2)}x`);
+    log(`  ${objetivo(`ratio ${miles(TAMANOS[2])} / vacío`, ratio(2), LIMITE)}`);
+
+    if (DETALLE) {
+      const perfil = perfilSentencias();
+      for (let k = 0; k < TAMANOS.length; k++) {
+        perfil.anotar(true);
+        for (let i = 0; i < 5; i++) await arranque(raices[k]);
+        perfil.anotar(false);
+        log(`\nsentencias más lentas con ${miles(TAMANOS[k])} DeCAs (por arranque, media de 5):`);
+        for (const linea of perfil.informe(5, 8)) log(`  ${linea}`);
+      }
+    }
+    cerrarInforme(log);
   } finally {
-    console.log = log;
-    console.warn = warn;
-    fs.rmSync(raiz, { recursive: true, force: true });
+    consola.restaurar();
+    fs.rmSync(carpeta, { recursive: true, force: true });
   }
 }
 

@@ -6,6 +6,7 @@ import { plataforma } from '../platform';
 import { RelojFalso } from '../platform/node';
 import { cerrarImpresionNode } from '../platform/node/impresion';
 import { almacenSembrado, conexion, plataformaNueva } from '../../test/almacen';
+import { borradorDelMaestro } from '../../test/borrador-deca';
 import { vaciar } from '../../test/cola-fixture';
 import { leerQrPagina1, textoPlano } from '../../test/pdf-lectura';
 import { iniciarRepositorio, type RepositorioLocal } from '../../tools/repositorio';
@@ -38,7 +39,7 @@ beforeAll(async () => {
   plataformaNueva({ reloj, certificados: [repo.certificado.cert] });
   fijarAjustes({ BASE_URL_DECA: repo.url, CLAVE_API_DECA: CLAVE });
   demo = await almacenSembrado();
-  base = await delMaestro(demo);
+  base = await borradorDelMaestro(demo);
 });
 
 afterAll(async () => {
@@ -54,40 +55,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-/** A draft as the form builds it from the user's seeded drivers, vehicles, loaders and places. */
-async function delMaestro(usuarioId: string): Promise<DatosDeca> {
-  const uno = async (tabla: string) => {
-    const r = await dbService.query<Record<string, string>>(`SELECT * FROM ${tabla} WHERE usuario_id = ? ORDER BY id LIMIT 1`, [usuarioId]);
-    if (!r.data?.[0]) throw new Error(`sin datos sembrados en ${tabla}`);
-    return r.data[0];
-  };
-  const [conductor, vehiculo, cargador, origen, destino] = await Promise.all(
-    ['transportistas', 'vehiculos', 'cargadores', 'sitios_origen', 'sitios_destino'].map(uno),
-  );
-  return {
-    estado: 'draft',
-    transportista_id: conductor.id,
-    transportista_nombre: conductor.nombre,
-    transportista_dni: conductor.dni,
-    vehiculo_id: vehiculo.id,
-    matricula: vehiculo.matricula,
-    cargador_id: cargador.id,
-    remitente_nombre: cargador.nombre_empresa,
-    remitente_nif: cargador.dni_empresa,
-    remitente_direccion: cargador.direccion,
-    destinatario_nombre: '',
-    destinatario_direccion: '',
-    origen_id: origen.id,
-    punto_carga: `${origen.direccion}, ${origen.localidad}`,
-    destino_id: destino.id,
-    punto_descarga: `${destino.direccion}, ${destino.localidad}`,
-    descripcion_mercancia: 'Áridos',
-    mercancia_concreta: 'Grava 4/20',
-    peso_kg: 24000,
-    fecha_carga: '2026-06-15',
-  };
-}
 
 async function borrador(cambios: DatosDeca = {}, usuarioId = demo): Promise<string> {
   const r = await decaService.createDeca({ ...base, usuario_id: usuarioId, ...cambios });
