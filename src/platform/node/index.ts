@@ -52,7 +52,10 @@ export function crearClaveValorMemoria(): PuertoClaveValor & { datos: Map<string
 /** Node's fetch, never following a redirect (see `PuertoHttp`). */
 export function crearHttpNode(certificados: string[] = []): PuertoHttp {
   if (certificados.length === 0) return { fetch: (url, init) => fetch(url, { ...init, redirect: 'manual' }) };
-  const dispatcher = new Agent({ connect: { ca: [...tls.rootCertificates, ...certificados] } });
+  // One secure context for every connection: given as a list of authorities, each new TLS
+  // connection would parse all of them again (some 30 ms per connection).
+  const secureContext = tls.createSecureContext({ ca: [...tls.rootCertificates, ...certificados] });
+  const dispatcher = new Agent({ connect: { secureContext } });
   return {
     fetch: (url, init) =>
       fetchUndici(url, { ...(init as object), redirect: 'manual', dispatcher } as never) as unknown as Promise<Response>,
