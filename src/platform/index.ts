@@ -200,10 +200,52 @@ export interface PuertoRed {
   suscribir(fn: (estado: EstadoRed) => void): () => void;
 }
 
-/**
- * Ports still to come (pickers, alerts, keyboard, view capture, back events, URL opener, device
- * information) are added here by the work that needs them.
- */
+export type EstiloBotonAlerta = 'default' | 'cancel' | 'destructive';
+
+export interface BotonAlerta {
+  text: string;
+  style?: EstiloBotonAlerta;
+  onPress?: () => void;
+}
+
+/** Modal alerts. They do not wait: `mostrar` returns at once and a button's `onPress` runs later. */
+export interface PuertoAlertas {
+  /** With no buttons the alert offers the platform's acknowledge button ("OK"). */
+  mostrar(titulo: string, mensaje?: string, botones?: readonly BotonAlerta[]): void;
+}
+
+/** The system's back event (Android's back button; Escape in the browser; a test's press under Node). */
+export interface PuertoAtras {
+  /**
+   * True where the navigation library takes the back event itself (Android), so the root
+   * navigator does not wire its container to it.
+   */
+  readonly delSistema: boolean;
+  /** `fn` answers true when it used the event; the latest subscriber is asked first. Answers the unsubscribe. */
+  suscribir(fn: () => boolean): () => void;
+}
+
+/** Opens a URL in the app the system chooses (the mail app for "mailto:"). */
+export interface PuertoEnlaces {
+  /** Rejects when no app takes it. */
+  abrir(url: string): Promise<void>;
+}
+
+/** What the device says of itself; null for what it does not tell. */
+export interface InfoDispositivo {
+  /** The Android release ("14"). */
+  version: string | null;
+  nivelApi: number | null;
+  fabricante: string | null;
+  marca: string | null;
+  modelo: string | null;
+}
+
+export interface PuertoDispositivo {
+  info(): InfoDispositivo;
+}
+
+/** Ports still to come (pickers, keyboard, view capture, reload) are added here by the work that needs them. */
 export interface Plataforma {
   nombre: 'nativa' | 'web' | 'node';
   sqlite: PuertoSQLite;
@@ -218,6 +260,10 @@ export interface Plataforma {
   cicloVida: PuertoCicloVida;
   red: PuertoRed;
   instancia: PuertoInstancia;
+  alertas: PuertoAlertas;
+  atras: PuertoAtras;
+  enlaces: PuertoEnlaces;
+  dispositivo: PuertoDispositivo;
 }
 
 /** Placeholder for a port an implementation does not offer yet: every call fails clearly. */

@@ -18,6 +18,7 @@ import { crearFicherosNativa } from './ficheros';
 import { httpNativa } from './http';
 import { fuentesPdfNativa } from './fuentes-pdf';
 import { impresionNativa } from './impresion';
+import { alertasNativa, atrasNativa, dispositivoNativa, enlacesNativa } from './pantalla';
 
 const claveValor: PuertoClaveValor = {
   obtener: (k) => AsyncStorage.getItem(k),
@@ -72,5 +73,9 @@ export function crearPlataformaNativa(): Plataforma {
     cicloVida,
     red,
     instancia: instanciaUnica,
+    alertas: alertasNativa,
+    atras: atrasNativa,
+    enlaces: enlacesNativa,
+    dispositivo: dispositivoNativa,
   };
 }

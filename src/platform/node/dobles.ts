@@ -1,4 +1,5 @@
-import type { EstadoRed, PuertoCicloVida, PuertoRed } from '../index';
+import { crearBusAtras } from '../en-app';
+import type { EstadoRed, InfoDispositivo, PuertoAtras, PuertoCicloVida, PuertoDispositivo, PuertoEnlaces, PuertoRed } from '../index';
 
 /** The app's life cycle under Node: nothing moves it but the test, through `emitirPrimerPlano`. */
 export interface CicloVidaNode extends PuertoCicloVida {
@@ -46,4 +47,48 @@ export function crearRedNode(): RedNode {
     emitirRed: (estado) => d.emitir({ ...estado }),
     suscriptores: d.cuantos,
   };
+}
+
+/** The back button under Node: the test presses it. */
+export interface AtrasNode extends PuertoAtras {
+  /** True when a subscriber used the press. */
+  pulsarAtras(): boolean;
+}
+
+export function crearAtrasNode(): AtrasNode {
+  const bus = crearBusAtras();
+  return { delSistema: false, suscribir: bus.suscribir, pulsarAtras: bus.emitir };
+}
+
+/** The URL opener under Node: it keeps what it was asked to open, or fails with `fallo` when a test sets one. */
+export interface EnlacesNode extends PuertoEnlaces {
+  abiertos: string[];
+  fallo: Error | null;
+}
+
+export function crearEnlacesNode(): EnlacesNode {
+  const enlaces: EnlacesNode = {
+    abiertos: [],
+    fallo: null,
+    async abrir(url) {
+      if (enlaces.fallo) throw enlaces.fallo;
+      enlaces.abiertos.push(url);
+    },
+  };
+  return enlaces;
+}
+
+/** The device under Node: a test sets the fields it wants; each starts untold (null). */
+export type DispositivoNode = PuertoDispositivo & InfoDispositivo;
+
+export function crearDispositivoNode(): DispositivoNode {
+  const d: DispositivoNode = {
+    version: null,
+    nivelApi: null,
+    fabricante: null,
+    marca: null,
+    modelo: null,
+    info: () => ({ version: d.version, nivelApi: d.nivelApi, fabricante: d.fabricante, marca: d.marca, modelo: d.modelo }),
+  };
+  return d;
 }

@@ -13,7 +13,19 @@ import {
   instanciaUnica,
 } from '../index';
 import { CompartirNode, crearCompartirNode } from './compartir';
-import { CicloVidaNode, RedNode, crearCicloVidaNode, crearRedNode } from './dobles';
+import { crearAlertasEnApp, type AlertasEnApp } from '../en-app';
+import {
+  AtrasNode,
+  CicloVidaNode,
+  DispositivoNode,
+  EnlacesNode,
+  RedNode,
+  crearAtrasNode,
+  crearCicloVidaNode,
+  crearDispositivoNode,
+  crearEnlacesNode,
+  crearRedNode,
+} from './dobles';
 import { crearFicherosNode } from './ficheros';
 import { fuentesPdfNode } from './fuentes-pdf';
 import { impresionNode } from './impresion';
@@ -23,7 +35,7 @@ import { crearSQLiteNode } from './sqlite';
 export { RelojFalso, relojReal } from './reloj';
 export { ConexionNode, crearSQLiteNode } from './sqlite';
 export type { Comparticion, CompartirNode } from './compartir';
-export type { CicloVidaNode, RedNode } from './dobles';
+export type { AtrasNode, CicloVidaNode, DispositivoNode, EnlacesNode, RedNode } from './dobles';
 
 export interface OpcionesNode {
   /** Root folder for the documents, cache and SQLite folders; a new temporary one when absent. */
@@ -68,6 +80,10 @@ export type PlataformaNode = Plataforma & {
   compartir: CompartirNode;
   cicloVida: CicloVidaNode;
   red: RedNode;
+  alertas: AlertasEnApp;
+  atras: AtrasNode;
+  enlaces: EnlacesNode;
+  dispositivo: DispositivoNode;
 };
 
 export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode {
@@ -88,5 +104,9 @@ export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode
     cicloVida: crearCicloVidaNode(),
     red: crearRedNode(),
     instancia: instanciaUnica,
+    alertas: crearAlertasEnApp(),
+    atras: crearAtrasNode(),
+    enlaces: crearEnlacesNode(),
+    dispositivo: crearDispositivoNode(),
   };
 }

@@ -1,6 +1,7 @@
 import { Plataforma, PuertoHttp } from '../index';
 // The real clock has nothing Node-specific in it: the browser's timers are the same calls.
 import { relojReal } from '../node/reloj';
+import { crearAlertasEnApp } from '../en-app';
 import { crearCicloVidaWeb, crearRedWeb } from './ciclo-red';
 import { crearClaveValorWeb } from './clave-valor';
 import { crearCompartirWeb } from './compartir';
@@ -9,6 +10,7 @@ import { crearFicherosWeb } from './ficheros';
 import { crearFuentesPdfWeb } from './fuentes-pdf';
 import { crearImpresionWeb } from './impresion';
 import { crearInstanciaWeb } from './instancia';
+import { crearAtrasWeb, dispositivoWeb, enlacesWeb } from './pantalla';
 import { crearSQLiteWeb } from './sqlite';
 
 export { RAIZ_WEB, crearFicherosWeb } from './ficheros';
@@ -18,7 +20,7 @@ export { crearCriptoWeb } from './cripto';
 /**
  * The browser build: expo-sqlite on OPFS, files in IndexedDB, localStorage, WebCrypto, fetch, and
  * printing through the web host that serves the app; tab visibility and online/offline events;
- * a Web Lock that keeps the database to one tab.
+ * a Web Lock that keeps the database to one tab; alerts drawn by the app and Escape as the back button.
  */
 export function crearPlataformaWeb(): Plataforma {
   // A redirect answers opaquely (status 0) instead of being followed: see `PuertoHttp`.
@@ -38,5 +40,9 @@ export function crearPlataformaWeb(): Plataforma {
     cicloVida: crearCicloVidaWeb(),
     red: crearRedWeb(),
     instancia: crearInstanciaWeb(),
+    alertas: crearAlertasEnApp(),
+    atras: crearAtrasWeb(),
+    enlaces: enlacesWeb,
+    dispositivo: dispositivoWeb,
   };
 }
