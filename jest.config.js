@@ -1,19 +1,41 @@
-/** Services and the platform run under Node against real SQLite files and real servers. */
+/**
+ * Two projects over the same temporary folder, console capture and Node platform:
+ * - services, the platform and tools under Node, against real SQLite files and real servers;
+ * - components and screens (`*.test.tsx`) on jest-expo's Android preset, drawn by the testing
+ *   library over the same real stores.
+ */
+const comun = {
+  // A temporary folder per test file and a test's console printed only when it fails; the run's
+  // own temporary folder holds them all.
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+};
+
 module.exports = {
-  preset: 'jest-expo/node',
-  // The preset's Node environment, with a temporary folder per test file and a test's console
-  // printed only when it fails; the run's own temporary folder holds them all.
-  testEnvironment: '<rootDir>/test/entorno.ts',
   globalSetup: '<rootDir>/test/temporal-inicio.ts',
   globalTeardown: '<rootDir>/test/temporal-fin.ts',
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts',
-    '<rootDir>/src/**/*.test.tsx',
-    '<rootDir>/tools/**/*.test.ts',
-    // test/*.fixture.ts are not in it: tests start jest runs of their own on them.
-    '<rootDir>/test/**/*.test.ts',
-  ],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   testTimeout: 30000,
+  projects: [
+    {
+      ...comun,
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      // The preset's Node environment.
+      testEnvironment: '<rootDir>/test/entorno.ts',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+        // test/*.fixture.ts are not in it: tests start jest runs of their own on them.
+        '<rootDir>/test/**/*.test.ts',
+      ],
+    },
+    {
+      ...comun,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/entorno-android.ts',
+      setupFilesAfterEnv: [...comun.setupFilesAfterEnv, '<rootDir>/test/setup-pantallas.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+  ],
 };

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, pantallaDeEntrada, test } from './fixture';
 import { CARPETA_DIST } from '../tools/servidor-web';
 
 interface Carga {
@@ -37,7 +37,7 @@ test('la primera carga llega comprimida y la app arranca aislada y abre su base 
   });
 
   await page.goto('/');
-  await expect(page.getByTestId('contador-filas')).toHaveText('Filas guardadas: 1');
+  await pantallaDeEntrada(page);
   expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
   await page.waitForLoadState('networkidle');
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, pantallaDeEntrada, test } from './fixture';
+import type { Page } from '@playwright/test';
 import { TEXTOS_OTRA_PESTANA } from '../src/platform';
 
 /**
@@ -15,12 +16,12 @@ async function veElAviso(pestana: Page): Promise<void> {
   await expect(aviso.getByRole('button', { name: TEXTOS_OTRA_PESTANA.reintentar })).toBeVisible();
   await expect(pestana.getByText('NoModificationAllowedError')).toHaveCount(0);
   await expect(pestana.getByTestId('error-arranque')).toHaveCount(0);
-  await expect(pestana.getByTestId('contador-filas')).toHaveCount(0);
+  await expect(pestana.getByRole('button', { name: 'Entrar' })).toHaveCount(0);
 }
 
 test('la segunda pestaña espera con un aviso claro y sigue sola al cerrarse la primera', async ({ context, page }, info) => {
   await page.goto('/');
-  await expect(page.getByTestId('contador-filas')).toHaveText('Filas guardadas: 1');
+  await pantallaDeEntrada(page);
 
   const segunda = await context.newPage();
   await segunda.goto('/');
@@ -34,13 +35,13 @@ test('la segunda pestaña espera con un aviso claro y sigue sola al cerrarse la 
   await veElAviso(segunda);
 
   await page.close();
-  await expect(segunda.getByTestId('contador-filas')).toHaveText('Filas guardadas: 2');
+  await pantallaDeEntrada(segunda);
   await expect(segunda.getByTestId('otra-pestana')).toHaveCount(0);
 });
 
 test('sin Web Locks la base ocupada da el mismo aviso, y Reintentar entra cuando la otra pestaña se cerró', async ({ context, page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('contador-filas')).toHaveText('Filas guardadas: 1');
+  await pantallaDeEntrada(page);
 
   // A browser without Web Locks (or an older build in the first tab) only finds out on opening.
   const segunda = await context.newPage();
@@ -51,5 +52,5 @@ test('sin Web Locks la base ocupada da el mismo aviso, y Reintentar entra cuando
 
   await page.close();
   await segunda.getByRole('button', { name: TEXTOS_OTRA_PESTANA.reintentar }).click();
-  await expect(segunda.getByTestId('contador-filas')).toHaveText('Filas guardadas: 2');
+  await pantallaDeEntrada(segunda);
 });

@@ -1,120 +1,194 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AnfitrionAlertas } from './components/AnfitrionAlertas';
+import { BotonPrincipal } from './components/BotonPrincipal';
+import { ConfiguracionApp } from './config/app';
 import { TEMA } from './constants/tema';
+import { initializeDatabase } from './database/init';
+import { RootNavigator } from './navigation/RootNavigator';
+import { SessionProvider } from './navigation/SessionContext';
 import { ErrorOtraPestana, TEXTOS_OTRA_PESTANA, plataforma } from './platform';
+import { authService } from './services/auth.service';
+import { catalogoService } from './services/catalogo.service';
+import { dbService } from './services/database.service';
+import { enviarInforme } from './services/informe-error';
+import { textoDeError } from './services/tipos';
 
-type Estado =
-  | { fase: 'cargando' }
-  | { fase: 'otra-pestana' }
-  | { fase: 'lista'; filas: number }
-  | { fase: 'error'; mensaje: string };
+export { construirInforme, enviarInforme } from './services/informe-error';
 
-/** Writes one row per start into tramira.db and answers how many rows it holds. */
-export async function contarArranque(): Promise<number> {
-  const { sqlite, cripto, reloj } = plataforma();
-  const db = await sqlite.abrir('tramira.db');
+const VERSION_APP = ConfiguracionApp.version;
+
+/**
+ * Where the start-up stands. "otra-pestana" is the browser's own wait: another tab of the same
+ * browser holds the database, and this one goes on by itself once it is let in.
+ */
+export type EstadoArranque =
+  | { status: 'initializing' }
+  | { status: 'otra-pestana' }
+  | { status: 'ready' }
+  | { status: 'error'; error: string | null };
+
+let estado: EstadoArranque = { status: 'initializing' };
+let cadena: Promise<void> | null = null;
+const oyentes = new Set<() => void>();
+
+function poner(nuevo: EstadoArranque): void {
+  estado = nuevo;
+  for (const fn of [...oyentes]) fn();
+}
+
+function suscribir(fn: () => void): () => void {
+  oyentes.add(fn);
+  return () => void oyentes.delete(fn);
+}
+
+const leerEstado = () => estado;
+
+/** Runs the start-up chain once per process, however many times `App` mounts. */
+export function arrancar(): Promise<void> {
+  cadena ??= cadenaDeArranque();
+  return cadena;
+}
+
+/** For tests only: the next `arrancar` runs the chain again, as a new process would. */
+export function olvidarArranqueParaPruebas(): void {
+  cadena = null;
+  estado = { status: 'initializing' };
+}
+
+async function cadenaDeArranque(): Promise<void> {
   try {
-    await db.exec('CREATE TABLE IF NOT EXISTS arranques (id TEXT PRIMARY KEY NOT NULL, fecha TEXT NOT NULL)');
-    await db.run('INSERT INTO arranques (id, fecha) VALUES (?, ?)', [cripto.uuid(), new Date(reloj.ahora()).toISOString()]);
-    const fila = await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM arranques');
-    return Number(fila?.n ?? 0);
-  } finally {
-    await db.close();
+    // A tab that has to wait for another one says so, and goes on by itself when let in.
+    await plataforma().instancia.reservar(() => poner({ status: 'otra-pestana' }));
+    poner({ status: 'initializing' });
+
+    console.log('[App] 1. Inicializando BD...');
+    const bd = await initializeDatabase();
+    if (!bd.success) {
+      // Without Web Locks a busy database is only found when opening it.
+      if (bd.error === TEXTOS_OTRA_PESTANA.titulo) throw new ErrorOtraPestana();
+      throw new Error(bd.error || 'Error inicializando BD');
+    }
+
+    console.log('[App] 2. Inicializando DatabaseService...');
+    await dbService.initialize();
+
+    console.log('[App] 3. Inicializando AuthService...');
+    await authService.initialize();
+
+    console.log('[App] 4. Verificando sesión anterior...');
+    if (await authService.isAuthenticated()) console.log('[App] ✓ Sesión válida encontrada');
+    else console.log('[App] ℹ Sin sesión anterior (usuario verá LoginScreen)');
+
+    const usuario = await authService.getCurrentUser();
+    if (usuario?.id) {
+      console.log('[App] 5. Precargando catálogo...');
+      try {
+        await catalogoService.precargar(usuario.id);
+      } catch (e) {
+        console.warn('[App] ⚠ Precarga del catálogo fallida (no es crítico):', textoDeError(e));
+      }
+    }
+
+    console.log('[App] ✓ Aplicación lista');
+    poner({ status: 'ready' });
+  } catch (e) {
+    if (e instanceof ErrorOtraPestana) {
+      console.warn('[App] La base de datos está abierta en otra pestaña');
+      poner({ status: 'otra-pestana' });
+      return;
+    }
+    // A thrown value that is no error object shows as its text form.
+    const mensaje = textoDeError(e);
+    console.error('[App] ✗ Error en bootstrap:', mensaje);
+    poner({ status: 'error', error: mensaje });
   }
 }
 
-/** Placeholder root view until the start-up chain takes its place. */
 export default function App() {
-  const [estado, setEstado] = useState<Estado>({ fase: 'cargando' });
+  const actual = useSyncExternalStore(suscribir, leerEstado, leerEstado);
 
   useEffect(() => {
-    let vivo = true;
-    const poner = (nuevo: Estado) => vivo && setEstado(nuevo);
-    (async () => {
-      try {
-        // A tab that has to wait for another one says so, and goes on by itself when let in.
-        await plataforma().instancia.reservar(() => poner({ fase: 'otra-pestana' }));
-        poner({ fase: 'cargando' });
-        poner({ fase: 'lista', filas: await contarArranque() });
-      } catch (e) {
-        if (e instanceof ErrorOtraPestana) {
-          console.warn('[App] La base de datos está abierta en otra pestaña');
-          poner({ fase: 'otra-pestana' });
-          return;
-        }
-        const mensaje = e instanceof Error ? e.message : String(e);
-        console.error('[App] Error abriendo la base de datos:', mensaje);
-        poner({ fase: 'error', mensaje });
-      }
-    })();
-    return () => {
-      vivo = false;
-    };
+    void arrancar();
   }, []);
 
   return (
-    <View style={estilos.pantalla}>
-      <StatusBar style="dark" />
-      <Text style={estilos.titulo}>Tramira</Text>
-      {estado.fase === 'cargando' && (
+    <SafeAreaProvider>
+      {actual.status === 'ready' ? (
         <>
-          <ActivityIndicator color={TEMA.color.primario} />
-          <Text testID="estado-arranque" style={estilos.texto}>
-            Inicializando Tramira...
-          </Text>
+          <StatusBar style="auto" />
+          <SessionProvider>
+            <RootNavigator />
+          </SessionProvider>
         </>
+      ) : actual.status === 'error' ? (
+        <PantallaError mensaje={actual.error || 'Error desconocido'} />
+      ) : actual.status === 'otra-pestana' ? (
+        <OtraPestana />
+      ) : (
+        <Inicializando />
       )}
-      {estado.fase === 'otra-pestana' && (
-        <View testID="otra-pestana" style={estilos.aviso}>
-          <Text style={estilos.subtitulo}>{TEXTOS_OTRA_PESTANA.titulo}</Text>
-          <Text style={estilos.texto}>{TEXTOS_OTRA_PESTANA.detalle}</Text>
-          <Pressable
-            testID="reintentar"
-            accessibilityRole="button"
-            onPress={() => plataforma().instancia.reiniciar()}
-            style={({ pressed }) => [estilos.boton, pressed && { backgroundColor: TEMA.color.primarioOscuro }]}
-          >
-            <Text style={estilos.textoBoton}>{TEXTOS_OTRA_PESTANA.reintentar}</Text>
-          </Pressable>
-        </View>
-      )}
-      {estado.fase === 'lista' && (
-        <Text testID="contador-filas" style={estilos.texto}>
-          Filas guardadas: {estado.filas}
-        </Text>
-      )}
-      {estado.fase === 'error' && (
-        <Text testID="error-arranque" style={[estilos.texto, estilos.error]}>
-          No se pudo abrir la base de datos: {estado.mensaje}
-        </Text>
-      )}
+      <AnfitrionAlertas />
+    </SafeAreaProvider>
+  );
+}
+
+function Inicializando() {
+  return (
+    <View style={estilos.inicio} testID="estado-arranque">
+      <StatusBar style="auto" />
+      <ActivityIndicator size="large" color="#1B5E3A" />
+      <Text style={estilos.textoInicio}>Inicializando Tramira...</Text>
     </View>
   );
 }
 
+function OtraPestana() {
+  return (
+    <View style={estilos.inicio}>
+      <StatusBar style="dark" />
+      <View testID="otra-pestana" style={estilos.aviso}>
+        <Text style={estilos.subtitulo}>{TEXTOS_OTRA_PESTANA.titulo}</Text>
+        <Text style={estilos.texto}>{TEXTOS_OTRA_PESTANA.detalle}</Text>
+        <BotonPrincipal testID="reintentar" texto={TEXTOS_OTRA_PESTANA.reintentar} onPress={() => plataforma().instancia.reiniciar()} style={estilos.botonAviso} />
+      </View>
+    </View>
+  );
+}
+
+function PantallaError({ mensaje }: { mensaje: string }) {
+  return (
+    <ScrollView style={estilos.error} contentContainerStyle={estilos.contenidoError} testID="error-arranque">
+      <StatusBar style="dark" />
+      <Text style={estilos.titulo}>No se ha podido abrir Tramira</Text>
+      <Text style={estilos.texto}>Algo ha fallado al preparar los datos en este teléfono. No has perdido nada.</Text>
+      <Text style={estilos.texto}>Envíanos el informe y lo resolvemos.</Text>
+      <BotonPrincipal
+        testID="enviar-informe"
+        texto="Enviar informe"
+        accessibilityLabel="Enviar informe del error por correo"
+        onPress={() => void enviarInforme(mensaje)}
+        style={estilos.botonInforme}
+      />
+      <Text style={estilos.detalle} testID="detalle-error">
+        Tramira v{VERSION_APP} · Detalle: {mensaje}
+      </Text>
+    </ScrollView>
+  );
+}
+
 const estilos = StyleSheet.create({
-  pantalla: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: TEMA.color.fondoApp,
-  },
-  titulo: { fontSize: 28, fontWeight: '700', color: TEMA.color.primario },
-  texto: { fontSize: 16, color: TEMA.color.texto, textAlign: 'center' },
-  error: { color: TEMA.color.alerta },
+  inicio: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: '#f5f5f5' },
+  textoInicio: { fontSize: 16, color: TEMA.color.texto, textAlign: 'center' },
+  error: { flex: 1, backgroundColor: TEMA.color.fondo },
+  contenidoError: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  titulo: { fontSize: 24, fontWeight: '700', color: TEMA.color.texto, textAlign: 'center' },
+  texto: { fontSize: 16, lineHeight: 22, color: TEMA.color.texto, textAlign: 'center' },
+  detalle: { fontSize: 12, color: TEMA.color.textoSecundario, textAlign: 'center' },
   aviso: { alignItems: 'center', gap: 16, maxWidth: 480 },
   subtitulo: { fontSize: 20, fontWeight: '700', color: TEMA.color.texto, textAlign: 'center' },
-  boton: {
-    minHeight: TEMA.altoBoton,
-    minWidth: 200,
-    paddingHorizontal: 24,
-    borderRadius: TEMA.radio.boton,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: TEMA.color.primario,
-  },
-  textoBoton: { fontSize: 16, fontWeight: '700', color: TEMA.color.fondo },
+  botonInforme: { marginTop: 8 },
+  botonAviso: { minWidth: 200 },
 });

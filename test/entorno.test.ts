@@ -8,7 +8,7 @@ test('a jest run shows the console of its failing test only and leaves its tempo
   try {
     const corrida = spawnSync(
       process.execPath,
-      [require.resolve('jest/bin/jest'), '--ci', '--testMatch', '<rootDir>/test/consola.fixture.ts'],
+      [require.resolve('jest/bin/jest'), '--ci', '--selectProjects', 'node', '--testMatch', '<rootDir>/test/consola.fixture.ts'],
       {
         cwd: path.resolve(__dirname, '..'),
         env: { ...process.env, TMPDIR: tmp, TMP: tmp, TEMP: tmp, FORCE_COLOR: '0' },

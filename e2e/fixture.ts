@@ -1,0 +1,43 @@
+/**
+ * What every browser test starts from: Playwright's fresh browser context per test, aimed at the
+ * test host's port (playwright.config.ts), a screenshot helper, and the sign-in as the demo
+ * account through the login screen, as a person does it.
+ *
+ *   import { entrarComoDemo, expect, test } from './fixture';
+ *   test('…', async ({ page, foto }) => { await entrarComoDemo(page); await foto('inicio'); });
+ */
+import { expect, test as base, type Page } from '@playwright/test';
+
+export { expect };
+
+export const DEMO = { email: 'demo@tramira.app', password: 'demo1234' } as const;
+
+export const test = base.extend<{
+  /** Saves the page as it is now under the test's output folder, numbered in the order taken. */
+  foto: (estado: string) => Promise<void>;
+}>({
+  foto: async ({ page }, usar, info) => {
+    let n = 0;
+    await usar(async (estado) => {
+      n += 1;
+      await page.screenshot({ path: info.outputPath(`${String(n).padStart(2, '0')}-${estado}.png`) });
+    });
+  },
+});
+
+/** The login screen, once the start-up has finished and it is drawn. */
+export async function pantallaDeEntrada(page: Page) {
+  const entrar = page.getByRole('button', { name: 'Entrar' });
+  await expect(entrar).toBeVisible({ timeout: 30_000 });
+  return { email: page.getByTestId('login-email'), password: page.getByTestId('login-password'), entrar };
+}
+
+/** Opens the app and signs in as the demo account with the credentials the login screen offers. */
+export async function entrarComoDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  const { email, password, entrar } = await pantallaDeEntrada(page);
+  await expect(email).toHaveValue(DEMO.email);
+  await expect(password).toHaveValue(DEMO.password);
+  await entrar.click();
+  await expect(entrar).toHaveCount(0);
+}

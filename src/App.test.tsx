@@ -1,0 +1,107 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { ajustes } from './config';
+import { TEXTOS_OTRA_PESTANA } from './platform';
+import type { PlataformaNode } from './platform/node';
+import { authService, CLAVE_SESION } from './services/auth.service';
+import { catalogoService } from './services/catalogo.service';
+import { almacenSembrado, plataformaNueva } from '../test/almacen';
+import { retenido } from '../test/pantallas';
+import App, { olvidarArranqueParaPruebas } from './App';
+
+/** A new app process on a fresh platform: the next mount runs the start-up chain again. */
+async function procesoNuevo(): Promise<PlataformaNode> {
+  await authService.logout();
+  catalogoService.invalidar();
+  olvidarArranqueParaPruebas();
+  return plataformaNueva();
+}
+
+let lineas: string[];
+beforeEach(() => {
+  lineas = [];
+  const original = console.log;
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lineas.push(args.map(String).join(' '));
+    original(...args);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const conEtiqueta = (re: RegExp) => lineas.filter((l) => re.test(l));
+
+async function veError(detalle: string) {
+  expect(await screen.findByText('No se ha podido abrir Tramira')).toBeTruthy();
+  expect(screen.getByText(`Tramira v1.5.0 · Detalle: ${detalle}`)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Enviar informe del error por correo' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Entrar' })).toBeNull();
+}
+
+describe('App', () => {
+  test.each<[string, (p: PlataformaNode) => void, string]>([
+    [
+      'la base de datos no abre',
+      (p) => (p.sqlite.abrir = async () => Promise.reject(new Error('unable to open database file'))),
+      'unable to open database file',
+    ],
+    ['el arranque de la base falla sin texto', (p) => (p.sqlite.abrir = async () => Promise.reject(new Error(''))), 'Error inicializando BD'],
+    [
+      'el almacén de claves no lee la sesión',
+      (p) => (p.claveValor.obtener = async () => Promise.reject(new Error('almacén de claves no disponible'))),
+      'almacén de claves no disponible',
+    ],
+    // Not an error object: shown as its text form.
+    ['un fallo que no es un objeto de error', (p) => (p.claveValor.obtener = async () => Promise.reject('sin permiso de lectura')), 'sin permiso de lectura'],
+  ])('%s: termina en la pantalla de error', async (_caso, romper, detalle) => {
+    const p = await procesoNuevo();
+    romper(p);
+    render(<App />);
+    await veError(detalle);
+    expect(conEtiqueta(/Aplicación lista/)).toEqual([]);
+  });
+
+  test('con una sesión guardada precarga el catálogo antes de mostrar el navegador', async () => {
+    const p = await procesoNuevo();
+    // A store of an earlier run, with the demo signed in.
+    const demoId = await almacenSembrado();
+    await p.claveValor.guardar(CLAVE_SESION, demoId);
+    render(<App />);
+    expect(await screen.findByText('Cerrar Sesión')).toBeTruthy();
+    expect(conEtiqueta(/^\[App\] (5\.|✓ Aplicación)|^\[RootNavigator\] Verificando/)).toEqual([
+      '[App] 5. Precargando catálogo...',
+      '[App] ✓ Aplicación lista',
+      '[RootNavigator] Verificando sesión...',
+    ]);
+    const cargar = jest.fn(async () => []);
+    await catalogoService.obtener('conductores', demoId, cargar);
+    expect(cargar).not.toHaveBeenCalled();
+  });
+
+  test('sin sesión no precarga y muestra el login; dos montajes corren una sola cadena', async () => {
+    await procesoNuevo();
+    const { unmount } = render(<App />);
+    expect(screen.getByText('Inicializando Tramira...')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Entrar' })).toBeTruthy();
+    unmount();
+    render(<App />);
+    expect(await screen.findByRole('button', { name: 'Entrar' })).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe(ajustes.DEMO_EMAIL);
+    expect(conEtiqueta(/^\[App\] [0-9]\./)).toEqual([
+      '[App] 1. Inicializando BD...',
+      '[App] 2. Inicializando DatabaseService...',
+      '[App] 3. Inicializando AuthService...',
+      '[App] 4. Verificando sesión anterior...',
+    ]);
+  });
+
+  test('mientras otra pestaña tiene la base, lo dice, y sigue sola cuando la deja', async () => {
+    const p = await procesoNuevo();
+    const otra = retenido();
+    p.instancia = { reservar: async (alEsperar) => (alEsperar(), otra.promesa), reiniciar: () => {} };
+    render(<App />);
+    expect(await screen.findByText(TEXTOS_OTRA_PESTANA.titulo)).toBeTruthy();
+    expect(screen.getByText(TEXTOS_OTRA_PESTANA.detalle)).toBeTruthy();
+    expect(screen.queryByText('No se ha podido abrir Tramira')).toBeNull();
+    await act(async () => otra.soltar());
+    expect(await screen.findByRole('button', { name: 'Entrar' })).toBeTruthy();
+  });
+});

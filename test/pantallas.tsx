@@ -1,0 +1,67 @@
+/**
+ * Screens drawn by the testing library over a real store:
+ *
+ *   const { p, demoId } = await almacenDePantalla();   // fresh platform, started store, nobody signed in
+ *   render(conMarco(<LoginScreen onLoginSuccess={...} />));
+ */
+import { screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AnfitrionAlertas } from '../src/components/AnfitrionAlertas';
+import type { PlataformaNode } from '../src/platform/node';
+import { authService } from '../src/services/auth.service';
+import { dbService } from '../src/services/database.service';
+import { almacenSembrado, plataformaNueva } from './almacen';
+
+/** A phone's frame with no insets, so safe-area views draw at once. */
+export const METRICAS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** The safe-area provider and the alert host, as `App` puts them around every screen. */
+export function conMarco(ui: ReactNode) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICAS}>
+      {ui}
+      <AnfitrionAlertas />
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * A fresh platform with its store started as the app starts it and the data service on it; the
+ * sign-in service lets go of the user an earlier test signed in (on that test's own platform).
+ */
+export async function almacenDePantalla(): Promise<{ p: PlataformaNode; demoId: string }> {
+  await authService.logout();
+  const p = plataformaNueva();
+  const demoId = await almacenSembrado();
+  await dbService.initialize();
+  return { p, demoId };
+}
+
+/** A promise and the functions that settle it, for a step a test holds open. */
+export function retenido<T = void>() {
+  let soltar!: (v: T) => void;
+  let fallar!: (e: unknown) => void;
+  const promesa = new Promise<T>((s, f) => {
+    soltar = s;
+    fallar = f;
+  });
+  return { promesa, soltar, fallar };
+}
+
+type Nodo = { children: (Nodo | string)[] } | string;
+
+/** Every text under a drawn element, in reading order. */
+export function textosDe(nodo: Nodo): string[] {
+  return typeof nodo === 'string' ? [nodo] : nodo.children.flatMap(textosDe);
+}
+
+/** The texts (title, message, buttons) of the drawn alerts, oldest first. */
+export function alertasDibujadas(): string[][] {
+  return screen.queryAllByTestId('alerta').map((a) => textosDe(a as unknown as Nodo));
+}
+
+/** The alert on top, or null. */
+export function alertaArriba(): string[] | null {
+  return alertasDibujadas().pop() ?? null;
+}
