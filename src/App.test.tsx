@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ajustes } from './config';
 import { TEXTOS_OTRA_PESTANA } from './platform';
 import type { PlataformaNode } from './platform/node';
 import { authService, CLAVE_SESION } from './services/auth.service';
 import { catalogoService } from './services/catalogo.service';
 import { almacenSembrado, plataformaNueva } from '../test/almacen';
-import { retenido } from '../test/pantallas';
+import { alertaArriba, retenido, textosDe } from '../test/pantallas';
 import App, { olvidarArranqueParaPruebas } from './App';
 
 /** A new app process on a fresh platform: the next mount runs the start-up chain again. */
@@ -31,7 +31,8 @@ const conEtiqueta = (re: RegExp) => lineas.filter((l) => re.test(l));
 
 async function veError(detalle: string) {
   expect(await screen.findByText('No se ha podido abrir Tramira')).toBeTruthy();
-  expect(screen.getByText(`Tramira v1.5.0 · Detalle: ${detalle}`)).toBeTruthy();
+  // Line breaks and all, as the failure gave it.
+  expect(textosDe(screen.getByTestId('detalle-error') as never).join('')).toBe(`Tramira v1.5.0 · Detalle: ${detalle}`);
   expect(screen.getByRole('button', { name: 'Enviar informe del error por correo' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Entrar' })).toBeNull();
 }
@@ -42,6 +43,11 @@ describe('App', () => {
       'la base de datos no abre',
       (p) => (p.sqlite.abrir = async () => Promise.reject(new Error('unable to open database file'))),
       'unable to open database file',
+    ],
+    [
+      'un fallo de varias líneas',
+      (p) => (p.sqlite.abrir = async () => Promise.reject(new Error('disk I/O error\n  tramira.db-wal\n\nSQLITE_IOERR'))),
+      'disk I/O error\n  tramira.db-wal\n\nSQLITE_IOERR',
     ],
     ['el arranque de la base falla sin texto', (p) => (p.sqlite.abrir = async () => Promise.reject(new Error(''))), 'Error inicializando BD'],
     [
@@ -57,6 +63,25 @@ describe('App', () => {
     render(<App />);
     await veError(detalle);
     expect(conEtiqueta(/Aplicación lista/)).toEqual([]);
+  });
+
+  test('"Enviar informe" abre el correo; sin app de correo, la alerta de la app lo explica', async () => {
+    const p = await procesoNuevo();
+    p.sqlite.abrir = async () => Promise.reject(new Error('disk I/O error\nSQLITE_IOERR'));
+    render(<App />);
+    await veError('disk I/O error\nSQLITE_IOERR');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar informe del error por correo' }));
+    await waitFor(() => expect(p.enlaces.abiertos).toHaveLength(1));
+    expect(p.enlaces.abiertos[0]).toMatch(/^mailto:soporte@tramira\.example\?subject=Error%20en%20la%20APK&body=/);
+
+    p.enlaces.fallo = new Error('No Activity found to handle Intent');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar informe del error por correo' }));
+    await waitFor(() => expect(alertaArriba()).not.toBeNull());
+    expect(alertaArriba()).toEqual([
+      'No hay aplicación de correo',
+      'Escríbenos a soporte@tramira.example con el asunto "Error en la APK" y copia este detalle:\n\nTramira v1.5.0\ndisk I/O error\nSQLITE_IOERR',
+      'OK',
+    ]);
   });
 
   test('con una sesión guardada precarga el catálogo antes de mostrar el navegador', async () => {

@@ -10,7 +10,8 @@ import { crearFicherosWeb } from './ficheros';
 import { crearFuentesPdfWeb } from './fuentes-pdf';
 import { crearImpresionWeb } from './impresion';
 import { crearInstanciaWeb } from './instancia';
-import { crearAtrasWeb, dispositivoWeb, enlacesWeb } from './pantalla';
+import { crearAtrasWeb } from './atras';
+import { dispositivoWeb, enlacesWeb } from './pantalla';
 import { crearSQLiteWeb } from './sqlite';
 
 export { RAIZ_WEB, crearFicherosWeb } from './ficheros';
