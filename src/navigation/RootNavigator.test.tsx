@@ -71,6 +71,13 @@ describe('RootNavigator', () => {
     await entrar(ajustes.DEMO_EMAIL, ajustes.DEMO_PASSWORD);
     expect(screen.getByTestId('usuario-email').props.children).toBe(ajustes.DEMO_EMAIL);
     await waitFor(async () => expect(await enCola()).toEqual([delDemo.id]));
+    // The sign-in replaced the login route: back has nowhere to go.
+    let usado: boolean | undefined;
+    act(() => {
+      usado = p.atras.pulsarAtras();
+    });
+    expect(usado).toBe(false);
+    expect(screen.getByText('Cerrar Sesión')).toBeTruthy();
 
     await salir();
     expect(await screen.findByRole('button', { name: 'Entrar' })).toBeTruthy();
