@@ -1,3 +1,4 @@
+import { ajustes } from '../src/config';
 import { DEMO, entrarComoDemo, expect, pantallaDeEntrada, test } from './fixture';
 
 test('un arranque limpio: la espera, el login con la demo, entrar, recargar dentro, salir y recargar fuera', async ({ page, foto }) => {
@@ -97,7 +98,7 @@ test('un arranque que falla: la pantalla de error y el informe por correo', asyn
   await expect.poll(() => page.evaluate(() => (globalThis as unknown as { abiertas: string[] }).abiertas.length)).toBe(1);
   const [abierta] = await page.evaluate(() => (globalThis as unknown as { abiertas: string[] }).abiertas);
   const url = new URL(abierta);
-  expect([url.protocol, url.pathname]).toEqual(['mailto:', 'soporte@tramira.example']);
+  expect([url.protocol, url.pathname]).toEqual(['mailto:', ajustes.CORREO_SOPORTE]);
   expect(url.searchParams.get('subject')).toBe('Error en la APK');
   const cuerpo = url.searchParams.get('body')!;
   expect(cuerpo).toMatch(/^--- INFORME DE ERROR TRAMIRA ---\ntipo: error_inicio\nversion_app: 1\.5\.0\nsistema: Android \? \(API \?\)\nmarca: desconocida\nmodelo: desconocido\n/);

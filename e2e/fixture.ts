@@ -7,10 +7,12 @@
  *   test('…', async ({ page, foto }) => { await entrarComoDemo(page); await foto('inicio'); });
  */
 import { expect, test as base, type Page } from '@playwright/test';
+import { ajustes } from '../src/config';
 
 export { expect };
 
-export const DEMO = { email: 'demo@tramira.app', password: 'demo1234' } as const;
+// The build's own settings: `npm run test:e2e` builds with the environment the tests inherit.
+export const DEMO = { email: ajustes.DEMO_EMAIL, password: ajustes.DEMO_PASSWORD } as const;
 
 export const test = base.extend<{
   /** Saves the page as it is now under the test's output folder, numbered in the order taken. */
