@@ -14,9 +14,9 @@ let registros: jest.SpyInstance;
 let avisos: jest.SpyInstance;
 
 beforeEach(() => {
-  registros = jest.spyOn(console, 'log').mockImplementation(() => {});
-  avisos = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  registros = jest.spyOn(console, 'log');
+  avisos = jest.spyOn(console, 'warn');
+  jest.spyOn(console, 'error');
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -45,7 +45,7 @@ describe('first start on a new phone', () => {
   beforeAll(async () => {
     // The demo address is a build setting, not a literal of the code.
     fijarAjustes({ DEMO_EMAIL: 'prueba.demo@tramira.test' });
-    const espia = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const espia = jest.spyOn(console, 'log');
     plataformaNueva({ reloj: new RelojFalso(INICIO) });
     demoId = await almacenSembrado();
     db = conexion();

@@ -128,9 +128,9 @@ let errores: jest.SpyInstance;
 let registros: jest.SpyInstance;
 
 beforeEach(() => {
-  registros = jest.spyOn(console, 'log').mockImplementation(() => {});
-  avisos = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  errores = jest.spyOn(console, 'error').mockImplementation(() => {});
+  registros = jest.spyOn(console, 'log');
+  avisos = jest.spyOn(console, 'warn');
+  errores = jest.spyOn(console, 'error');
 });
 
 afterEach(() => jest.restoreAllMocks());

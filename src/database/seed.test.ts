@@ -17,9 +17,9 @@ let registros: jest.SpyInstance;
 let errores: jest.SpyInstance;
 
 beforeEach(() => {
-  registros = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  errores = jest.spyOn(console, 'error').mockImplementation(() => {});
+  registros = jest.spyOn(console, 'log');
+  jest.spyOn(console, 'warn');
+  errores = jest.spyOn(console, 'error');
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -32,7 +32,7 @@ afterAll(() => servidor.cerrar());
 
 beforeEach(() => {
   vistas = [];
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn');
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -33,7 +33,7 @@ let usuario: string;
 let catalogo: CatalogoService;
 
 beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log');
   plataformaNueva();
   usuario = await almacenSembrado();
 });

@@ -14,8 +14,8 @@ let c: ControladorColaSync;
 const p = () => plataforma() as PlataformaNode;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log');
+  jest.spyOn(console, 'warn');
   e = await prepararEntorno();
   cola = new SyncColaService({ db: e.db });
   c = new ControladorColaSync(cola);

@@ -9,9 +9,9 @@ let demoId: string;
 let registros: jest.SpyInstance;
 
 beforeEach(() => {
-  registros = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  registros = jest.spyOn(console, 'log');
+  jest.spyOn(console, 'warn');
+  jest.spyOn(console, 'error');
 });
 
 afterEach(() => jest.restoreAllMocks());

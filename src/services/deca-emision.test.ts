@@ -49,9 +49,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   repo.knobs.reiniciar();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log');
+  jest.spyOn(console, 'warn');
+  jest.spyOn(console, 'error');
 });
 
 afterEach(() => jest.restoreAllMocks());

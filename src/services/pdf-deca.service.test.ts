@@ -14,9 +14,9 @@ import { DecaParaPdf, ERROR_BASE64_VACIO, TAMANO_MAXIMO_BYTES, esc, pdfDecaServi
 afterAll(() => cerrarImpresionNode());
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log');
+  jest.spyOn(console, 'warn');
+  jest.spyOn(console, 'error');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -398,13 +398,13 @@ const reloj = new RelojFalso('2026-06-15T10:00:00.000Z');
 let errores: jest.SpyInstance;
 
 beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log');
   plataformaNueva({ reloj });
   await almacenSembrado();
 });
 
 beforeEach(() => {
-  errores = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errores = jest.spyOn(console, 'error');
 });
 
 afterEach(() => errores.mockRestore());

@@ -34,7 +34,7 @@ const SIN_CONEXION = 'Sin conexión con el servidor. El documento se subirá sol
 let e: Entorno;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log');
   e = await prepararEntorno();
 });
 
