@@ -1,7 +1,7 @@
 import { ajustes } from '../src/config';
 import { DEMO, entrarComoDemo, expect, pantallaDeEntrada, test } from './fixture';
 
-test('un arranque limpio: la espera, el login con la demo, entrar, recargar dentro, salir y recargar fuera', async ({ page, foto }) => {
+test('un arranque limpio: la espera, el login con la demo, entrar y recargar dentro', async ({ page, foto }) => {
   // wa-sqlite waits for its .wasm: holding that answer keeps the start-up view up long enough to see it.
   let soltar!: () => void;
   const retenida = new Promise<void>((r) => (soltar = r));
@@ -28,21 +28,13 @@ test('un arranque limpio: la espera, el login con la demo, entrar, recargar dent
   await foto('login');
 
   await entrar.click();
-  await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
-  await expect(page.getByText(DEMO.email)).toBeVisible();
+  await expect(page.getByTestId('pantalla-Inicio')).toBeVisible();
   await foto('dentro');
 
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
-  await expect(page.getByText(DEMO.email)).toBeVisible();
-
-  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
-  await pantallaDeEntrada(page);
-  await page.reload();
-  const despues = await pantallaDeEntrada(page);
-  await expect(despues.email).toHaveValue(DEMO.email);
-  await expect(despues.password).toHaveValue(DEMO.password);
-  await foto('login-tras-salir');
+  await expect(page.getByTestId('pantalla-Inicio')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+  // The sign-out and the reload after it: pestanas.e2e.ts.
 });
 
 test('una contraseña mala y unos campos de espacios dan su alerta, y los campos se quedan', async ({ page, foto }) => {
@@ -68,11 +60,13 @@ test('una contraseña mala y unos campos de espacios dan su alerta, y los campos
   await expect(alerta.getByText('Escribe tu email y tu contraseña')).toBeVisible();
   await foto('faltan-datos');
   await alerta.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveCount(0);
 });
 
 test('el fixture entra como la demo', async ({ page }) => {
   await entrarComoDemo(page);
+  await expect(page.getByTestId('pantalla-Inicio')).toBeVisible();
+  await page.getByRole('tab', { name: 'Perfil' }).click();
   await expect(page.getByText(DEMO.email)).toBeVisible();
 });
 

@@ -90,7 +90,7 @@ describe('App', () => {
     const demoId = await almacenSembrado();
     await p.claveValor.guardar(CLAVE_SESION, demoId);
     render(<App />);
-    expect(await screen.findByText('Cerrar Sesión')).toBeTruthy();
+    expect(await screen.findByTestId('pantalla-Inicio')).toBeTruthy();
     expect(conEtiqueta(/^\[App\] (5\.|✓ Aplicación)|^\[RootNavigator\] Verificando/)).toEqual([
       '[App] 5. Precargando catálogo...',
       '[App] ✓ Aplicación lista',

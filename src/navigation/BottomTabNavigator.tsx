@@ -1,52 +1,96 @@
-import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { BotonPrincipal } from '../components/BotonPrincipal';
-import { TEMA } from '../constants/tema';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useCallback } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/iconos';
 import { plataforma } from '../platform';
+import { CreateDecaScreen } from '../screens/CreateDecaScreen';
+import { MainScreen } from '../screens/MainScreen';
 import { textoDeError } from '../services/tipos';
-import { useSession } from './SessionContext';
+import { DecaStackNavigator } from './DecaStackNavigator';
+import { ProfileStackNavigator } from './ProfileStackNavigator';
+import type { RutasPestanas } from './rutas';
+
+const Tab = createBottomTabNavigator<RutasPestanas>();
+
+const LINEA = '#eee';
+// What @react-navigation/bottom-tabs 7 pads each tab's button by.
+const RELLENO_PESTANA = 5;
+
+function icono(nombre: NombreIconoMDI): BottomTabNavigationOptions['tabBarIcon'] {
+  return ({ color, size }) => <MaterialCommunityIcons name={nombre} color={color} size={size} />;
+}
 
 /**
- * The signed-in side of the app. For now it says who is signed in and offers the logout; the
- * tabs take its place.
+ * The signed-in app: four tabs, two of them stacks. Back on any tab but "Inicio" shows "Inicio";
+ * on "Inicio" it is the system's. Leaving "MisDecas" takes its stack back to the list.
  */
 export function BottomTabNavigator({ onLogout }: { onLogout: () => Promise<void> }) {
-  const { user } = useSession();
-  const [ocupado, setOcupado] = useState(false);
+  const insets = useSafeAreaInsets();
 
-  async function salir(): Promise<void> {
-    setOcupado(true);
-    try {
-      await onLogout();
-    } catch (e) {
-      // The user stays signed in: the stored session is still there.
-      plataforma().alertas.mostrar('Error', textoDeError(e));
-      setOcupado(false);
-    }
-  }
+  const handleLogout = useCallback(() => {
+    const alertas = plataforma().alertas;
+    alertas.mostrar('Confirmar', '¿Deseas cerrar sesión?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Logout',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            try {
+              await onLogout();
+              console.log('[BottomTabNavigator] ✓ Logout exitoso');
+            } catch (e) {
+              // The user stays signed in on the tabs: the stored session is still there.
+              alertas.mostrar('Error', textoDeError(e));
+            }
+          })();
+        },
+      },
+    ]);
+  }, [onLogout]);
+
+  const perfil = useCallback(() => <ProfileStackNavigator onLogout={handleLogout} />, [handleLogout]);
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={estilos.pantalla}>
-      <StatusBar style="dark" />
-      <View style={estilos.contenido}>
-        <Text style={estilos.titulo}>Sesión iniciada</Text>
-        <Text testID="usuario-email" style={estilos.email}>
-          {user?.email}
-        </Text>
-        <BotonPrincipal testID="cerrar-sesion" texto="Cerrar Sesión" ocupado={ocupado} onPress={() => void salir()} style={estilos.boton} />
-      </View>
-    </SafeAreaView>
+    <Tab.Navigator
+      initialRouteName="Inicio"
+      backBehavior="firstRoute"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#1B5E3A',
+        tabBarInactiveTintColor: '#5C6660',
+        // Above the system navigation area: 8 over the icons, 8 plus the inset under the labels,
+        // of which the library's own padding of each tab gives 5.
+        tabBarStyle: {
+          backgroundColor: '#FFFFFF',
+          borderTopWidth: 1,
+          borderTopColor: LINEA,
+          height: 60 + insets.bottom,
+          paddingTop: 8 - RELLENO_PESTANA,
+          paddingBottom: 8 - RELLENO_PESTANA + insets.bottom,
+        },
+        tabBarLabelStyle: { fontSize: 12 },
+        headerStyle: { backgroundColor: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: LINEA },
+        headerShadowVisible: false,
+        headerTitleStyle: { fontSize: 18, fontWeight: '600', color: '#333' },
+      }}
+    >
+      <Tab.Screen name="Inicio" component={MainScreen} options={{ title: 'Tramira', tabBarLabel: 'Inicio', tabBarIcon: icono('home') }} />
+      <Tab.Screen
+        name="MisDecas"
+        component={DecaStackNavigator}
+        options={{ title: 'Mis DECAs', tabBarLabel: 'DECAs', tabBarIcon: icono('file-document-multiple'), popToTopOnBlur: true }}
+      />
+      <Tab.Screen
+        name="Crear"
+        component={CreateDecaScreen}
+        options={{ title: 'Crear DeCA', headerShown: true, tabBarLabel: 'Crear', tabBarIcon: icono('plus-circle') }}
+      />
+      <Tab.Screen name="Perfil" options={{ title: 'Perfil', tabBarLabel: 'Perfil', tabBarIcon: icono('account') }}>
+        {perfil}
+      </Tab.Screen>
+    </Tab.Navigator>
   );
 }
 
 export default BottomTabNavigator;
-
-const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: TEMA.color.fondoApp },
-  contenido: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  titulo: { fontSize: 20, fontWeight: '700', color: TEMA.color.texto },
-  email: { fontSize: 16, color: TEMA.color.textoSecundario },
-  boton: { minWidth: 220 },
-});

@@ -29,11 +29,20 @@ async function entrar(email: string, password: string) {
   fireEvent.changeText(await screen.findByTestId('login-email'), email);
   fireEvent.changeText(screen.getByTestId('login-password'), password);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Entrar' })));
-  await screen.findByText('Cerrar Sesión');
+  await screen.findByTestId('pantalla-Inicio');
 }
 
+/** The signed-in user's e-mail, as the profile tab shows it. */
+async function emailEnPerfil(): Promise<string> {
+  fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+  return (await screen.findByTestId('usuario-email')).props.children;
+}
+
+/** The profile's logout, confirmed. */
 async function salir() {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' })));
+  fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Cerrar Sesión' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
 }
 
 /** The DeCAs with an open upload row, by owner. */
@@ -50,15 +59,15 @@ describe('RootNavigator', () => {
     await dbService.update('usuarios', id, { eliminado: 1 });
     dibujar();
     expect(await screen.findByRole('button', { name: 'Entrar' })).toBeTruthy();
-    expect(screen.queryByText('Cerrar Sesión')).toBeNull();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 
   test('una sesión guardada de una cuenta viva abre la app con ese usuario', async () => {
     const { p, demoId } = await almacenDePantalla();
     await p.claveValor.guardar(CLAVE_SESION, demoId);
     dibujar();
-    expect(await screen.findByText('Cerrar Sesión')).toBeTruthy();
-    expect(screen.getByTestId('usuario-email').props.children).toBe(ajustes.DEMO_EMAIL);
+    expect(await screen.findByTestId('pantalla-Inicio')).toBeTruthy();
+    expect(await emailEnPerfil()).toBe(ajustes.DEMO_EMAIL);
   });
 
   test('entrar, salir y entrar con otra cuenta: la sesión, el catálogo y la cola siguen a la segunda', async () => {
@@ -69,15 +78,15 @@ describe('RootNavigator', () => {
     dibujar();
 
     await entrar(ajustes.DEMO_EMAIL, ajustes.DEMO_PASSWORD);
-    expect(screen.getByTestId('usuario-email').props.children).toBe(ajustes.DEMO_EMAIL);
     await waitFor(async () => expect(await enCola()).toEqual([delDemo.id]));
-    // The sign-in replaced the login route: back has nowhere to go.
+    // The sign-in replaced the login route: back on the home tab has nowhere to go.
     let usado: boolean | undefined;
     act(() => {
       usado = p.atras.pulsarAtras();
     });
     expect(usado).toBe(false);
-    expect(screen.getByText('Cerrar Sesión')).toBeTruthy();
+    expect(screen.getByTestId('pantalla-Inicio')).toBeTruthy();
+    expect(await emailEnPerfil()).toBe(ajustes.DEMO_EMAIL);
 
     await salir();
     expect(await screen.findByRole('button', { name: 'Entrar' })).toBeTruthy();
@@ -86,7 +95,7 @@ describe('RootNavigator', () => {
     expect(screen.getByTestId('login-email').props.value).toBe(ajustes.DEMO_EMAIL);
 
     await entrar('ana@transportes.es', 'secreta1');
-    expect(screen.getByTestId('usuario-email').props.children).toBe('ana@transportes.es');
+    expect(await emailEnPerfil()).toBe('ana@transportes.es');
     await waitFor(async () => expect(await enCola()).toEqual([delDemo.id, deAna.id].sort()));
     const cargar = jest.fn(async () => []);
     await catalogoService.obtener('conductores', anaId, cargar);
