@@ -27,6 +27,19 @@ test('tras entrar, la barra con sus cuatro pestañas; "Crear" y "DECAs" con su c
   const cabeceraCrear = page.getByRole('heading', { name: 'Crear DeCA' });
   await expect(cabeceraCrear).toBeVisible();
   await expect(cabeceraCrear).toHaveCSS('color', 'rgb(51, 51, 51)');
+  await expect(cabeceraCrear).toHaveCSS('font-size', '18px');
+  await expect(cabeceraCrear).toHaveCSS('font-weight', '600');
+  // The header's background, drawn beside its title: white, with a one-point line under it.
+  const fondos = await cabeceraCrear.evaluate((titulo) => {
+    const abajo = titulo.getBoundingClientRect().bottom;
+    return Array.from(document.querySelectorAll('div'))
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.top === 0 && r.bottom > abajo && r.bottom < abajo + 40 && getComputedStyle(e).borderBottomWidth === '1px';
+      })
+      .map((e) => [getComputedStyle(e).borderBottomColor, getComputedStyle(e).backgroundColor]);
+  });
+  expect(fondos).toEqual([['rgb(238, 238, 238)', 'rgb(255, 255, 255)']]);
   await expect(page.getByTestId('pantalla-Crear')).toBeVisible();
   await foto('crear');
 
