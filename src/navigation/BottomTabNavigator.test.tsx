@@ -139,12 +139,13 @@ describe('BottomTabNavigator', () => {
     ['Crear', 'goBack'],
     ['Perfil', 'atras'],
     ['Perfil', 'dispositivo'],
+    ['Perfil', 'goBack'],
   ] as const)('atrás en %s por %s muestra Inicio, aunque se llegara desde DECAs', async (pestana, via) => {
     await dentro();
     act(() => pulsarPestana('DECAs'));
     act(() => pulsarPestana(pestana));
     expect(donde().pestana).toBe(pestana);
-    atras(via, CreateDecaScreen);
+    atras(via, pestana === 'Crear' ? CreateDecaScreen : ProfileScreen);
     expect(donde().pestana).toBe('Inicio');
   });
 
