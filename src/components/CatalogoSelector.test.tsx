@@ -1,0 +1,398 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Modal, StyleSheet } from 'react-native';
+import { SessionProvider } from '../navigation/SessionContext';
+import type { FilaSQL } from '../platform';
+import { catalogoService, type EntidadCatalogo } from '../services/catalogo.service';
+import { conexion } from '../../test/almacen';
+import { alertaArriba, alertasDibujadas, almacenDePantalla, conMarco, retenido, textosDe } from '../../test/pantallas';
+import { MaterialIcons } from './iconos';
+import RemolqueSelector from './RemolqueSelector';
+import VehiculoSelector from './VehiculoSelector';
+
+type Nodo = Parameters<typeof textosDe>[0];
+/** The texts under an element, less the icons' glyphs. */
+const textos = (el: unknown) => textosDe(el as Nodo).filter((x) => !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(x));
+const icono = (el: unknown) => within(el as never).UNSAFE_getByType(MaterialIcons).props.name as string;
+const estilo = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+
+/** One member of the family as the frame's tests drive it. */
+interface Caso {
+  nombre: string;
+  tabla: string;
+  entidad: EntidadCatalogo;
+  prefijo: string;
+  /** The member drawn with the choice callback and chosen id. */
+  ui: (onSelected: (f: FilaSQL) => void, selectedId?: string) => ReactElement;
+  placeholder: string;
+  vacio: string;
+  agregar: string;
+  /** The required inputs filled for a save, the plate in lower case. */
+  requeridos: Record<string, string>;
+  /** A row as the seed does not know it, for a table of one user. */
+  insertar: (usuarioId: string, id: string, matricula: string) => string;
+  faltan: string;
+  creado: string;
+  actualizado: string;
+  errorGuardar: string;
+  tituloEliminar: string;
+  pregunta: (matricula: string) => string;
+  eliminado: string | null;
+  errorEliminar: string;
+  /** Plates of the seeded examples in the preload's order: the three starred ones first. */
+  ejemplos: string[];
+  /** Chips of the strip before the favourites. */
+  chipsPrevios: string[];
+}
+
+const F = "'2026-01-01T00:00:00.000Z'";
+
+const CASOS: Caso[] = [
+  {
+    nombre: 'VehiculoSelector',
+    tabla: 'vehiculos',
+    entidad: 'vehiculos',
+    prefijo: 'vehiculo',
+    ui: (onSelected, selectedId) => <VehiculoSelector onVehiculoSelected={onSelected as never} selectedVehiculoId={selectedId} />,
+    placeholder: 'Selecciona un vehículo',
+    vacio: 'No hay vehículos. Crea uno nuevo.',
+    agregar: 'Agregar Vehículo',
+    requeridos: { matricula: 'm-1234-xy', tipo_vehiculo: 'Furgón' },
+    insertar: (u, id, m) =>
+      `INSERT INTO vehiculos (id, usuario_id, matricula, marca, modelo, tipo_vehiculo, fecha_creacion, fecha_actualizacion) VALUES ('${id}', '${u}', '${m}', 'Marca', 'Modelo', 'Tipo', ${F}, ${F})`,
+    faltan: 'Completa matrícula y tipo de vehículo',
+    creado: 'Vehículo creado correctamente',
+    actualizado: 'Vehículo actualizado correctamente',
+    errorGuardar: 'No se pudo guardar el vehículo',
+    tituloEliminar: 'Eliminar vehículo',
+    pregunta: (m) => `¿Estás seguro de que quieres eliminar ${m}?`,
+    eliminado: 'Vehículo eliminado correctamente',
+    errorEliminar: 'No se pudo eliminar el vehículo',
+    ejemplos: ['BCN-7390', 'MAD-4821', 'VAL-1256', 'BIL-3078', 'SEV-6643', 'ZAR-9512'],
+    chipsPrevios: [],
+  },
+  {
+    nombre: 'RemolqueSelector',
+    tabla: 'remolques',
+    entidad: 'remolques',
+    prefijo: 'remolque',
+    ui: (onSelected, selectedId) => <RemolqueSelector onRemolqueSelected={onSelected as never} selectedRemolqueId={selectedId} />,
+    placeholder: 'Selecciona un remolque',
+    vacio: 'No hay más remolques. Crea uno nuevo.',
+    agregar: 'Agregar Remolque',
+    requeridos: { matricula: 'r-9999-zz', tipo_remolque: 'Cisterna' },
+    insertar: (u, id, m) =>
+      `INSERT INTO remolques (id, usuario_id, matricula, tipo_remolque, fecha_creacion, fecha_actualizacion) VALUES ('${id}', '${u}', '${m}', 'Tipo', ${F}, ${F})`,
+    faltan: 'Completa matrícula y tipo de remolque',
+    creado: 'Remolque creado correctamente',
+    actualizado: 'Remolque actualizado correctamente',
+    errorGuardar: 'No se pudo guardar el remolque',
+    tituloEliminar: 'Eliminar remolque',
+    pregunta: (m) => `¿Seguro que quieres eliminar ${m}?`,
+    eliminado: null,
+    errorEliminar: 'No se pudo eliminar el remolque',
+    ejemplos: ['R-2290-BGH', 'R-4512-BCF', 'R-7783-BDK', 'R-6031-BJL'],
+    chipsPrevios: ['Ninguno'],
+  },
+];
+
+/** Draws the member on a fresh seeded store, the catalogue preloaded as sign-in leaves it. */
+async function dibujar(caso: Caso, opciones: { selectedId?: string; conUsuario?: boolean; sql?: string } = {}) {
+  const { demoId } = await almacenDePantalla();
+  if (opciones.sql) await conexion().exec(opciones.sql.replaceAll('$U', demoId));
+  catalogoService.invalidar();
+  await catalogoService.precargar(demoId);
+  const elegidos: FilaSQL[] = [];
+  const usuario = opciones.conUsuario === false ? null : { id: demoId, email: 'demo@tramira.app', nombre: 'Demo' };
+  const ui = (selectedId?: string) => conMarco(<SessionProvider initialUser={usuario}>{caso.ui((f) => elegidos.push(f), selectedId)}</SessionProvider>);
+  const r = render(ui(opciones.selectedId));
+  if (opciones.conUsuario !== false) await screen.findByTestId(`${caso.prefijo}-boton`);
+  return { demoId, elegidos, volverADibujar: (id?: string) => r.rerender(ui(id)) };
+}
+
+const id = (caso: Caso) => (sufijo: string) => screen.getByTestId(`${caso.prefijo}-${sufijo}`);
+const pulsar = async (el: unknown) => act(async () => fireEvent.press(el as never));
+
+/** The plates of the rows on the list face, in order. */
+function placas(caso: Caso): string[] {
+  return screen.queryAllByTestId(new RegExp(`^${caso.prefijo}-fila-`)).map((f) => textos(f)[0]);
+}
+
+async function idDe(caso: Caso, matricula: string): Promise<string> {
+  const r = await conexion().first<{ id: string }>(`SELECT id FROM ${caso.tabla} WHERE matricula = ? AND eliminado = 0`, [matricula]);
+  if (!r) throw new Error(`No hay ${matricula}`);
+  return r.id;
+}
+
+async function teclear(caso: Caso, valores: Record<string, string>) {
+  for (const [clave, valor] of Object.entries(valores)) {
+    await act(async () => fireEvent.changeText(id(caso)(`campo-${clave}`), valor));
+  }
+}
+
+/** Presses a button of the alert on top. */
+async function responder(boton: string) {
+  const arriba = screen.getAllByTestId('alerta').pop()!;
+  await pulsar(within(arriba).getByText(boton));
+}
+
+async function cerrarAlertas() {
+  while (screen.queryAllByTestId('alerta').length > 0) await responder(alertaArriba()!.at(-1)!);
+}
+
+const hojaVisible = () => screen.UNSAFE_getAllByType(Modal).some((m) => m.props.visible && m.props.onRequestClose && m.props.animationType === 'slide');
+
+/** What the catalogue holds of a row now, without reading the store. */
+async function enCache(caso: Caso, usuarioId: string, fila: string) {
+  return (await catalogoService.obtener(caso.entidad, usuarioId, () => Promise.reject(new Error('leída')))).find((f) => f.id === fila);
+}
+
+/** Makes every write of that kind on the table fail inside SQLite. */
+const rechazar = (tabla: string, que: 'INSERT' | 'UPDATE') =>
+  conexion().exec(`CREATE TRIGGER rechazo_${que} BEFORE ${que} ON ${tabla} BEGIN SELECT RAISE(ABORT, 'rechazado por la prueba'); END`);
+
+describe.each(CASOS)('$nombre sobre el marco', (caso) => {
+  const t = id(caso);
+
+  test('carga la lista del catálogo: EJEMPLO en las filas de ejemplo, los favoritos en su franja, el botón pide elegir', async () => {
+    await dibujar(caso);
+    expect(textos(t('boton'))).toEqual([caso.placeholder]);
+    expect(textos(t('favoritos'))).toEqual(['⭐ Favoritos', ...caso.chipsPrevios, ...caso.ejemplos.slice(0, 3)]);
+    expect(hojaVisible()).toBe(false);
+    await pulsar(t('boton'));
+    expect(hojaVisible()).toBe(true);
+    expect(placas(caso)).toEqual(caso.ejemplos);
+    expect(screen.getAllByText('EJEMPLO')).toHaveLength(caso.ejemplos.length);
+    expect(caso.ejemplos.map((_, i) => icono(screen.getAllByTestId(new RegExp(`^${caso.prefijo}-estrella-`))[i]))).toEqual(
+      caso.ejemplos.map((_, i) => (i < 3 ? 'star' : 'star-outline')),
+    );
+    expect(screen.getByText(caso.agregar)).toBeTruthy();
+  });
+
+  test('sin favoritos no hay franja', async () => {
+    await dibujar(caso, { sql: `UPDATE ${caso.tabla} SET es_favorito = 0` });
+    expect(screen.queryByTestId(`${caso.prefijo}-favoritos`)).toBeNull();
+    expect(screen.queryByText('⭐ Favoritos')).toBeNull();
+  });
+
+  test('sin filas: el texto de lista vacía', async () => {
+    await dibujar(caso, { sql: `UPDATE ${caso.tabla} SET eliminado = 1` });
+    await pulsar(t('boton'));
+    expect(placas(caso)).toEqual([]);
+    expect(screen.getByText(caso.vacio)).toBeTruthy();
+  });
+
+  test('sin usuario la lista queda vacía y guardar, aun completo, pide completar', async () => {
+    await dibujar(caso, { conUsuario: false });
+    await pulsar(await screen.findByTestId(`${caso.prefijo}-boton`));
+    expect(placas(caso)).toEqual([]);
+    await pulsar(t('agregar'));
+    await teclear(caso, caso.requeridos);
+    await pulsar(t('guardar'));
+    expect(alertaArriba()).toEqual(['Error', caso.faltan, 'OK']);
+    expect(hojaVisible()).toBe(true);
+  });
+
+  test('el elegido se resalta y da su texto al botón; un id desconocido deja el marcador y no resalta nada', async () => {
+    const { volverADibujar } = await dibujar(caso);
+    const elegido = await idDe(caso, caso.ejemplos[1]);
+    volverADibujar(elegido);
+    expect(textos(t('boton'))).toEqual([caso.ejemplos[1]]);
+    await pulsar(t('boton'));
+    const resaltadas = () => screen.queryAllByTestId(new RegExp(`^${caso.prefijo}-fila-`)).filter((f) => estilo(f).backgroundColor === '#E7F3FF');
+    expect(resaltadas().map((f) => textos(f)[0])).toEqual([caso.ejemplos[1]]);
+    expect(estilo(resaltadas()[0])).toMatchObject({ borderWidth: 2, borderColor: '#1B5E3A' });
+    volverADibujar('borrado-hace-tiempo');
+    expect(resaltadas()).toEqual([]);
+    await pulsar(t('cerrar'));
+    expect(textos(t('boton'))).toEqual([caso.placeholder]);
+  });
+
+  test('elegir una fila entrega la fila entera y cierra la hoja; estrella, editar y borrar no eligen', async () => {
+    const { elegidos } = await dibujar(caso);
+    const fila = await idDe(caso, caso.ejemplos[3]);
+    await pulsar(t('boton'));
+    await pulsar(t(`estrella-${fila}`));
+    await pulsar(t(`eliminar-${fila}`));
+    await responder('Cancelar');
+    await pulsar(t(`editar-${fila}`));
+    await pulsar(t('cancelar'));
+    expect(elegidos).toEqual([]);
+    await pulsar(t('boton'));
+    await pulsar(t(`elegir-${fila}`));
+    expect(elegidos).toHaveLength(1);
+    expect(elegidos[0]).toMatchObject({ id: fila, matricula: caso.ejemplos[3], es_favorito: 1, es_demo: 1, eliminado: 0 });
+    expect(hojaVisible()).toBe(false);
+  });
+
+  test('la estrella pone la fila en "⭐ Favoritos" y la quita; la ficha elige sin abrir la hoja', async () => {
+    const { demoId, elegidos } = await dibujar(caso);
+    const fila = await idDe(caso, caso.ejemplos[3]);
+    const favorito = async () => (await conexion().first<{ es_favorito: number }>(`SELECT es_favorito FROM ${caso.tabla} WHERE id = ?`, [fila]))?.es_favorito;
+    await pulsar(t('boton'));
+    await pulsar(t(`estrella-${fila}`));
+    expect(icono(t(`estrella-${fila}`))).toBe('star');
+    expect(await favorito()).toBe(1);
+    // The entry was dropped and read again: the catalogue holds the starred row.
+    expect((await enCache(caso, demoId, fila))?.es_favorito).toBe(1);
+    await pulsar(t('cerrar'));
+    expect(textos(t('favoritos'))).toContain(caso.ejemplos[3]);
+    await pulsar(t(`chip-${fila}`));
+    expect(elegidos.map((e) => e.id)).toEqual([fila]);
+    expect(hojaVisible()).toBe(false);
+    await pulsar(t('boton'));
+    await pulsar(t(`estrella-${fila}`));
+    expect(icono(t(`estrella-${fila}`))).toBe('star-outline');
+    expect(await favorito()).toBe(0);
+    expect(textos(t('favoritos'))).not.toContain(caso.ejemplos[3]);
+    expect(alertasDibujadas()).toEqual([]);
+  });
+
+  test('una estrella que falla en SQLite avisa y deja la lista como estaba', async () => {
+    await dibujar(caso);
+    const fila = await idDe(caso, caso.ejemplos[0]);
+    await rechazar(caso.tabla, 'UPDATE');
+    await pulsar(t('boton'));
+    await pulsar(t(`estrella-${fila}`));
+    expect(alertaArriba()).toEqual(['Error', 'No se pudo actualizar el favorito', 'OK']);
+    expect(placas(caso)).toEqual(caso.ejemplos);
+  });
+
+  test('crear: un requerido vacío pide completarlo; uno de blancos pasa; al crear avisa, cierra y lista la nueva fila', async () => {
+    await dibujar(caso);
+    await pulsar(t('boton'));
+    await pulsar(t('agregar'));
+    const [primero, segundo] = Object.keys(caso.requeridos);
+    await teclear(caso, { [primero]: caso.requeridos[primero] });
+    await pulsar(t('guardar'));
+    expect(alertaArriba()).toEqual(['Error', caso.faltan, 'OK']);
+    await cerrarAlertas();
+    expect(hojaVisible()).toBe(true);
+    expect(t(`campo-${primero}`).props.value).toBe(caso.requeridos[primero]);
+    await teclear(caso, { [segundo]: '   ' });
+    await pulsar(t('guardar'));
+    expect(alertaArriba()).toEqual(['✅ Éxito', caso.creado, 'OK']);
+    expect(hojaVisible()).toBe(false);
+    const placa = caso.requeridos[primero].toUpperCase();
+    const nueva = await idDe(caso, placa);
+    await pulsar(t('boton'));
+    expect(placas(caso)).toContain(placa);
+    expect(textos(t(`fila-${nueva}`))).not.toContain('EJEMPLO');
+    // The form was cleared: a new record starts empty.
+    await pulsar(t('agregar'));
+    expect(t(`campo-${primero}`).props.value).toBe('');
+  });
+
+  test('editar: el formulario trae la fila; actualizar avisa y el catálogo se lee de nuevo', async () => {
+    const { demoId } = await dibujar(caso);
+    const fila = await idDe(caso, caso.ejemplos[0]);
+    await pulsar(t('boton'));
+    await pulsar(t(`editar-${fila}`));
+    expect(screen.getByText(`\u270F\uFE0F Editar ${caso.nombre === 'VehiculoSelector' ? 'Vehículo' : 'Remolque'}`)).toBeTruthy();
+    expect(t('campo-matricula').props.value).toBe(caso.ejemplos[0]);
+    expect(textos(t('guardar'))).toEqual(['Actualizar']);
+    await teclear(caso, { matricula: 'x-1' });
+    await pulsar(t('guardar'));
+    expect(alertaArriba()).toEqual(['✅ Éxito', caso.actualizado, 'OK']);
+    expect(hojaVisible()).toBe(false);
+    await pulsar(t('boton'));
+    expect(textos(t(`fila-${fila}`))[0]).toBe('X-1');
+    // The entry was dropped and read again after the write.
+    expect((await enCache(caso, demoId, fila))?.matricula).toBe('X-1');
+  });
+
+  test.each(['INSERT', 'UPDATE'] as const)('un %s que SQLite rechaza avisa y deja la hoja abierta con lo tecleado', async (que) => {
+    await dibujar(caso);
+    const fila = await idDe(caso, caso.ejemplos[0]);
+    await rechazar(caso.tabla, que);
+    await pulsar(t('boton'));
+    await pulsar(que === 'INSERT' ? t('agregar') : t(`editar-${fila}`));
+    await teclear(caso, caso.requeridos);
+    await pulsar(t('guardar'));
+    expect(alertaArriba()).toEqual(['Error', caso.errorGuardar, 'OK']);
+    expect(hojaVisible()).toBe(true);
+    for (const [clave, valor] of Object.entries(caso.requeridos)) expect(t(`campo-${clave}`).props.value).toBe(valor);
+    expect(textos(t('guardar'))).toEqual([que === 'INSERT' ? 'Crear' : 'Actualizar']);
+  });
+
+  test('una edición de una fila borrada mientras tanto es un guardado fallido, no "actualizado"', async () => {
+    await dibujar(caso);
+    const fila = await idDe(caso, caso.ejemplos[0]);
+    await pulsar(t('boton'));
+    await pulsar(t(`editar-${fila}`));
+    await conexion().run(`UPDATE ${caso.tabla} SET eliminado = 1 WHERE id = ?`, [fila]);
+    await teclear(caso, { matricula: 'otra' });
+    await pulsar(t('guardar'));
+    expect(alertaArriba()).toEqual(['Error', caso.errorGuardar, 'OK']);
+    expect(hojaVisible()).toBe(true);
+    expect(t('campo-matricula').props.value).toBe('otra');
+  });
+
+  test('borrar pregunta por la fila; "Cancelar" no hace nada, "Eliminar" la borra y relee la lista', async () => {
+    await dibujar(caso);
+    const placa = caso.ejemplos[1];
+    const fila = await idDe(caso, placa);
+    await pulsar(t('boton'));
+    await pulsar(t(`eliminar-${fila}`));
+    expect(alertaArriba()).toEqual([caso.tituloEliminar, caso.pregunta(placa), 'Cancelar', 'Eliminar']);
+    await responder('Cancelar');
+    expect(placas(caso)).toContain(placa);
+    await pulsar(t(`eliminar-${fila}`));
+    await responder('Eliminar');
+    expect(alertasDibujadas()).toEqual(caso.eliminado ? [['✅ Éxito', caso.eliminado, 'OK']] : []);
+    expect(placas(caso)).not.toContain(placa);
+    expect(hojaVisible()).toBe(true);
+    expect((await conexion().first<{ eliminado: number }>(`SELECT eliminado FROM ${caso.tabla} WHERE id = ?`, [fila]))?.eliminado).toBe(1);
+  });
+
+  test('un borrado que SQLite rechaza avisa y deja la fila', async () => {
+    await dibujar(caso);
+    const fila = await idDe(caso, caso.ejemplos[1]);
+    await rechazar(caso.tabla, 'UPDATE');
+    await pulsar(t('boton'));
+    await pulsar(t(`eliminar-${fila}`));
+    await responder('Eliminar');
+    expect(alertaArriba()).toEqual(['Error', caso.errorEliminar, 'OK']);
+    expect(placas(caso)).toContain(caso.ejemplos[1]);
+  });
+
+  test('transiciones de la hoja: "✕" y "Cancelar" ocultan; la atrás del sistema vuelve a la lista; la próxima apertura empieza en la lista', async () => {
+    await dibujar(caso);
+    await pulsar(t('boton'));
+    await pulsar(t('agregar'));
+    await teclear(caso, caso.requeridos);
+    await pulsar(t('cerrar'));
+    expect(hojaVisible()).toBe(false);
+    await pulsar(t('boton'));
+    expect(screen.getByText(caso.agregar)).toBeTruthy();
+    await pulsar(t('agregar'));
+    // A new record starts from the defaults, whatever was typed before.
+    expect(t('campo-matricula').props.value).toBe('');
+    await act(async () => fireEvent(screen.UNSAFE_getAllByType(Modal).find((m) => m.props.animationType === 'slide')!, 'requestClose'));
+    expect(hojaVisible()).toBe(false);
+    await pulsar(t('boton'));
+    expect(screen.getByText(caso.agregar)).toBeTruthy();
+  });
+
+  test('el primer guardado en una lista vacía: el indicador ocupa el sitio de todo mientras dura', async () => {
+    await dibujar(caso, { sql: `UPDATE ${caso.tabla} SET eliminado = 1` });
+    await pulsar(t('boton'));
+    await pulsar(t('agregar'));
+    await teclear(caso, caso.requeridos);
+    const lectura = retenido();
+    const original = catalogoService.obtener.bind(catalogoService);
+    const espia = jest.spyOn(catalogoService, 'obtener').mockImplementation(async (...a) => {
+      await lectura.promesa;
+      return original(...a);
+    });
+    await pulsar(t('guardar'));
+    expect(screen.getByTestId(`${caso.prefijo}-ocupado`)).toBeTruthy();
+    expect(screen.queryByTestId(`${caso.prefijo}-boton`)).toBeNull();
+    expect(hojaVisible()).toBe(false);
+    await act(async () => lectura.soltar());
+    espia.mockRestore();
+    expect(screen.queryByTestId(`${caso.prefijo}-ocupado`)).toBeNull();
+    expect(hojaVisible()).toBe(false);
+    expect(textos(t('boton'))).toEqual([caso.placeholder]);
+  });
+});
