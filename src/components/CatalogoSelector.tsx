@@ -17,6 +17,7 @@ import { plataforma } from '../platform';
 import { catalogoService, type EntidadCatalogo, type ListaCatalogo } from '../services/catalogo.service';
 import { HojaModal } from './HojaModal';
 import { MaterialIcons, type NombreIconoMI } from './iconos';
+import { textoDeNumero } from './numeros';
 
 /**
  * The frame of the editing pickers of master records. A member is a description (`Miembro`): its
@@ -60,6 +61,29 @@ export interface CampoBandera<V extends ValoresFormulario> {
 }
 
 export type CampoFormulario<V extends ValoresFormulario> = CampoTexto<V> | CampoBandera<V>;
+
+const esNumerico = (c: { teclado?: KeyboardTypeOptions }) => c.teclado === 'numeric' || c.teclado === 'decimal-pad';
+
+/** The defaults of a form: every text empty, every flag off. */
+export function valoresVacios<V extends ValoresFormulario>(campos: readonly CampoFormulario<V>[]): V {
+  return Object.fromEntries(campos.map((c) => [c.clave, c.tipo === 'bandera' ? false : ''])) as V;
+}
+
+/**
+ * A row as the form of an edit shows it: texts as stored (a missing one empty), numbers of the
+ * numeric inputs as decimal text (missing or 0 empty), flags on when set.
+ */
+export function valoresDeFila<V extends ValoresFormulario>(campos: readonly CampoFormulario<V>[], fila: object): V {
+  const f = fila as Record<string, unknown>;
+  return Object.fromEntries(
+    campos.map((c) => {
+      const v = f[c.clave];
+      if (c.tipo === 'bandera') return [c.clave, !!v];
+      if (esNumerico(c)) return [c.clave, textoDeNumero(typeof v === 'number' ? v : null)];
+      return [c.clave, v == null ? '' : String(v)];
+    }),
+  ) as V;
+}
 
 export interface TextosMiembro<F> {
   /** Button text while nothing is chosen. */

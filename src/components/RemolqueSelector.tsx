@@ -1,7 +1,7 @@
 import { catalogoService } from '../services/catalogo.service';
 import { remolqueService, type Remolque } from '../services/remolque.service';
-import { CatalogoSelector, type Miembro } from './CatalogoSelector';
-import { leerEntero, leerNumero, textoDeNumero } from './numeros';
+import { CatalogoSelector, valoresDeFila, valoresVacios, type CampoFormulario, type Miembro } from './CatalogoSelector';
+import { CAMPO_AUTORIZACION, CAMPOS_FICHA, cifrasDeFicha, type ValoresFicha } from './ficha-vehiculo';
 
 interface Props {
   onRemolqueSelected: (remolque: Remolque) => void;
@@ -16,47 +16,24 @@ interface Props {
   testID?: string;
 }
 
-type Valores = {
+type Valores = ValoresFicha & {
   matricula: string;
   tipo_remolque: string;
-  marca: string;
-  modelo: string;
-  ano_fabricacion: string;
-  peso_max_kg: string;
-  volumen_max_m3: string;
-  numero_ejes: string;
-  autorizacion_especial: string;
   campo_libre_1: string;
 };
 
+const CAMPOS: readonly CampoFormulario<Valores>[] = [
+  { clave: 'matricula', placeholder: 'Matrícula *', autoCapitalize: 'characters' },
+  { clave: 'tipo_remolque', placeholder: 'Tipo de remolque * (Semirremolque lona, Cisterna...)' },
+  ...(CAMPOS_FICHA as readonly CampoFormulario<Valores>[]),
+  CAMPO_AUTORIZACION as CampoFormulario<Valores>,
+  { clave: 'campo_libre_1', placeholder: 'Campo Libre 1' },
+];
+
+const abrirCrear = () => valoresVacios(CAMPOS);
+
 const cargarRemolques = (usuarioId: string) =>
   catalogoService.obtener<Remolque>('remolques', usuarioId, () => remolqueService.obtenerTodos(usuarioId));
-
-const abrirCrear = (): Valores => ({
-  matricula: '',
-  tipo_remolque: '',
-  marca: '',
-  modelo: '',
-  ano_fabricacion: '',
-  peso_max_kg: '',
-  volumen_max_m3: '',
-  numero_ejes: '',
-  autorizacion_especial: '',
-  campo_libre_1: '',
-});
-
-const valoresDe = (r: Remolque): Valores => ({
-  matricula: r.matricula ?? '',
-  tipo_remolque: r.tipo_remolque ?? '',
-  marca: r.marca ?? '',
-  modelo: r.modelo ?? '',
-  ano_fabricacion: textoDeNumero(r.ano_fabricacion),
-  peso_max_kg: textoDeNumero(r.peso_max_kg),
-  volumen_max_m3: textoDeNumero(r.volumen_max_m3),
-  numero_ejes: textoDeNumero(r.numero_ejes),
-  autorizacion_especial: r.autorizacion_especial ?? '',
-  campo_libre_1: r.campo_libre_1 ?? '',
-});
 
 /**
  * The ten columns of the form and nothing else, so an update leaves the star, `estado` and the
@@ -69,10 +46,7 @@ function guardar(usuarioId: string, v: Valores, editando: Remolque | null) {
     tipo_remolque: v.tipo_remolque,
     marca: v.marca || null,
     modelo: v.modelo || null,
-    ano_fabricacion: leerEntero(v.ano_fabricacion),
-    peso_max_kg: leerNumero(v.peso_max_kg),
-    volumen_max_m3: leerNumero(v.volumen_max_m3),
-    numero_ejes: leerEntero(v.numero_ejes),
+    ...cifrasDeFicha(v),
     autorizacion_especial: v.autorizacion_especial || null,
     campo_libre_1: v.campo_libre_1 || null,
   };
@@ -103,26 +77,11 @@ const REMOLQUES: Miembro<Remolque, Valores> = {
     eliminado: null,
     errorEliminar: 'No se pudo eliminar el remolque',
   },
-  campos: [
-    { clave: 'matricula', placeholder: 'Matrícula *', autoCapitalize: 'characters' },
-    { clave: 'tipo_remolque', placeholder: 'Tipo de remolque * (Semirremolque lona, Cisterna...)' },
-    { clave: 'marca', placeholder: 'Marca' },
-    { clave: 'modelo', placeholder: 'Modelo' },
-    { clave: 'ano_fabricacion', placeholder: 'Año Fabricación', teclado: 'numeric' },
-    { clave: 'peso_max_kg', placeholder: 'Peso Máx (kg)', teclado: 'decimal-pad' },
-    { clave: 'volumen_max_m3', placeholder: 'Volumen Máx (m³)', teclado: 'decimal-pad' },
-    { clave: 'numero_ejes', placeholder: 'Número de Ejes', teclado: 'numeric' },
-    {
-      clave: 'autorizacion_especial',
-      placeholder: 'Ej: AE-2026-001',
-      ayuda: 'Autorización especial de circulación (solo transportes especiales)',
-    },
-    { clave: 'campo_libre_1', placeholder: 'Campo Libre 1' },
-  ],
+  campos: CAMPOS,
   requeridos: ['matricula', 'tipo_remolque'],
   cargar: cargarRemolques,
   abrirCrear,
-  valoresDe,
+  valoresDe: (fila) => valoresDeFila(CAMPOS, fila),
   guardar,
   toggleFavorito,
   eliminar: (r) => remolqueService.eliminar(r.id),

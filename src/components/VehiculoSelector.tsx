@@ -1,7 +1,7 @@
 import { catalogoService } from '../services/catalogo.service';
 import { vehiculoService, type Vehiculo } from '../services/vehiculo.service';
-import { CatalogoSelector, type Miembro } from './CatalogoSelector';
-import { leerEntero, leerNumero, textoDeNumero } from './numeros';
+import { CatalogoSelector, valoresDeFila, valoresVacios, type CampoFormulario, type Miembro } from './CatalogoSelector';
+import { CAMPO_AUTORIZACION, CAMPOS_FICHA, cifrasDeFicha, type ValoresFicha } from './ficha-vehiculo';
 
 interface Props {
   onVehiculoSelected: (vehiculo: Vehiculo) => void;
@@ -10,53 +10,33 @@ interface Props {
   testID?: string;
 }
 
-type Valores = {
+type Valores = ValoresFicha & {
   matricula: string;
   tipo_vehiculo: string;
-  marca: string;
-  modelo: string;
-  ano_fabricacion: string;
-  peso_max_kg: string;
-  volumen_max_m3: string;
-  numero_ejes: string;
   color: string;
-  autorizacion_especial: string;
   lleva_remolque: boolean;
   campo_libre_1: string;
 };
 
+const CAMPOS: readonly CampoFormulario<Valores>[] = [
+  { clave: 'matricula', placeholder: 'Matrícula *' },
+  { clave: 'tipo_vehiculo', placeholder: 'Tipo de Vehículo *' },
+  ...(CAMPOS_FICHA as readonly CampoFormulario<Valores>[]),
+  { clave: 'color', placeholder: 'Color' },
+  CAMPO_AUTORIZACION as CampoFormulario<Valores>,
+  {
+    tipo: 'bandera',
+    clave: 'lleva_remolque',
+    etiqueta: 'Circula con remolque',
+    ayuda: 'Al marcarlo, en Crear DeCA aparecerá el selector de remolques',
+  },
+  { clave: 'campo_libre_1', placeholder: 'Campo Libre 1' },
+];
+
+const abrirCrearVehiculo = () => valoresVacios(CAMPOS);
+
 const cargarVehiculos = (usuarioId: string) =>
   catalogoService.obtener<Vehiculo>('vehiculos', usuarioId, () => vehiculoService.obtenerTodos(usuarioId));
-
-const abrirCrearVehiculo = (): Valores => ({
-  matricula: '',
-  tipo_vehiculo: '',
-  marca: '',
-  modelo: '',
-  ano_fabricacion: '',
-  peso_max_kg: '',
-  volumen_max_m3: '',
-  numero_ejes: '',
-  color: '',
-  autorizacion_especial: '',
-  lleva_remolque: false,
-  campo_libre_1: '',
-});
-
-const valoresDe = (v: Vehiculo): Valores => ({
-  matricula: v.matricula ?? '',
-  tipo_vehiculo: v.tipo_vehiculo ?? '',
-  marca: v.marca ?? '',
-  modelo: v.modelo ?? '',
-  ano_fabricacion: textoDeNumero(v.ano_fabricacion),
-  peso_max_kg: textoDeNumero(v.peso_max_kg),
-  volumen_max_m3: textoDeNumero(v.volumen_max_m3),
-  numero_ejes: textoDeNumero(v.numero_ejes),
-  color: v.color ?? '',
-  autorizacion_especial: v.autorizacion_especial ?? '',
-  lleva_remolque: !!v.lleva_remolque,
-  campo_libre_1: v.campo_libre_1 ?? '',
-});
 
 /**
  * Every column the form offers, so an update also puts `estado` back to "activo" and leaves the
@@ -69,10 +49,7 @@ function guardarVehiculo(usuarioId: string, v: Valores, editando: Vehiculo | nul
     tipo_vehiculo: v.tipo_vehiculo,
     marca: v.marca,
     modelo: v.modelo,
-    ano_fabricacion: leerEntero(v.ano_fabricacion),
-    peso_max_kg: leerNumero(v.peso_max_kg),
-    volumen_max_m3: leerNumero(v.volumen_max_m3),
-    numero_ejes: leerEntero(v.numero_ejes),
+    ...cifrasDeFicha(v),
     color: v.color,
     campo_libre_1: v.campo_libre_1,
     estado: 'activo',
@@ -106,33 +83,11 @@ const VEHICULOS: Miembro<Vehiculo, Valores> = {
     eliminado: 'Vehículo eliminado correctamente',
     errorEliminar: 'No se pudo eliminar el vehículo',
   },
-  campos: [
-    { clave: 'matricula', placeholder: 'Matrícula *' },
-    { clave: 'tipo_vehiculo', placeholder: 'Tipo de Vehículo *' },
-    { clave: 'marca', placeholder: 'Marca' },
-    { clave: 'modelo', placeholder: 'Modelo' },
-    { clave: 'ano_fabricacion', placeholder: 'Año Fabricación', teclado: 'numeric' },
-    { clave: 'peso_max_kg', placeholder: 'Peso Máx (kg)', teclado: 'decimal-pad' },
-    { clave: 'volumen_max_m3', placeholder: 'Volumen Máx (m³)', teclado: 'decimal-pad' },
-    { clave: 'numero_ejes', placeholder: 'Número de Ejes', teclado: 'numeric' },
-    { clave: 'color', placeholder: 'Color' },
-    {
-      clave: 'autorizacion_especial',
-      placeholder: 'Ej: AE-2026-001',
-      ayuda: 'Autorización especial de circulación (solo transportes especiales)',
-    },
-    {
-      tipo: 'bandera',
-      clave: 'lleva_remolque',
-      etiqueta: 'Circula con remolque',
-      ayuda: 'Al marcarlo, en Crear DeCA aparecerá el selector de remolques',
-    },
-    { clave: 'campo_libre_1', placeholder: 'Campo Libre 1' },
-  ],
+  campos: CAMPOS,
   requeridos: ['matricula', 'tipo_vehiculo'],
   cargar: cargarVehiculos,
   abrirCrear: abrirCrearVehiculo,
-  valoresDe,
+  valoresDe: (fila) => valoresDeFila(CAMPOS, fila),
   guardar: guardarVehiculo,
   toggleFavorito,
   eliminar: (v) => vehiculoService.eliminar(v.id),
