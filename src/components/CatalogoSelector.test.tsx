@@ -1,20 +1,27 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Modal, StyleSheet } from 'react-native';
-import { SessionProvider } from '../navigation/SessionContext';
 import type { FilaSQL } from '../platform';
 import { catalogoService, type EntidadCatalogo } from '../services/catalogo.service';
 import { conexion } from '../../test/almacen';
-import { alertaArriba, alertasDibujadas, almacenDePantalla, conMarco, retenido, textosDe } from '../../test/pantallas';
-import { MaterialIcons } from './iconos';
+import { alertaArriba, alertasDibujadas, retenido } from '../../test/pantallas';
+import {
+  atrasEnHoja,
+  cerrarAlertas,
+  enCache as enCacheDe,
+  estilo,
+  filas,
+  hojaVisible,
+  icono,
+  porMatricula,
+  pulsar,
+  rechazar,
+  responder,
+  selectorSembrado,
+  teclear as teclearEn,
+  textos,
+} from '../../test/selectores';
 import RemolqueSelector from './RemolqueSelector';
 import VehiculoSelector from './VehiculoSelector';
-
-type Nodo = Parameters<typeof textosDe>[0];
-/** The texts under an element, less the icons' glyphs. */
-const textos = (el: unknown) => textosDe(el as Nodo).filter((x) => !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(x));
-const icono = (el: unknown) => within(el as never).UNSAFE_getByType(MaterialIcons).props.name as string;
-const estilo = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
 /** One member of the family as the frame's tests drive it. */
 interface Caso {
@@ -98,58 +105,19 @@ const CASOS: Caso[] = [
 
 /** Draws the member on a fresh seeded store, the catalogue preloaded as sign-in leaves it. */
 async function dibujar(caso: Caso, opciones: { selectedId?: string; conUsuario?: boolean; sql?: string } = {}) {
-  const { demoId } = await almacenDePantalla();
-  if (opciones.sql) await conexion().exec(opciones.sql.replaceAll('$U', demoId));
-  catalogoService.invalidar();
-  await catalogoService.precargar(demoId);
   const elegidos: FilaSQL[] = [];
-  const usuario = opciones.conUsuario === false ? null : { id: demoId, email: 'demo@tramira.app', nombre: 'Demo' };
-  const ui = (selectedId?: string) => conMarco(<SessionProvider initialUser={usuario}>{caso.ui((f) => elegidos.push(f), selectedId)}</SessionProvider>);
-  const r = render(ui(opciones.selectedId));
-  if (opciones.conUsuario !== false) await screen.findByTestId(`${caso.prefijo}-boton`);
-  return { demoId, elegidos, volverADibujar: (id?: string) => r.rerender(ui(id)) };
+  const { demoId, volverADibujar } = await selectorSembrado((selectedId?: string) => caso.ui((f) => elegidos.push(f), selectedId), caso.prefijo, {
+    ...opciones,
+    props: opciones.selectedId,
+  });
+  return { demoId, elegidos, volverADibujar };
 }
 
 const id = (caso: Caso) => (sufijo: string) => screen.getByTestId(`${caso.prefijo}-${sufijo}`);
-const pulsar = async (el: unknown) => act(async () => fireEvent.press(el as never));
-
-/** The plates of the rows on the list face, in order. */
-function placas(caso: Caso): string[] {
-  return screen.queryAllByTestId(new RegExp(`^${caso.prefijo}-fila-`)).map((f) => textos(f)[0]);
-}
-
-async function idDe(caso: Caso, matricula: string): Promise<string> {
-  const r = await conexion().first<{ id: string }>(`SELECT id FROM ${caso.tabla} WHERE matricula = ? AND eliminado = 0`, [matricula]);
-  if (!r) throw new Error(`No hay ${matricula}`);
-  return r.id;
-}
-
-async function teclear(caso: Caso, valores: Record<string, string>) {
-  for (const [clave, valor] of Object.entries(valores)) {
-    await act(async () => fireEvent.changeText(id(caso)(`campo-${clave}`), valor));
-  }
-}
-
-/** Presses a button of the alert on top. */
-async function responder(boton: string) {
-  const arriba = screen.getAllByTestId('alerta').pop()!;
-  await pulsar(within(arriba).getByText(boton));
-}
-
-async function cerrarAlertas() {
-  while (screen.queryAllByTestId('alerta').length > 0) await responder(alertaArriba()!.at(-1)!);
-}
-
-const hojaVisible = () => screen.UNSAFE_getAllByType(Modal).some((m) => m.props.visible && m.props.onRequestClose && m.props.animationType === 'slide');
-
-/** What the catalogue holds of a row now, without reading the store. */
-async function enCache(caso: Caso, usuarioId: string, fila: string) {
-  return (await catalogoService.obtener(caso.entidad, usuarioId, () => Promise.reject(new Error('leída')))).find((f) => f.id === fila);
-}
-
-/** Makes every write of that kind on the table fail inside SQLite. */
-const rechazar = (tabla: string, que: 'INSERT' | 'UPDATE') =>
-  conexion().exec(`CREATE TRIGGER rechazo_${que} BEFORE ${que} ON ${tabla} BEGIN SELECT RAISE(ABORT, 'rechazado por la prueba'); END`);
+const placas = (caso: Caso) => filas(caso.prefijo);
+const idDe = async (caso: Caso, matricula: string) => (await porMatricula(caso.tabla, matricula)).id;
+const teclear = (caso: Caso, valores: Record<string, string>) => teclearEn(caso.prefijo, valores);
+const enCache = (caso: Caso, usuarioId: string, fila: string) => enCacheDe(caso.entidad, usuarioId, fila);
 
 describe.each(CASOS)('$nombre sobre el marco', (caso) => {
   const t = id(caso);
@@ -184,7 +152,7 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
 
   test('sin usuario la lista queda vacía y guardar, aun completo, pide completar', async () => {
     await dibujar(caso, { conUsuario: false });
-    await pulsar(await screen.findByTestId(`${caso.prefijo}-boton`));
+    await pulsar(t('boton'));
     expect(placas(caso)).toEqual([]);
     await pulsar(t('agregar'));
     await teclear(caso, caso.requeridos);
@@ -368,7 +336,7 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     await pulsar(t('agregar'));
     // A new record starts from the defaults, whatever was typed before.
     expect(t('campo-matricula').props.value).toBe('');
-    await act(async () => fireEvent(screen.UNSAFE_getAllByType(Modal).find((m) => m.props.animationType === 'slide')!, 'requestClose'));
+    await atrasEnHoja();
     expect(hojaVisible()).toBe(false);
     await pulsar(t('boton'));
     expect(screen.getByText(caso.agregar)).toBeTruthy();
