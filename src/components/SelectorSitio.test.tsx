@@ -1,19 +1,27 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Modal, StyleSheet } from 'react-native';
-import { SessionProvider } from '../navigation/SessionContext';
 import { catalogoService } from '../services/catalogo.service';
 import type { FilaLugar, ServicioLugar } from '../services/lugares';
 import { sitioDestinoService } from '../services/sitio-destino.service';
 import { sitioOrigenService } from '../services/sitio-origen.service';
 import { conexion } from '../../test/almacen';
 import { capturarConsola } from '../../test/consola';
-import { alertaArriba, alertasDibujadas, almacenDePantalla, conMarco, textosDe } from '../../test/pantallas';
+import { alertaArriba, alertasDibujadas } from '../../test/pantallas';
+import {
+  cerrarAlertas,
+  enCache,
+  estilo,
+  filas,
+  hojaVisible,
+  pulsar,
+  rechazar,
+  responder,
+  selectorSembrado,
+  teclear,
+  textos,
+} from '../../test/selectores';
 import DestinoSelector from './DestinoSelector';
 import OrigenSelector from './OrigenSelector';
-
-type Nodo = Parameters<typeof textosDe>[0];
-const textos = (el: unknown) => textosDe(el as Nodo);
 
 /** One twin as the tests drive it, with the texts it must show. */
 interface Gemelo {
@@ -95,31 +103,19 @@ const DESTINO: Gemelo = {
   ejemplos: ['Bilbao Logística', 'Madrid Centro', 'Valencia Distribución', 'Barcelona Distribución', 'Sevilla Centro', 'Zaragoza Puerto'],
 };
 
-const USUARIO = (id: string) => ({ id, email: 'demo@tramira.app', nombre: 'Demo' });
+type Ui = (elegir: (f: FilaLugar) => void) => ReactElement;
 
 /**
- * A fresh seeded store with the catalogue preloaded as sign-in leaves it, and the pickers drawn
- * under one session; `antes` runs on the store before the preload.
+ * The pickers of `ui` on a fresh seeded store (`sql` run first, `$U` the demo user), the
+ * catalogue preloaded as sign-in leaves it; `elegidos` collects what they hand to the form.
  */
-async function dibujar(ui: (elegir: (f: FilaLugar) => void) => ReactElement, opciones: { conUsuario?: boolean; antes?: (demoId: string) => Promise<unknown> } = {}) {
-  const { demoId } = await almacenDePantalla();
-  await opciones.antes?.(demoId);
-  catalogoService.invalidar();
-  await catalogoService.precargar(demoId);
+async function dibujar(prefijo: string, ui: Ui, opciones: { conUsuario?: boolean; sql?: string } = {}) {
   const elegidos: FilaLugar[] = [];
-  const usuario = opciones.conUsuario === false ? null : USUARIO(demoId);
-  const dibujo = (u: typeof ui) => conMarco(<SessionProvider initialUser={usuario}>{u((f) => elegidos.push(f))}</SessionProvider>);
-  const r = render(dibujo(ui));
-  await act(async () => {});
-  return { demoId, elegidos, volverADibujar: (u: typeof ui) => r.rerender(dibujo(u)) };
+  const { demoId, volverADibujar } = await selectorSembrado((u: Ui) => u((f) => elegidos.push(f)), prefijo, { props: ui, ...opciones });
+  return { demoId, elegidos, volverADibujar };
 }
 
-const pulsar = async (el: unknown) => act(async () => fireEvent.press(el as never));
 const de = (g: Gemelo) => (sufijo: string) => screen.getByTestId(`${g.prefijo}-${sufijo}`);
-const hojaAbierta = (g: Gemelo) => screen.queryByTestId(`${g.prefijo}-panel`) !== null;
-
-/** The aliases of the rows on the list face, in order. */
-const alias = (g: Gemelo) => screen.queryAllByTestId(new RegExp(`^${g.prefijo}-fila-`)).map((f) => textos(f)[0]);
 
 async function idDe(g: Gemelo, a: string): Promise<string> {
   const r = await conexion().first<{ id: string }>(`SELECT id FROM ${g.tabla} WHERE alias = ? AND eliminado = 0`, [a]);
@@ -128,10 +124,6 @@ async function idDe(g: Gemelo, a: string): Promise<string> {
 }
 
 const filaGuardada = (g: Gemelo, id: string) => conexion().first<FilaLugar>(`SELECT * FROM ${g.tabla} WHERE id = ?`, [id]);
-
-async function teclear(g: Gemelo, valores: Record<string, string>) {
-  for (const [clave, valor] of Object.entries(valores)) await act(async () => fireEvent.changeText(de(g)(`campo-${clave}`), valor));
-}
 
 /** Runs a button's handler as a press that slipped past its disabled state would. */
 async function pedirAunqueApagado(testID: string) {
@@ -143,18 +135,6 @@ async function pedirAunqueApagado(testID: string) {
   await act(async () => onPress!());
 }
 
-async function responder(boton: string) {
-  await pulsar(within(screen.getAllByTestId('alerta').pop()!).getByText(boton));
-}
-
-async function cerrarAlertas() {
-  while (screen.queryAllByTestId('alerta').length > 0) await responder(alertaArriba()!.at(-1)!);
-}
-
-/** Makes every write of that kind on the table fail inside SQLite. */
-const rechazar = (tabla: string, que: 'INSERT' | 'UPDATE', cuando = '') =>
-  conexion().exec(`CREATE TRIGGER rechazo_${que} BEFORE ${que} ON ${tabla} ${cuando} BEGIN SELECT RAISE(ABORT, 'rechazado por la prueba'); END`);
-
 const nuevo = (n: number) => ({ alias: `Nave ${n}`, direccion: `Calle ${n}`, localidad: 'Huesca', campo_libre_1: '', campo_libre_2: '', campo_libre_3: '' });
 
 describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
@@ -162,12 +142,12 @@ describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
   const uno = (extra: { selectedId?: string; maxSitios?: number } = {}) => (elegir: (f: FilaLugar) => void) => g.ui(elegir, extra);
 
   test('lista los sitios del catálogo con EJEMPLO y "dirección • localidad"; los favoritos de ejemplo en la franja', async () => {
-    await dibujar(uno());
+    await dibujar(g.prefijo, uno());
     expect(textos(t('boton'))).toContain(g.placeholder);
     expect(textos(t('favoritos'))).toEqual(['⭐ Favoritos', ...g.ejemplos.slice(0, 3)]);
     await pulsar(t('boton'));
     expect(screen.getByText(g.tituloLista)).toBeTruthy();
-    expect(alias(g)).toEqual(g.ejemplos);
+    expect(filas(g.prefijo)).toEqual(g.ejemplos);
     expect(screen.getAllByText('EJEMPLO')).toHaveLength(6);
     const fila = await filaGuardada(g, await idDe(g, g.ejemplos[3]));
     expect(textos(t(`elegir-${fila!.id}`))).toEqual([g.ejemplos[3], 'EJEMPLO', `${fila!.direccion} • ${fila!.localidad}`]);
@@ -175,12 +155,12 @@ describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
   });
 
   test('el elegido da su alias al botón y se resalta; un id desconocido deja el marcador; una ficha elige sin abrir la hoja', async () => {
-    const { elegidos, volverADibujar } = await dibujar(uno());
+    const { elegidos, volverADibujar } = await dibujar(g.prefijo, uno());
     const id = await idDe(g, g.ejemplos[4]);
     volverADibujar(uno({ selectedId: id }));
     expect(textos(t('boton'))).toContain(g.ejemplos[4]);
     await pulsar(t('boton'));
-    const resaltadas = () => screen.queryAllByTestId(new RegExp(`^${g.prefijo}-fila-`)).filter((f) => StyleSheet.flatten(f.props.style).backgroundColor === '#E7F3FF');
+    const resaltadas = () => screen.queryAllByTestId(new RegExp(`^${g.prefijo}-fila-`)).filter((f) => estilo(f).backgroundColor === '#E7F3FF');
     expect(resaltadas().map((f) => f.props.testID)).toEqual([`${g.prefijo}-fila-${id}`]);
     await pulsar(t('cerrar'));
     volverADibujar(uno({ selectedId: 'borrado-hace-tiempo' }));
@@ -191,19 +171,19 @@ describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
     const favorito = await idDe(g, g.ejemplos[1]);
     await pulsar(t(`chip-${favorito}`));
     expect(elegidos.map((f) => f.alias)).toEqual([g.ejemplos[1]]);
-    expect(hojaAbierta(g)).toBe(false);
+    expect(hojaVisible()).toBe(false);
   });
 
   test('sin sitios: el texto de lista vacía, y el botón de añadir activo', async () => {
-    await dibujar(uno(), { antes: () => conexion().exec(`UPDATE ${g.tabla} SET eliminado = 1`) });
+    await dibujar(g.prefijo, uno(), { sql: `UPDATE ${g.tabla} SET eliminado = 1` });
     await pulsar(t('boton'));
-    expect(alias(g)).toEqual([]);
+    expect(filas(g.prefijo)).toEqual([]);
     expect(screen.getByText(g.vacio)).toBeTruthy();
     expect(t('agregar').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   test('el formulario nuevo: título, rótulos y marcadores; dirección en varias líneas', async () => {
-    await dibujar(uno());
+    await dibujar(g.prefijo, uno());
     await pulsar(t('boton'));
     await pulsar(t('agregar'));
     expect(screen.getByText(g.tituloNuevo)).toBeTruthy();
@@ -220,36 +200,36 @@ describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
     ['sin dirección', { direccion: '' }],
     ['sin localidad', { localidad: '' }],
   ])('%s pide completar y no escribe nada', async (_caso, falta) => {
-    await dibujar(uno());
+    await dibujar(g.prefijo, uno());
     await pulsar(t('boton'));
     await pulsar(t('agregar'));
-    await teclear(g, { ...nuevo(1), ...falta });
+    await teclear(g.prefijo, { ...nuevo(1), ...falta });
     await pulsar(t('guardar'));
     expect(alertaArriba()).toEqual(['Error', 'Completa alias, dirección y localidad', 'OK']);
-    expect(hojaAbierta(g)).toBe(true);
+    expect(hojaVisible()).toBe(true);
     expect(t('campo-alias').props.value).toBe('alias' in falta ? '' : 'Nave 1');
     expect((await conexion().first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${g.tabla}`))?.n).toBe(6);
   });
 
   test('crear: blancos pasan y se guardan limpios; un campo extra vacío es NULL; avisa y lista el sitio nuevo', async () => {
-    const { demoId } = await dibujar(uno());
+    const { demoId } = await dibujar(g.prefijo, uno());
     await pulsar(t('boton'));
     await pulsar(t('agregar'));
-    await teclear(g, { alias: '  Nave   Sur ', direccion: '   ', localidad: 'Huesca', campo_libre_2: 'muelle 3' });
+    await teclear(g.prefijo, { alias: '  Nave   Sur ', direccion: '   ', localidad: 'Huesca', campo_libre_2: 'muelle 3' });
     await pulsar(t('guardar'));
     expect(alertaArriba()).toEqual(['✅ Éxito', g.creado, 'OK']);
-    expect(hojaAbierta(g)).toBe(false);
+    expect(hojaVisible()).toBe(false);
     const fila = await conexion().first<FilaLugar>(`SELECT * FROM ${g.tabla} WHERE alias = 'Nave Sur'`);
     expect(fila).toMatchObject({ usuario_id: demoId, direccion: '', localidad: 'Huesca', campo_libre_1: null, campo_libre_2: 'muelle 3', campo_libre_3: null, es_favorito: 0, es_demo: 0 });
     await cerrarAlertas();
     await pulsar(t('boton'));
-    expect(alias(g)).toContain('Nave Sur');
+    expect(filas(g.prefijo)).toContain('Nave Sur');
     expect(textos(t(`elegir-${fila!.id}`))).toEqual(['Nave Sur', ' • Huesca']);
   });
 
   test('editar trae la fila guardada (NULL como vacío); vaciar un campo extra lo deja NULL; avisa "actualizado" sin volver a entregar la fila', async () => {
-    const { elegidos, volverADibujar } = await dibujar(uno(), {
-      antes: (u) => conexion().run(`UPDATE ${g.tabla} SET campo_libre_1 = 'rampa', campo_libre_3 = 'turno tarde' WHERE usuario_id = ? AND alias = ?`, [u, g.ejemplos[4]]),
+    const { elegidos, volverADibujar } = await dibujar(g.prefijo, uno(), {
+      sql: `UPDATE ${g.tabla} SET campo_libre_1 = 'rampa', campo_libre_3 = 'turno tarde' WHERE usuario_id = '$U' AND alias = '${g.ejemplos[4]}'`,
     });
     const id = await idDe(g, g.ejemplos[4]);
     const antes = await filaGuardada(g, id);
@@ -261,10 +241,10 @@ describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
     const claves = ['alias', 'direccion', 'localidad', 'campo_libre_1', 'campo_libre_2', 'campo_libre_3'];
     expect(claves.map((c) => t(`campo-${c}`).props.value)).toEqual([antes!.alias, antes!.direccion, antes!.localidad, 'rampa', '', 'turno tarde']);
     expect(textos(t('guardar'))).toEqual(['Actualizar']);
-    await teclear(g, { campo_libre_1: '', localidad: 'Dos Hermanas' });
+    await teclear(g.prefijo, { campo_libre_1: '', localidad: 'Dos Hermanas' });
     await pulsar(t('guardar'));
     expect(alertaArriba()).toEqual(['✅ Éxito', g.actualizado, 'OK']);
-    expect(hojaAbierta(g)).toBe(false);
+    expect(hojaVisible()).toBe(false);
     expect(await filaGuardada(g, id)).toMatchObject({ localidad: 'Dos Hermanas', campo_libre_1: null, campo_libre_2: null, campo_libre_3: 'turno tarde', es_demo: 1 });
     await cerrarAlertas();
     await pulsar(t('boton'));
@@ -274,74 +254,71 @@ describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
 
   test.each(['INSERT', 'UPDATE'] as const)('un %s que SQLite rechaza: avisa, se apunta con la etiqueta y la hoja sigue con lo tecleado', async (que) => {
     const consola = capturarConsola();
-    const { demoId } = await dibujar(uno());
+    const { demoId } = await dibujar(g.prefijo, uno());
     const id = await idDe(g, g.ejemplos[0]);
     await rechazar(g.tabla, que);
     await pulsar(t('boton'));
     await pulsar(que === 'INSERT' ? t('agregar') : t(`editar-${id}`));
-    await teclear(g, nuevo(7));
+    await teclear(g.prefijo, nuevo(7));
     await pulsar(t('guardar'));
     expect(alertaArriba()).toEqual(['Error', g.errorGuardar, 'OK']);
-    expect(hojaAbierta(g)).toBe(true);
+    expect(hojaVisible()).toBe(true);
     expect(['alias', 'direccion', 'localidad'].map((c) => t(`campo-${c}`).props.value)).toEqual(['Nave 7', 'Calle 7', 'Huesca']);
     expect(consola().some((l) => l.startsWith(`${g.etiqueta} Error:`) && l.includes('rechazado por la prueba'))).toBe(true);
-    // The catalogue entry stays: the next load answers the preloaded list without reading.
-    const leer = jest.spyOn(g.servicio, 'obtenerTodos');
-    expect((await catalogoService.obtener<FilaLugar>(g.tabla, demoId, () => g.servicio.obtenerTodos(demoId))).map((f) => f.alias)).toEqual(g.ejemplos);
-    expect(leer).not.toHaveBeenCalled();
-    leer.mockRestore();
+    // The catalogue entry stays, with the row as it was.
+    expect(await enCache(g.tabla, demoId, id)).toMatchObject({ alias: g.ejemplos[0] });
   });
 
   test('actualizar un sitio que otro borró mientras tanto es un guardado fallido, nunca "actualizado"', async () => {
-    await dibujar(uno());
+    await dibujar(g.prefijo, uno());
     const id = await idDe(g, g.ejemplos[1]);
     await pulsar(t('boton'));
     await pulsar(t(`editar-${id}`));
     await g.servicio.eliminar(id);
-    await teclear(g, { alias: 'Otro nombre' });
+    await teclear(g.prefijo, { alias: 'Otro nombre' });
     await pulsar(t('guardar'));
     expect(alertasDibujadas()).toEqual([['Error', g.errorGuardar, 'OK']]);
-    expect(hojaAbierta(g)).toBe(true);
+    expect(hojaVisible()).toBe(true);
     expect(screen.getByText(g.tituloEditar)).toBeTruthy();
     expect(t('campo-alias').props.value).toBe('Otro nombre');
   });
 
   test('borrar pregunta "¿Estás seguro?"; "Cancelar" lo deja, "Eliminar" lo borra, avisa y relee', async () => {
-    await dibujar(uno());
+    await dibujar(g.prefijo, uno());
     const id = await idDe(g, g.ejemplos[2]);
     await pulsar(t('boton'));
     await pulsar(t(`eliminar-${id}`));
     expect(alertaArriba()).toEqual([g.tituloEliminar, '¿Estás seguro?', 'Cancelar', 'Eliminar']);
     await responder('Cancelar');
-    expect(alias(g)).toEqual(g.ejemplos);
+    expect(filas(g.prefijo)).toEqual(g.ejemplos);
     await pulsar(t(`eliminar-${id}`));
     await responder('Eliminar');
     expect(alertasDibujadas()).toEqual([['✅ Éxito', g.eliminado, 'OK']]);
-    expect(alias(g)).toEqual(g.ejemplos.filter((a) => a !== g.ejemplos[2]));
-    expect(hojaAbierta(g)).toBe(true);
+    expect(filas(g.prefijo)).toEqual(g.ejemplos.filter((a) => a !== g.ejemplos[2]));
+    expect(hojaVisible()).toBe(true);
     expect((await filaGuardada(g, id))?.eliminado).toBe(1);
   });
 
   test('un borrado que SQLite rechaza avisa, se apunta y deja la lista', async () => {
     const consola = capturarConsola();
-    await dibujar(uno());
+    await dibujar(g.prefijo, uno());
     const id = await idDe(g, g.ejemplos[0]);
     await rechazar(g.tabla, 'UPDATE');
     await pulsar(t('boton'));
     await pulsar(t(`eliminar-${id}`));
     await responder('Eliminar');
     expect(alertaArriba()).toEqual(['Error', g.errorEliminar, 'OK']);
-    expect(alias(g)).toEqual(g.ejemplos);
+    expect(filas(g.prefijo)).toEqual(g.ejemplos);
     expect(consola().some((l) => l.startsWith(`${g.etiqueta} Error:`))).toBe(true);
   });
 
   test('la estrella invierte la marca guardada, no la dibujada', async () => {
-    await dibujar(uno());
+    await dibujar(g.prefijo, uno());
     const id = await idDe(g, g.ejemplos[5]);
     await pulsar(t('boton'));
     await pulsar(t(`estrella-${id}`));
     expect((await filaGuardada(g, id))?.es_favorito).toBe(1);
-    expect(alias(g).slice(0, 4)).toEqual([...g.ejemplos.slice(0, 3), g.ejemplos[5]].sort((a, b) => a.localeCompare(b)));
+    expect(filas(g.prefijo).slice(0, 4)).toEqual([...g.ejemplos.slice(0, 3), g.ejemplos[5]].sort((a, b) => a.localeCompare(b)));
     expect(textos(t('favoritos'))).toContain(g.ejemplos[5]);
 
     // Someone else takes the star away behind the picker's back: the row is still drawn starred,
@@ -354,23 +331,23 @@ describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
   });
 
   test('una inversión que falla dentro del servicio no avisa: la lista se relee con la marca guardada', async () => {
-    await dibujar(uno());
+    await dibujar(g.prefijo, uno());
     const id = await idDe(g, g.ejemplos[0]);
     // Drawn as a favourite, stored as none; the flip to 1 then fails inside the service.
     await conexion().run(`UPDATE ${g.tabla} SET es_favorito = 0 WHERE id = ?`, [id]);
     await rechazar(g.tabla, 'UPDATE');
     await pulsar(t('boton'));
-    expect(alias(g)).toEqual(g.ejemplos);
+    expect(filas(g.prefijo)).toEqual(g.ejemplos);
     await pulsar(t(`estrella-${id}`));
     expect(alertasDibujadas()).toEqual([]);
     expect((await filaGuardada(g, id))?.es_favorito).toBe(0);
     expect(textos(t('favoritos'))).not.toContain(g.ejemplos[0]);
-    expect(alias(g).indexOf(g.ejemplos[0])).toBeGreaterThan(1);
+    expect(filas(g.prefijo).indexOf(g.ejemplos[0])).toBeGreaterThan(1);
   });
 
   test('una carga que lanza avisa con el texto del gemelo, se apunta y deja las filas', async () => {
     const consola = capturarConsola();
-    await dibujar(uno());
+    await dibujar(g.prefijo, uno());
     const id = await idDe(g, g.ejemplos[3]);
     await pulsar(t('boton'));
     const espia = jest.spyOn(catalogoService, 'obtener').mockRejectedValueOnce(new Error('sin memoria'));
@@ -380,23 +357,23 @@ describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
       espia.mockRestore();
     }
     expect(alertaArriba()).toEqual(['Error', g.errorCarga, 'OK']);
-    expect(alias(g)).toEqual(g.ejemplos);
+    expect(filas(g.prefijo)).toEqual(g.ejemplos);
     expect(consola().some((l) => l.startsWith(`${g.etiqueta} Error al cargar:`) && l.includes('sin memoria'))).toBe(true);
   });
 
   test('sin usuario no carga nada; guardar, aun completo, pide completar', async () => {
-    await dibujar(uno(), { conUsuario: false });
+    await dibujar(g.prefijo, uno(), { conUsuario: false });
     expect(screen.queryByTestId(`${g.prefijo}-ocupado`)).toBeNull();
     await pulsar(t('boton'));
-    expect(alias(g)).toEqual([]);
+    expect(filas(g.prefijo)).toEqual([]);
     await pulsar(t('agregar'));
-    await teclear(g, nuevo(1));
+    await teclear(g.prefijo, nuevo(1));
     await pulsar(t('guardar'));
     expect(alertaArriba()).toEqual(['Error', 'Completa alias, dirección y localidad', 'OK']);
   });
 
   test('el tope cuenta ejemplos y favoritos: en el tope el botón se apaga y una petición que llega igual se rechaza', async () => {
-    await dibujar(uno({ maxSitios: 6 }));
+    await dibujar(g.prefijo, uno({ maxSitios: 6 }));
     await pulsar(t('boton'));
     expect(t('agregar').props.accessibilityState).toMatchObject({ disabled: true });
     // A press that reaches the handler all the same is refused with the cap.
@@ -421,20 +398,20 @@ describe('los dos gemelos juntos', () => {
   );
 
   test('con 10 orígenes "Agregar Origen" se apaga y "Agregar Destino" no; borrar uno ("¿Estás seguro?") lo enciende', async () => {
-    await dibujar(ambos, {
-      antes: async (u) => {
-        for (const n of [1, 2, 3, 4]) await sitioOrigenService.crear(u, nuevo(n));
-      },
-    });
+    const F = "'2026-01-01T00:00:00.000Z'";
+    const cuatro = [1, 2, 3, 4].map(
+      (n) => `INSERT INTO sitios_origen (id, usuario_id, alias, direccion, localidad, fecha_creacion, fecha_actualizacion) VALUES ('o-${n}', '$U', 'Nave ${n}', 'Calle ${n}', 'Huesca', ${F}, ${F});`,
+    );
+    await dibujar('origen', ambos, { sql: cuatro.join('\n') });
     const o = de(ORIGEN);
     const d = de(DESTINO);
     await pulsar(d('boton'));
-    expect(alias(DESTINO)).toHaveLength(6);
+    expect(filas('destino')).toHaveLength(6);
     expect(d('agregar').props.accessibilityState).toMatchObject({ disabled: false });
     await pulsar(d('cerrar'));
 
     await pulsar(o('boton'));
-    expect(alias(ORIGEN)).toHaveLength(10);
+    expect(filas('origen')).toHaveLength(10);
     expect(o('agregar').props.accessibilityState).toMatchObject({ disabled: true });
     await pulsar(o('agregar'));
     expect(screen.getByText(ORIGEN.tituloLista)).toBeTruthy();
@@ -445,27 +422,26 @@ describe('los dos gemelos juntos', () => {
     await pulsar(o(`eliminar-${await idDe(ORIGEN, 'Nave 2')}`));
     expect(alertaArriba()).toEqual(['Eliminar origen', '¿Estás seguro?', 'Cancelar', 'Eliminar']);
     await responder('Eliminar');
-    expect(alias(ORIGEN)).toHaveLength(9);
+    expect(filas('origen')).toHaveLength(9);
     expect(o('agregar').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   test('un sitio creado en un gemelo nunca aparece en el otro; elegir entrega la fila entera', async () => {
-    const { elegidos } = await dibujar(ambos);
+    const { elegidos } = await dibujar('origen', ambos);
     const o = de(ORIGEN);
     const d = de(DESTINO);
     await pulsar(o('boton'));
     await pulsar(o('agregar'));
-    await teclear(ORIGEN, { alias: 'Cantera', direccion: 'Camino Real 12', localidad: 'Teruel' });
+    await teclear('origen', { alias: 'Cantera', direccion: 'Camino Real 12', localidad: 'Teruel' });
     await pulsar(o('guardar'));
     await cerrarAlertas();
     await pulsar(d('boton'));
-    expect(alias(DESTINO)).toEqual(DESTINO.ejemplos);
+    expect(filas('destino')).toEqual(DESTINO.ejemplos);
     await pulsar(d('cerrar'));
     await pulsar(o('boton'));
     const id = await idDe(ORIGEN, 'Cantera');
     await pulsar(o(`elegir-${id}`));
     expect(elegidos).toEqual([expect.objectContaining({ id, alias: 'Cantera', direccion: 'Camino Real 12', localidad: 'Teruel' })]);
-    expect(hojaAbierta(ORIGEN)).toBe(false);
-    expect(screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible && m.props.animationType === 'slide')).toHaveLength(0);
+    expect(hojaVisible()).toBe(false);
   });
 });

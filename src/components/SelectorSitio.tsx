@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { catalogoService } from '../services/catalogo.service';
 import type { FilaLugar, ServicioLugar } from '../services/lugares';
-import { CatalogoSelector, type Miembro } from './CatalogoSelector';
+import { CatalogoSelector, valoresDeFila, valoresVacios, type CampoFormulario, type Miembro } from './CatalogoSelector';
 
 /**
  * The place pickers are one design over two tables: the places of loading and of unloading of
@@ -40,25 +40,18 @@ type Valores = {
   campo_libre_3: string;
 };
 
-const abrirCrearSitio = (): Valores => ({
-  alias: '',
-  direccion: '',
-  localidad: '',
-  campo_libre_1: '',
-  campo_libre_2: '',
-  campo_libre_3: '',
-});
-
-const valoresDe = (s: FilaLugar): Valores => ({
-  alias: s.alias ?? '',
-  direccion: s.direccion ?? '',
-  localidad: s.localidad ?? '',
-  campo_libre_1: s.campo_libre_1 ?? '',
-  campo_libre_2: s.campo_libre_2 ?? '',
-  campo_libre_3: s.campo_libre_3 ?? '',
-});
-
 function miembroSitio(g: Gemelo, maxSitios: number): Miembro<FilaLugar, Valores> {
+  const campos: readonly CampoFormulario<Valores>[] = [
+    { clave: 'alias', etiqueta: 'Alias *', placeholder: g.ejemploAlias },
+    { clave: 'direccion', etiqueta: 'Dirección *', placeholder: 'Dirección completa', multilinea: true },
+    { clave: 'localidad', etiqueta: 'Localidad *', placeholder: g.ejemploLocalidad },
+    { clave: 'campo_libre_1', etiqueta: 'Campo Extra 1', placeholder: 'Opcional' },
+    { clave: 'campo_libre_2', etiqueta: 'Campo Extra 2', placeholder: 'Opcional' },
+    { clave: 'campo_libre_3', etiqueta: 'Campo Extra 3', placeholder: 'Opcional' },
+  ];
+
+  const abrirCrearSitio = () => valoresVacios(campos);
+
   const cargarSitios = (usuarioId: string) => catalogoService.obtener<FilaLugar>(g.entidad, usuarioId, () => g.servicio.obtenerTodos(usuarioId));
 
   // The three required texts go as typed (the service trims them); an emptied free field is NULL.
@@ -74,7 +67,8 @@ function miembroSitio(g: Gemelo, maxSitios: number): Miembro<FilaLugar, Valores>
     return editando ? g.servicio.actualizar(editando.id, registro) : g.servicio.crear(usuarioId, registro);
   };
 
-  // The service flips the stored flag, not the one drawn: two quick presses end where they began.
+  // The service flips what is stored, not what is drawn: a second quick press undoes the first
+  // rather than writing the same value again.
   const toggleFavorito = (s: FilaLugar) => g.servicio.toggleFavorito(s.id);
 
   return {
@@ -99,18 +93,11 @@ function miembroSitio(g: Gemelo, maxSitios: number): Miembro<FilaLugar, Valores>
       eliminado: `${g.titulo} eliminado correctamente`,
       errorEliminar: `No se pudo eliminar el ${g.palabra}`,
     },
-    campos: [
-      { clave: 'alias', etiqueta: 'Alias *', placeholder: g.ejemploAlias },
-      { clave: 'direccion', etiqueta: 'Dirección *', placeholder: 'Dirección completa', multilinea: true },
-      { clave: 'localidad', etiqueta: 'Localidad *', placeholder: g.ejemploLocalidad },
-      { clave: 'campo_libre_1', etiqueta: 'Campo Extra 1', placeholder: 'Opcional' },
-      { clave: 'campo_libre_2', etiqueta: 'Campo Extra 2', placeholder: 'Opcional' },
-      { clave: 'campo_libre_3', etiqueta: 'Campo Extra 3', placeholder: 'Opcional' },
-    ],
+    campos,
     requeridos: ['alias', 'direccion', 'localidad'],
     cargar: cargarSitios,
     abrirCrear: abrirCrearSitio,
-    valoresDe,
+    valoresDe: (fila) => valoresDeFila(campos, fila),
     guardar: guardarSitio,
     toggleFavorito,
     eliminar: (s) => g.servicio.eliminar(s.id),
