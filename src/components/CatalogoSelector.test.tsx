@@ -342,6 +342,41 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     expect(screen.getByText(caso.agregar)).toBeTruthy();
   });
 
+  test('mientras se guarda, el botón de guardar está desactivado con su indicador y una segunda pulsación no hace nada', async () => {
+    const { demoId } = await dibujar(caso);
+    await pulsar(t('boton'));
+    await pulsar(t('agregar'));
+    await teclear(caso, caso.requeridos);
+    const lectura = retenido();
+    const original = catalogoService.obtener.bind(catalogoService);
+    const espia = jest.spyOn(catalogoService, 'obtener').mockImplementation(async (...a) => {
+      await lectura.promesa;
+      return original(...a);
+    });
+    await pulsar(t('guardar'));
+    expect(hojaVisible()).toBe(true);
+    expect(t('guardar').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(textos(t('guardar'))).toEqual([]);
+    await pulsar(t('guardar'));
+    await act(async () => lectura.soltar());
+    espia.mockRestore();
+    expect(hojaVisible()).toBe(false);
+    const { n } = (await conexion().first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${caso.tabla} WHERE usuario_id = ? AND es_demo = 0`, [demoId]))!;
+    expect(n).toBe(1);
+  });
+
+  test('un primer guardado que falla en una lista vacía devuelve la hoja con lo tecleado', async () => {
+    await dibujar(caso, { sql: `UPDATE ${caso.tabla} SET eliminado = 1` });
+    await rechazar(caso.tabla, 'INSERT');
+    await pulsar(t('boton'));
+    await pulsar(t('agregar'));
+    await teclear(caso, caso.requeridos);
+    await pulsar(t('guardar'));
+    expect(alertaArriba()).toEqual(['Error', caso.errorGuardar, 'OK']);
+    expect(hojaVisible()).toBe(true);
+    for (const [clave, valor] of Object.entries(caso.requeridos)) expect(t(`campo-${clave}`).props.value).toBe(valor);
+  });
+
   test('el primer guardado en una lista vacía: el indicador ocupa el sitio de todo mientras dura', async () => {
     await dibujar(caso, { sql: `UPDATE ${caso.tabla} SET eliminado = 1` });
     await pulsar(t('boton'));
