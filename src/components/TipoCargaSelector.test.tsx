@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal, StyleSheet, useColorScheme } from 'react-native';
-import { SessionProvider } from '../navigation/SessionContext';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useColorScheme } from 'react-native';
 import { catalogoService } from '../services/catalogo.service';
 import { tipoCargaService, type TipoCarga } from '../services/tipo-carga.service';
 import { conexion } from '../../test/almacen';
-import { almacenDePantalla, conMarco, retenido, textosDe } from '../../test/pantallas';
 import { capturarConsola } from '../../test/consola';
+import { retenido } from '../../test/pantallas';
+import { atrasEnHoja, estilo, filas, pulsar, selectorSembrado, textos } from '../../test/selectores';
 import TipoCargaSelector from './TipoCargaSelector';
-
-type Nodo = Parameters<typeof textosDe>[0];
 
 /** The example types in the catalogue's order (favourites first, then by name). */
 const EJEMPLOS = [
@@ -22,37 +20,25 @@ const EJEMPLOS = [
   'Vehículos',
 ];
 
+/** The picker for the demo user (or nobody) on a fresh seeded store, the catalogue preloaded as sign-in leaves it. */
 async function dibujar(opciones: { conUsuario?: boolean } = {}) {
-  const { demoId } = await almacenDePantalla();
-  catalogoService.invalidar();
   const elegidos: TipoCarga[] = [];
-  const usuario = opciones.conUsuario === false ? null : { id: demoId, email: 'demo@tramira.app', nombre: 'Demo' };
-  const ui = (selectedTipoCargaId?: string) =>
-    conMarco(
-      <SessionProvider initialUser={usuario}>
-        <TipoCargaSelector onTipoCargaSelected={(t) => elegidos.push(t)} selectedTipoCargaId={selectedTipoCargaId} />
-      </SessionProvider>,
-    );
-  const r = render(ui());
-  return { demoId, elegidos, volverADibujar: (id?: string) => r.rerender(ui(id)) };
+  const { demoId, volverADibujar } = await selectorSembrado(
+    (selectedTipoCargaId?: string) => <TipoCargaSelector onTipoCargaSelected={(t) => elegidos.push(t)} selectedTipoCargaId={selectedTipoCargaId} />,
+    'tipo-carga',
+    opciones,
+  );
+  return { demoId, elegidos, volverADibujar };
 }
 
 const boton = () => screen.getByTestId('tipo-carga-boton');
-const textoBoton = () => textosDe(boton() as unknown as Nodo).join('');
+const textoBoton = () => textos(boton()).join('');
 const buscar = () => screen.getByTestId('tipo-carga-buscar');
-const estilo = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
-
-async function abrir() {
-  await act(async () => fireEvent.press(boton()));
-}
-
-/** The names of the rows shown, in order. */
-function nombres(): string[] {
-  return screen.queryAllByTestId(/^tipo-carga-fila-/).map((f) => textosDe(f as unknown as Nodo)[0]);
-}
+const abrir = () => pulsar(boton());
+const nombres = () => filas('tipo-carga');
 
 function fila(nombre: string) {
-  const f = screen.queryAllByTestId(/^tipo-carga-fila-/).find((x) => textosDe(x as unknown as Nodo)[0] === nombre);
+  const f = screen.queryAllByTestId(/^tipo-carga-fila-/).find((x) => textos(x)[0] === nombre);
   if (!f) throw new Error(`No se ve el tipo ${nombre}`);
   return f;
 }
@@ -67,7 +53,7 @@ describe('TipoCargaSelector', () => {
     expect(screen.getByText('Tipos de Carga')).toBeTruthy();
     expect(buscar().props.placeholder).toBe('Buscar tipo...');
     expect(nombres()).toEqual(EJEMPLOS);
-    expect(textosDe(fila('Materiales Peligrosos') as unknown as Nodo)).toEqual([
+    expect(textos(fila('Materiales Peligrosos'))).toEqual([
       'Materiales Peligrosos',
       '⚠ PELIGROSA',
       'Carga regulada por normativa ADR',
@@ -81,10 +67,11 @@ describe('TipoCargaSelector', () => {
     const { demoId } = await dibujar();
     const { id } = await tipoCargaService.crear(demoId, { nombre_tipo: 'Bobinas', descripcion: '', codigo_arancelario: '', es_peligrosa: 0 });
     await tipoCargaService.toggleFavorito(id);
+    catalogoService.invalidar('tipos_carga');
     await abrir();
     // A favourite comes first.
     expect(nombres()[0]).toBe('Bobinas');
-    expect(textosDe(screen.getByTestId(`tipo-carga-fila-${id}`) as unknown as Nodo)).toEqual(['Bobinas']);
+    expect(textos(screen.getByTestId(`tipo-carga-fila-${id}`))).toEqual(['Bobinas']);
   });
 
   test.each([
@@ -148,7 +135,7 @@ describe('TipoCargaSelector', () => {
     await dibujar();
     await abrir();
     fireEvent.changeText(buscar(), 'contenedor');
-    await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+    await atrasEnHoja();
     expect(screen.queryByText('Tipos de Carga')).toBeNull();
     await abrir();
     expect(buscar().props.value).toBe('contenedor');
@@ -177,6 +164,7 @@ describe('TipoCargaSelector', () => {
   test('una lectura que falla deja ver "No hay tipos de carga disponibles"', async () => {
     await dibujar();
     await conexion().exec('ALTER TABLE tipos_carga RENAME TO tipos_carga_fuera');
+    catalogoService.invalidar('tipos_carga');
     await abrir();
     expect(nombres()).toEqual([]);
     expect(screen.getByText('No hay tipos de carga disponibles')).toBeTruthy();
@@ -186,6 +174,7 @@ describe('TipoCargaSelector', () => {
     const consola = capturarConsola();
     await dibujar();
     const leer = tipoCargaService.obtenerTodos.bind(tipoCargaService);
+    catalogoService.invalidar('tipos_carga');
     const lectura = retenido();
     const espia = jest.spyOn(tipoCargaService, 'obtenerTodos').mockImplementationOnce(async (u) => {
       await lectura.promesa;
