@@ -184,6 +184,9 @@ function fallida(r: unknown): boolean {
   return typeof r === 'object' && r !== null && 'success' in r && (r as { success: unknown }).success === false;
 }
 
+/** A write that answered its failure rather than raising it: nothing to log, only to tell. */
+const RECHAZADA = new Error('escritura rechazada');
+
 const alerta = (titulo: string, mensaje?: string) => plataforma().alertas.mostrar(titulo, mensaje);
 
 export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormulario>({
@@ -232,7 +235,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   }, [cargar]);
 
   const registrar = (e: unknown) => {
-    if (miembro.registroFallo) console.error(miembro.registroFallo, e);
+    if (miembro.registroFallo && e !== RECHAZADA) console.error(miembro.registroFallo, e);
   };
 
   const limpiarFormulario = () => {
@@ -284,7 +287,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       const r = await miembro.guardar(userId, valores, editando);
       // An update that reads no row back wrote nothing: the record was deleted meanwhile
       // (in the other trailer picker, say), and "actualizado" would be a lie.
-      if (fallida(r) || (editando && r == null)) throw new Error('escritura rechazada');
+      if (fallida(r) || (editando && r == null)) throw RECHAZADA;
       catalogoService.invalidar(entidad);
       alerta('✅ Éxito', editando ? textos.actualizado : textos.creado);
       await cargar();
@@ -301,7 +304,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
 
   const toggleFavorito = async (fila: F) => {
     try {
-      if (fallida(await miembro.toggleFavorito(fila))) throw new Error('escritura rechazada');
+      if (fallida(await miembro.toggleFavorito(fila))) throw RECHAZADA;
     } catch (e) {
       registrar(e);
       alerta('Error', 'No se pudo actualizar el favorito');
@@ -314,7 +317,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   const eliminar = async (fila: F) => {
     setOcupado(true);
     try {
-      if (fallida(await miembro.eliminar(fila))) throw new Error('escritura rechazada');
+      if (fallida(await miembro.eliminar(fila))) throw RECHAZADA;
       catalogoService.invalidar(entidad);
       await cargar();
       if (textos.eliminado) alerta('✅ Éxito', textos.eliminado);
