@@ -54,3 +54,16 @@ test('reemplazar quita los ficheros laterales; borrar no deja nada; info de lo q
   expect(fs.readdirSync(carpeta)).toEqual(['origen.db']);
   expect((await sqlite.infoBaseDatos(ruta)).exists).toBe(false);
 });
+
+test('una sentencia que falla rechaza con un Error de este contexto, con el código de SQLite', async () => {
+  const db = await crearSQLiteNode(dir()).abrir('errores.db');
+  try {
+    for (const intento of [db.exec('CREATE TABLE t (x,)'), db.all('SELECT * FROM no_existe'), db.run('INSERT INTO no_existe VALUES (1)')]) {
+      const e = await intento.then(() => null, (x: unknown) => x);
+      expect(e).toBeInstanceOf(Error);
+      expect(e).toMatchObject({ code: 'SQLITE_ERROR' });
+    }
+  } finally {
+    await db.close();
+  }
+});

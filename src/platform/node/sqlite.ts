@@ -19,6 +19,28 @@ import { infoNode } from './ficheros';
 
 const MAXIMO_PREPARADAS = 200;
 
+/**
+ * better-sqlite3's native part keeps the error class of the first module instance that loaded it,
+ * so where several module instances share one process (jest runs each test file in its own
+ * context) a failure may come from another context's class and not be an `Error` here. Every
+ * failure leaves the connection as an `Error` of this context, with its message and SQLite code.
+ */
+function errorPropio(e: unknown): Error {
+  if (e instanceof Error) return e;
+  const origen = e as { message?: unknown; code?: unknown } | null;
+  const propio = new Error(typeof origen?.message === 'string' ? origen.message : String(e)) as Error & { code?: unknown };
+  if (origen?.code !== undefined) propio.code = origen.code;
+  return propio;
+}
+
+function conErrorPropio<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    throw errorPropio(e);
+  }
+}
+
 /** better-sqlite3 is synchronous; this wraps it in the same async connection the app uses. */
 export class ConexionNode implements ConexionSQLite {
   private db: Database.Database | null;
@@ -58,19 +80,23 @@ export class ConexionNode implements ConexionSQLite {
   }
 
   async exec(sql: string): Promise<void> {
-    this.abierta().exec(sql);
+    conErrorPropio(() => this.abierta().exec(sql));
   }
 
   async all<T = FilaSQL>(sql: string, params?: readonly ValorSQL[]): Promise<T[]> {
-    return this.preparar(sql).all(...normalizarParametros(params)) as T[];
+    return conErrorPropio(() => this.preparar(sql).all(...normalizarParametros(params)) as T[]);
   }
 
   async first<T = FilaSQL>(sql: string, params?: readonly ValorSQL[]): Promise<T | null> {
-    const fila = this.preparar(sql).get(...normalizarParametros(params));
+    const fila = conErrorPropio(() => this.preparar(sql).get(...normalizarParametros(params)));
     return (fila as T | undefined) ?? null;
   }
 
   async run(sql: string, params?: readonly ValorSQL[]): Promise<ResultadoEjecucion> {
+    return conErrorPropio(() => this.ejecutar(sql, params));
+  }
+
+  private ejecutar(sql: string, params?: readonly ValorSQL[]): ResultadoEjecucion {
     const stmt = this.preparar(sql);
     const p = normalizarParametros(params);
     if (!stmt.reader) {
