@@ -94,7 +94,8 @@ describe('BottomTabNavigator', () => {
     expect(screen.queryByText('Tramira')).toBeNull();
 
     act(() => pulsarPestana('Crear'));
-    const titulo = await screen.findByText('Crear DeCA');
+    // The header's title; the form below it has its own.
+    const titulo = await screen.findByRole('heading', { name: 'Crear DeCA' });
     expect(StyleSheet.flatten(titulo.props.style)).toMatchObject({ fontSize: 18, fontWeight: '600', color: '#333' });
     expect([tinta('Inicio'), tinta('Crear')]).toEqual(['#5C6660', '#1B5E3A']);
 
