@@ -553,7 +553,15 @@ function Campo<V extends ValoresFormulario>({
   if (campo.tipo === 'bandera') {
     const on = valores[campo.clave] === true;
     return (
-      <Pressable testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked: on }} onPress={() => cambiar(!on)} style={estilos.bandera}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: on }}
+        // react-native-web reads only the aria prop: without it a browser's reader hears no state.
+        aria-checked={on}
+        onPress={() => cambiar(!on)}
+        style={estilos.bandera}
+      >
         <MaterialIcons name={on ? 'check-box' : 'check-box-outline-blank'} size={24} color={on ? COLOR.primario : COLOR.gris} />
         <View style={estilos.filaTextos}>
           <Text style={estilos.banderaEtiqueta}>{campo.etiqueta}</Text>
