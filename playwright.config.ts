@@ -47,5 +47,7 @@ export default defineConfig({
     stdout: 'pipe',
     stderr: 'pipe',
     timeout: 60_000,
+    // Stopped, the host closes its print Chromium (and that Chromium's profile folder) first.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
 });

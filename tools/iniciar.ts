@@ -21,7 +21,7 @@ import {
   serviciosEnElHost,
 } from './arranque';
 import { crearManejadorAviso } from './aviso';
-import { manejadorImpresion } from './imprimir';
+import { cerrarNavegador, manejadorImpresion } from './imprimir';
 import { crearRepositorio } from './repositorio';
 import { Manejador, carpetaLocal, iniciarServidorHttps } from './servidor-https';
 import { CARPETA_DIST, crearManejadorWeb } from './servidor-web';
@@ -66,7 +66,10 @@ async function main(): Promise<void> {
   });
   console.log(`Tramira: ${servidor.url}`);
   console.log(`(certificado propio en ${path.relative(process.cwd(), carpetaLocal()) || '.'}/: acéptalo una vez en el navegador)`);
-  const parar = () => void servidor.cerrar().then(() => process.exit(0));
+  // The print endpoint's Chromium is a process of its own: closed here, it takes its profile
+  // folder with it instead of outliving the host.
+  const parar = () =>
+    void Promise.allSettled([servidor.cerrar(), cerrarNavegador()]).then(() => process.exit(0));
   process.once('SIGINT', parar);
   process.once('SIGTERM', parar);
 }

@@ -20,17 +20,32 @@ async function main(): Promise<number> {
   cargarEntorno();
   const puerto = await primerPuertoLibre(PRIMER_PUERTO);
   compilarWeb(CARPETA_DIST, serviciosEnElHost(puerto));
-  // The host's certificate and the documents the tests upload live in a folder of this run only.
+  // The host's certificate and the documents the tests upload live in a folder of this run only,
+  // and so do the browser profiles and artifacts Playwright makes in the temporary folder.
   const datos = fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-e2e-'));
+  const temporal = path.join(datos, 'tmp');
+  fs.mkdirSync(temporal);
   try {
     const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       cwd: RAIZ,
       stdio: 'inherit',
-      env: { ...process.env, TRAMIRA_PUERTO_E2E: String(puerto), TRAMIRA_DATOS: datos },
+      env: {
+        ...process.env,
+        TRAMIRA_PUERTO_E2E: String(puerto),
+        TRAMIRA_DATOS: datos,
+        TMPDIR: temporal,
+        TMP: temporal,
+        TEMP: temporal,
+      },
     });
     return r.status ?? 1;
   } finally {
-    fs.rmSync(datos, { recursive: true, force: true });
+    // A Chromium that is still closing may write into its profile for a moment.
+    try {
+      fs.rmSync(datos, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    } catch (e) {
+      console.warn(`No se pudo borrar ${datos}: ${(e as Error).message}`);
+    }
   }
 }
 
