@@ -1,6 +1,7 @@
 import { ajustes } from '../config';
-import { plataforma, type IdTemporizador } from '../platform';
+import { plataforma } from '../platform';
 import { dbService, type AccesoDatos } from './database.service';
+import { Limite } from './limite';
 import { decaUrlService } from './deca-url.service';
 
 /** Longest time one upload may take, error answer included; a document download takes the same. */
@@ -62,41 +63,6 @@ function descartarCuerpo(r: Response): void {
  */
 export function sinClave(texto: string, claveApi: string): string {
   return claveApi ? texto.split(claveApi).join('***') : texto;
-}
-
-class TiempoAgotado extends Error {}
-
-/**
- * A time limit that cancels the request and also wins any await it guards: a body that never
- * finishes arriving ends the attempt all the same, even where cancelling does not reach the read.
- * Runs on the platform's clock; downloads of documents take the same limit as an upload.
- */
-export class Limite {
-  readonly controlador = new AbortController();
-  vencido = false;
-  private readonly id: IdTemporizador;
-  private readonly vencimiento: Promise<never>;
-
-  constructor(ms: number) {
-    let rechazar: (e: Error) => void = () => undefined;
-    this.vencimiento = new Promise<never>((_, r) => {
-      rechazar = r;
-    });
-    this.vencimiento.catch(() => undefined);
-    this.id = plataforma().reloj.despues(ms, () => {
-      this.vencido = true;
-      rechazar(new TiempoAgotado());
-      this.controlador.abort();
-    });
-  }
-
-  dentro<T>(p: Promise<T>): Promise<T> {
-    return Promise.race([p, this.vencimiento]);
-  }
-
-  parar(): void {
-    plataforma().reloj.cancelar(this.id);
-  }
 }
 
 export class DecaPublicarService {

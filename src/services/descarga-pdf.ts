@@ -1,5 +1,6 @@
 import { plataforma } from '../platform';
-import { Limite, TIEMPO_MAXIMO_SUBIDA_MS } from './deca-publicar.service';
+import { TIEMPO_MAXIMO_SUBIDA_MS } from './deca-publicar.service';
+import { Limite } from './limite';
 import { TAMANO_MAXIMO_BYTES } from './pdf-deca.service';
 
 /** "%PDF-" as base64: a range read of the first 5 bytes gives exactly this text. */

@@ -11,6 +11,7 @@ import {
   permisoConduccionDistinto,
   rutaPdfDeca,
 } from './formato-deca';
+import { Limite } from './limite';
 import { LOGO_HORIZONTAL_SVG } from './logos';
 import { textoDeError } from './tipos';
 
@@ -23,24 +24,6 @@ export const TAMANO_MAXIMO_BYTES = 5242880;
  */
 export const LIMITE_IMPRESION_MS = 60000;
 export const ERROR_IMPRESION_SIN_RESPUESTA = 'El servicio de impresión no respondió en 60 s';
-
-/** The promise's outcome, or a failure with `error` once `ms` have passed on the platform clock. */
-function conLimite<T>(promesa: Promise<T>, ms: number, error: string): Promise<T> {
-  const reloj = plataforma().reloj;
-  return new Promise<T>((resolver, rechazar) => {
-    const temporizador = reloj.despues(ms, () => rechazar(new Error(error)));
-    promesa.then(
-      (v) => {
-        reloj.cancelar(temporizador);
-        resolver(v);
-      },
-      (e: unknown) => {
-        reloj.cancelar(temporizador);
-        rechazar(e);
-      },
-    );
-  });
-}
 
 export const ERROR_BASE64_VACIO = 'El servicio de impresion no devolvio el contenido del PDF (base64 vacio)';
 
@@ -314,7 +297,13 @@ ${partes.join('\n')}
     try {
       const html = await this.construirHtml(deca, url);
       const { impresion, ficheros } = plataforma();
-      const base64 = await conLimite(impresion.imprimirPdf(html), LIMITE_IMPRESION_MS, ERROR_IMPRESION_SIN_RESPUESTA);
+      const limite = new Limite(LIMITE_IMPRESION_MS, ERROR_IMPRESION_SIN_RESPUESTA);
+      let base64: string;
+      try {
+        base64 = await limite.dentro(impresion.imprimirPdf(html));
+      } finally {
+        limite.parar();
+      }
       if (typeof base64 !== 'string' || base64 === '') return { success: false, error: ERROR_BASE64_VACIO };
       try {
         await ficheros.crearCarpeta(`${ficheros.carpetaDocumentos()}deca/`);
