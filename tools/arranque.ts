@@ -94,7 +94,7 @@ export function avisarSiFaltaChromium(): void {
 /** `npm run build:web` into `carpeta`, with `ajustes` added to the environment of the build. */
 export function compilarWeb(carpeta: string, ajustes: Record<string, string> = {}): void {
   // The CLI takes the last --output-dir it is given.
-  const otraCarpeta = path.resolve(carpeta) === CARPETA_DIST ? [] : ['--', '--output-dir', carpeta];
+  const otraCarpeta = path.resolve(carpeta) === path.resolve(RAIZ, 'dist') ? [] : ['--', '--output-dir', carpeta];
   const r = spawnSync('npm', ['run', 'build:web', ...otraCarpeta], {
     cwd: RAIZ,
     stdio: 'inherit',

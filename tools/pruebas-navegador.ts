@@ -13,7 +13,8 @@ import * as path from 'node:path';
 import { RAIZ, cargarEntorno, compilarWeb, primerPuertoLibre, serviciosEnElHost } from './arranque';
 import { CARPETA_DIST } from './servidor-web';
 
-const PRIMER_PUERTO = 18443;
+// `TRAMIRA_PRIMER_PUERTO_E2E` (with `TRAMIRA_DIST`) keeps two runs on one machine apart.
+const PRIMER_PUERTO = Number(process.env.TRAMIRA_PRIMER_PUERTO_E2E) || 18443;
 
 async function main(): Promise<number> {
   // The same .env as the host the tests start; the build settings below win over it.

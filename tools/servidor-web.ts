@@ -4,7 +4,8 @@ import { promisify } from 'node:util';
 import * as zlib from 'node:zlib';
 import type { Manejador } from './servidor-https';
 
-export const CARPETA_DIST = path.resolve(__dirname, '..', 'dist');
+/** The web build's folder; `TRAMIRA_DIST` moves it (two test runs side by side, each with its own build). */
+export const CARPETA_DIST = process.env.TRAMIRA_DIST ? path.resolve(process.env.TRAMIRA_DIST) : path.resolve(__dirname, '..', 'dist');
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
