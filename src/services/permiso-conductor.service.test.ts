@@ -327,6 +327,8 @@ describe('against a real store', () => {
     try {
       expect(await permisoConductorService.obtener('x')).toEqual([]);
       expect(await permisoConductorService.avisos(USUARIO)).toEqual([]);
+      // The reporting read tells the failure apart from a driver without permits.
+      expect(await permisoConductorService.leer('x')).toEqual({ success: false, error: expect.stringContaining('permisos_conductor') });
     } finally {
       await conexion().exec('ALTER TABLE permisos_aparte RENAME TO permisos_conductor');
     }

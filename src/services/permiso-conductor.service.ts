@@ -155,14 +155,25 @@ function fechaParaGuardar(valor: unknown): string | null {
 }
 
 class PermisoConductorService {
+  /** The driver's live permits in catalogue order; the empty list also when the read fails. */
   async obtener(transportistaId: string): Promise<FilaPermisoConductor[]> {
+    const r = await this.leer(transportistaId);
+    return r.data ?? [];
+  }
+
+  /**
+   * The same read, reporting a failure instead of answering an empty list: an editor that is to
+   * save the permits must not take a failed read for a driver without permits.
+   */
+  async leer(transportistaId: string): Promise<ResultadoServicio<FilaPermisoConductor[]>> {
     try {
       const r = await dbService.query(SQL_PERMISOS_VIVOS, [transportistaId]);
       if (!r.success) throw new Error(r.error);
-      return ordenarPorCatalogo([...((r.data ?? []) as FilaPermisoConductor[])]);
+      return { success: true, data: ordenarPorCatalogo([...((r.data ?? []) as FilaPermisoConductor[])]) };
     } catch (e) {
-      console.warn('[PermisosConductor] No se pudieron leer los permisos:', textoDeError(e));
-      return [];
+      const error = textoDeError(e);
+      console.warn('[PermisosConductor] No se pudieron leer los permisos:', error);
+      return { success: false, error };
     }
   }
 

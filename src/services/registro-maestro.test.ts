@@ -11,7 +11,7 @@ import { sitioDestinoService } from './sitio-destino.service';
 import { sitioFavoritoService } from './sitio-favorito.service';
 import { sitioOrigenService } from './sitio-origen.service';
 import { tipoCargaService } from './tipo-carga.service';
-import { transportistaService } from './transportista.service';
+import { conductorPropio, transportistaService } from './transportista.service';
 import { vehiculoService } from './vehiculo.service';
 
 /**
@@ -667,6 +667,23 @@ describe('operations of one service', () => {
       await transportistaService.marcarComoUsado(id);
     }
     expect((await transportistaService.obtenerUltimousado(dueno))?.id).toBe(a.id);
+  });
+
+  test('conductorPropio: the first driver of the list order that is not an example row', async () => {
+    const dueno = nuevoDueno();
+    expect(await conductorPropio(dueno)).toBeNull();
+    const ejemplo = await transportistaService.crear(dueno, { nombre: 'Ejemplo', dni: '9', categoria_permiso: 'B' });
+    await conexion().run('UPDATE transportistas SET es_demo = 1 WHERE id = ?', [ejemplo.id]);
+    expect(await conductorPropio(dueno)).toBeNull();
+    const zoe = await transportistaService.crear(dueno, { nombre: 'Zoe', dni: '1', categoria_permiso: 'B' });
+    const ana = await transportistaService.crear(dueno, { nombre: 'Ana', dni: '2', categoria_permiso: 'B' });
+    expect((await conductorPropio(dueno))?.id).toBe(ana.id);
+    // Used ones come before those never used, whatever their names.
+    for (const id of [ejemplo.id, zoe.id]) {
+      reloj.avanzar(1000);
+      await transportistaService.marcarComoUsado(id);
+    }
+    expect((await conductorPropio(dueno))?.id).toBe(zoe.id);
   });
 
   test('obtenerFavoritos lists live favourites, the latest changed first', async () => {

@@ -1,3 +1,4 @@
+import { datosEjemploService } from './datos-ejemplo.service';
 import { MaestroQueLanza, ALTA_SELLOS, ALTA_VIVO, type ConEstado, type DescriptorMaestro, type FilaDeUsuario } from './registro-maestro';
 
 /** A driver of the user, as stored in `transportistas`. */
@@ -74,3 +75,12 @@ export class TransportistaService extends MaestroQueLanza<Transportista> {
 }
 
 export const transportistaService = new TransportistaService();
+
+/**
+ * The user's own driver record ("Mis Datos"), which the home screen greets by and the profile
+ * edits: the first of `obtenerTodos` that is not an example row; null when there is none.
+ */
+export async function conductorPropio(usuarioId: string): Promise<Transportista | null> {
+  const filas = await transportistaService.obtenerTodos(usuarioId);
+  return filas.find((f) => !datosEjemploService.esEjemplo(f)) ?? null;
+}
