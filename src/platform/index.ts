@@ -245,6 +245,15 @@ export interface PuertoDispositivo {
   info(): InfoDispositivo;
 }
 
+/**
+ * The on-screen keyboard. `arriba` is the keyboard's top edge in window coordinates (0 when the
+ * platform does not tell it). Each subscription answers its unsubscribe.
+ */
+export interface PuertoTeclado {
+  alMostrarse(fn: (arriba: number) => void): () => void;
+  alOcultarse(fn: () => void): () => void;
+}
+
 /** Ports still to come (pickers, keyboard, view capture, reload) are added here by the work that needs them. */
 export interface Plataforma {
   nombre: 'nativa' | 'web' | 'node';
@@ -264,6 +273,7 @@ export interface Plataforma {
   atras: PuertoAtras;
   enlaces: PuertoEnlaces;
   dispositivo: PuertoDispositivo;
+  teclado: PuertoTeclado;
 }
 
 /** Placeholder for a port an implementation does not offer yet: every call fails clearly. */

@@ -19,6 +19,7 @@ import { httpNativa } from './http';
 import { fuentesPdfNativa } from './fuentes-pdf';
 import { impresionNativa } from './impresion';
 import { alertasNativa, atrasNativa, dispositivoNativa, enlacesNativa } from './pantalla';
+import { tecladoNativa } from './teclado';
 
 const claveValor: PuertoClaveValor = {
   obtener: (k) => AsyncStorage.getItem(k),
@@ -77,5 +78,6 @@ export function crearPlataformaNativa(): Plataforma {
     atras: atrasNativa,
     enlaces: enlacesNativa,
     dispositivo: dispositivoNativa,
+    teclado: tecladoNativa,
   };
 }

@@ -1,5 +1,5 @@
 import { crearBusAtras } from '../en-app';
-import type { EstadoRed, InfoDispositivo, PuertoAtras, PuertoCicloVida, PuertoDispositivo, PuertoEnlaces, PuertoRed } from '../index';
+import type { EstadoRed, InfoDispositivo, PuertoAtras, PuertoCicloVida, PuertoDispositivo, PuertoEnlaces, PuertoRed, PuertoTeclado } from '../index';
 
 /** The app's life cycle under Node: nothing moves it but the test, through `emitirPrimerPlano`. */
 export interface CicloVidaNode extends PuertoCicloVida {
@@ -91,4 +91,25 @@ export function crearDispositivoNode(): DispositivoNode {
     info: () => ({ version: d.version, nivelApi: d.nivelApi, fabricante: d.fabricante, marca: d.marca, modelo: d.modelo }),
   };
   return d;
+}
+
+/** The on-screen keyboard under Node: it comes and goes only when the test says so. */
+export interface TecladoNode extends PuertoTeclado {
+  /** The keyboard has shown with its top edge at `arriba` (window coordinates). */
+  mostrarTeclado(arriba: number): void;
+  ocultarTeclado(): void;
+  /** Listeners set up and not yet removed, shown and hidden together. */
+  oyentes(): number;
+}
+
+export function crearTecladoNode(): TecladoNode {
+  const mostrado = difusor<number>();
+  const oculto = difusor<void>();
+  return {
+    alMostrarse: (fn) => mostrado.alta(fn),
+    alOcultarse: (fn) => oculto.alta(fn),
+    mostrarTeclado: (arriba) => mostrado.emitir(arriba),
+    ocultarTeclado: () => oculto.emitir(),
+    oyentes: () => mostrado.cuantos() + oculto.cuantos(),
+  };
 }

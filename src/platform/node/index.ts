@@ -20,11 +20,13 @@ import {
   DispositivoNode,
   EnlacesNode,
   RedNode,
+  TecladoNode,
   crearAtrasNode,
   crearCicloVidaNode,
   crearDispositivoNode,
   crearEnlacesNode,
   crearRedNode,
+  crearTecladoNode,
 } from './dobles';
 import { crearFicherosNode } from './ficheros';
 import { fuentesPdfNode } from './fuentes-pdf';
@@ -35,7 +37,7 @@ import { crearSQLiteNode } from './sqlite';
 export { RelojFalso, relojReal } from './reloj';
 export { ConexionNode, crearSQLiteNode } from './sqlite';
 export type { Comparticion, CompartirNode } from './compartir';
-export type { AtrasNode, CicloVidaNode, DispositivoNode, EnlacesNode, RedNode } from './dobles';
+export type { AtrasNode, CicloVidaNode, DispositivoNode, EnlacesNode, RedNode, TecladoNode } from './dobles';
 
 export interface OpcionesNode {
   /** Root folder for the documents, cache and SQLite folders; a new temporary one when absent. */
@@ -84,6 +86,7 @@ export type PlataformaNode = Plataforma & {
   atras: AtrasNode;
   enlaces: EnlacesNode;
   dispositivo: DispositivoNode;
+  teclado: TecladoNode;
 };
 
 export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode {
@@ -108,5 +111,6 @@ export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode
     atras: crearAtrasNode(),
     enlaces: crearEnlacesNode(),
     dispositivo: crearDispositivoNode(),
+    teclado: crearTecladoNode(),
   };
 }

@@ -13,6 +13,7 @@ import { crearInstanciaWeb } from './instancia';
 import { crearAtrasWeb } from './atras';
 import { dispositivoWeb, enlacesWeb } from './pantalla';
 import { crearSQLiteWeb } from './sqlite';
+import { crearTecladoWeb } from './teclado';
 
 export { RAIZ_WEB, crearFicherosWeb } from './ficheros';
 export { crearClaveValorWeb } from './clave-valor';
@@ -45,5 +46,6 @@ export function crearPlataformaWeb(): Plataforma {
     atras: crearAtrasWeb(),
     enlaces: enlacesWeb,
     dispositivo: dispositivoWeb,
+    teclado: crearTecladoWeb(),
   };
 }
