@@ -10,6 +10,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 /** Material Design Icons: tabs and screens. */
 const GLIFOS_MDI = {
   account: 0xf0004,
+  'checkbox-blank-outline': 0xf0131,
+  'checkbox-marked': 0xf0132,
   'file-document-multiple': 0xf1517,
   home: 0xf02dc,
   'plus-circle': 0xf0417,
