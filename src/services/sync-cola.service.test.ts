@@ -422,7 +422,7 @@ describe('respuestas que no deben llevarse la clave', () => {
 describe('cada intento', () => {
   test.each([
     ['DeCA inexistente', 'borrar', 'cancelado', 'El DeCA ya no existe o fue eliminado', { publicado: false, error: 'El DeCA ya no existe' }],
-    ['DeCA eliminado', { eliminado: 1 }, 'cancelado', 'El DeCA ya no existe o fue eliminado', { publicado: false, error: 'El DeCA ya no existe' }],
+    ['borrador eliminado', { eliminado: 1, qr_url: '', qr_hash: null }, 'cancelado', 'El DeCA ya no existe o fue eliminado', { publicado: false, error: 'El DeCA ya no existe' }],
     [
       'ya publicado',
       { publicado: 1 },
@@ -458,6 +458,19 @@ describe('cada intento', () => {
       proximo_intento: null,
     });
     expect(e.repo.knobs.peticiones()).toHaveLength(0);
+  });
+
+  test('un emitido sin subir que el usuario quita de su lista se sigue subiendo en la siguiente pasada', async () => {
+    const c = cola();
+    const d = await emitida(c);
+    e.repo.knobs.responderCon(503, 1);
+    expect(await c.procesar(U)).toEqual({ intentadas: 1, publicadas: 0 });
+    expect((await e.db.delete('deca', d.id)).success).toBe(true);
+    e.reloj.avanzar(5000);
+    expect(await c.procesar(U)).toEqual({ intentadas: 1, publicadas: 1 });
+    expect(await leerDeca(e.db, d.id)).toMatchObject({ eliminado: 1, publicado: 1 });
+    expect(await filaCola(e.db, d.id)).toMatchObject({ estado: 'ok', intentos_realizados: 2 });
+    expect(fs.readFileSync(`${e.carpetaRepo}/${d.qr_hash}.pdf`)).toEqual(PDF_PRUEBA);
   });
 
   test('solo se sube el fichero propio del DeCA, aunque el encargo apunte a otro', async () => {

@@ -260,7 +260,9 @@ export class SyncColaService {
       [fila.deca_id],
     );
     const deca = leida.success ? leida.data?.[0] : undefined;
-    if (!deca || deca.eliminado === 1) {
+    // An issued DeCA that the user took off their list is still uploaded: its QR may already be
+    // out, printed or shared, and its link must then serve the document.
+    if (!deca || (deca.eliminado === 1 && vacio(deca.qr_url))) {
       await this.resolver(fila.id, 'cancelado', 'El DeCA ya no existe o fue eliminado');
       return { publicado: false, error: 'El DeCA ya no existe' };
     }
