@@ -231,6 +231,15 @@ export interface PuertoEnlaces {
   abrir(url: string): Promise<void>;
 }
 
+/**
+ * A drawn view as an image: on Android the view itself, in the browser the SVG the view holds
+ * (what it draws is all in it), rasterised by the browser.
+ */
+export interface PuertoCaptura {
+  /** The view (a ref's current value) as a PNG data URI. Raises when it cannot be captured. */
+  capturarPng(vista: unknown): Promise<string>;
+}
+
 /** What the device says of itself; null for what it does not tell. */
 export interface InfoDispositivo {
   /** The Android release ("14"). */
@@ -261,6 +270,7 @@ export interface Plataforma {
   ficheros: PuertoFicheros;
   claveValor: PuertoClaveValor;
   cripto: PuertoCripto;
+  captura: PuertoCaptura;
   reloj: PuertoReloj;
   http: PuertoHttp;
   impresion: PuertoImpresion;

@@ -13,6 +13,7 @@ import {
   puertoNoDisponible,
 } from '../index';
 import { crearSQLiteExpo } from '../sqlite-expo';
+import { capturaNativa } from './captura';
 import { compartirNativa } from './compartir';
 import { crearFicherosNativa } from './ficheros';
 import { httpNativa } from './http';
@@ -66,6 +67,7 @@ export function crearPlataformaNativa(): Plataforma {
     ficheros: crearFicherosNativa(httpNativa),
     claveValor,
     cripto,
+    captura: capturaNativa,
     reloj,
     http: httpNativa,
     impresion: impresionNativa,

@@ -12,6 +12,7 @@ import {
   PuertoReloj,
   instanciaUnica,
 } from '../index';
+import { crearCapturaNode, type CapturaNode } from './captura';
 import { CompartirNode, crearCompartirNode } from './compartir';
 import { crearAlertasEnApp, type AlertasEnApp } from '../en-app';
 import {
@@ -37,6 +38,8 @@ import { crearSQLiteNode } from './sqlite';
 export { RelojFalso, relojReal } from './reloj';
 export { ConexionNode, crearSQLiteNode } from './sqlite';
 export type { Comparticion, CompartirNode } from './compartir';
+export { PNG_MINIMO, type CapturaNode } from './captura';
+export type { RecargaNode, SelectorDocumentoNode, SelectorImagenNode } from './selectores';
 export type { AtrasNode, CicloVidaNode, DispositivoNode, EnlacesNode, RedNode, TecladoNode } from './dobles';
 
 export interface OpcionesNode {
@@ -79,6 +82,7 @@ export function crearHttpNode(certificados: string[] = []): PuertoHttp {
 export type PlataformaNode = Plataforma & {
   raiz: string;
   claveValor: ReturnType<typeof crearClaveValorMemoria>;
+  captura: CapturaNode;
   compartir: CompartirNode;
   cicloVida: CicloVidaNode;
   red: RedNode;
@@ -99,6 +103,7 @@ export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode
     ficheros: crearFicherosNode(raiz, http),
     claveValor: crearClaveValorMemoria(),
     cripto: criptoNode,
+    captura: crearCapturaNode(),
     reloj: opciones.reloj ?? relojReal,
     http,
     impresion: impresionNode,

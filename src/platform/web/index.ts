@@ -2,6 +2,7 @@ import { Plataforma, PuertoHttp } from '../index';
 // The real clock has nothing Node-specific in it: the browser's timers are the same calls.
 import { relojReal } from '../node/reloj';
 import { crearAlertasEnApp } from '../en-app';
+import { capturaWeb } from './captura';
 import { crearCicloVidaWeb, crearRedWeb } from './ciclo-red';
 import { crearClaveValorWeb } from './clave-valor';
 import { crearCompartirWeb } from './compartir';
@@ -34,6 +35,7 @@ export function crearPlataformaWeb(): Plataforma {
     ficheros,
     claveValor: crearClaveValorWeb(),
     cripto: crearCriptoWeb(),
+    captura: capturaWeb,
     reloj: relojReal,
     http,
     impresion: crearImpresionWeb({ fetch: http.fetch }),
