@@ -10,11 +10,31 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 /** Material Design Icons: tabs and screens. */
 const GLIFOS_MDI = {
   account: 0xf0004,
+  'alert-circle': 0xf0028,
+  'arrow-right': 0xf0054,
+  calendar: 0xf00ed,
   'checkbox-blank-outline': 0xf0131,
   'checkbox-marked': 0xf0132,
+  close: 0xf0156,
+  'file-document-edit-outline': 0xf0dc9,
   'file-document-multiple': 0xf1517,
+  'file-document-outline': 0xf09ee,
+  'file-pdf-box': 0xf0226,
   home: 0xf02dc,
+  information: 0xf02fc,
+  layers: 0xf0328,
+  magnify: 0xf0349,
+  'map-marker': 0xf034e,
+  'package-variant': 0xf03d6,
+  pencil: 0xf03eb,
   'plus-circle': 0xf0417,
+  qrcode: 0xf0432,
+  'qrcode-scan': 0xf0433,
+  tag: 0xf04f9,
+  'trash-can': 0xf0a79,
+  truck: 0xf053d,
+  update: 0xf06b0,
+  'weight-kilogram': 0xf05a2,
 } as const;
 
 /** Material Icons: the record pickers, the signature pad and the load-type annex. */
