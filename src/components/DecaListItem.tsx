@@ -1,0 +1,202 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TEMA } from '../constants/tema';
+import { plataforma } from '../platform';
+import type { Registro } from '../services/database.service';
+import { decaEmitido, decaEnLaNube } from '../services/deca.service';
+import { fechaSola, horaSola, mercanciaParaLista } from '../services/formato-deca';
+import { MaterialCommunityIcons, type NombreIconoMDI } from './iconos';
+
+const INSIGNIAS: Record<string, { texto: string; color: string }> = {
+  draft: { texto: 'Sin emitir', color: TEMA.color.acento },
+  completada: { texto: 'Completada', color: '#4CAF50' },
+  firmada: { texto: 'Firmada', color: TEMA.color.primario },
+};
+
+/** The state badge of a card: by `estado`, an unknown value shown as itself in grey. */
+export function insigniaEstado(estado: unknown): { texto: string; color: string } {
+  const clave = estado === null || estado === undefined ? '' : String(estado);
+  return INSIGNIAS[clave] ?? { texto: clave, color: TEMA.color.textoSecundario };
+}
+
+/** The creation time of a DeCA: that of its file, else of its row; "" when neither reads. */
+export function horaCreacion(deca: Registro): string {
+  return horaSola(deca.fecha_hora_creacion_fichero) || horaSola(deca.fecha_creacion);
+}
+
+/** Weight and packages are shown only when they hold a number other than 0. */
+function cantidad(v: unknown): string | null {
+  if (v === null || v === undefined || v === '' || Number(v) === 0) return null;
+  return String(v);
+}
+
+interface Props {
+  deca: Registro;
+  onPress: () => void;
+  /** Given only for a DeCA that is not in the cloud: the card then has a PDF button. */
+  onPdf?: () => void;
+  /** The PDF button shows a spinner and ignores taps. */
+  pdfOcupado?: boolean;
+  /** Runs once the user has confirmed the delete question. */
+  onDelete: () => void;
+}
+
+function Icono({ nombre, color = TEMA.color.textoSecundario, size = 16 }: { nombre: NombreIconoMDI; color?: string; size?: number }) {
+  return <MaterialCommunityIcons name={nombre} size={size} color={color} />;
+}
+
+/** One DeCA of the list; every action goes to the host. */
+export function DecaListItem({ deca, onPress, onPdf, pdfOcupado = false, onDelete }: Props) {
+  const id = String(deca.id);
+  const conductor = deca.transportista_nombre === null || deca.transportista_nombre === undefined ? '' : String(deca.transportista_nombre);
+  const insignia = insigniaEstado(deca.estado);
+  const hora = horaCreacion(deca);
+  const peso = cantidad(deca.peso_kg);
+  const bultos = cantidad(deca.numero_bultos);
+
+  const handleDeletePress = () => {
+    const alertas = plataforma().alertas;
+    // An issued DeCA is never deleted: its QR may already be out, so its upload goes on and
+    // only the user's list loses it.
+    if (decaEnLaNube(deca) || decaEmitido(deca)) {
+      alertas.mostrar(
+        'Quitar de tu lista',
+        `El DeCA de ${conductor} se quitará de tu lista.\n\n` +
+          'El documento NO se borra de la nube: la ley obliga a conservarlo un año, ' +
+          'y su enlace debe seguir descargable mientras el servicio esté en curso.',
+        [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Quitar', style: 'destructive', onPress: onDelete },
+        ],
+      );
+      return;
+    }
+    alertas.mostrar('Confirmar eliminación', `¿Deseas eliminar el DeCA de ${conductor}?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Eliminar', style: 'destructive', onPress: onDelete },
+    ]);
+  };
+
+  return (
+    <Pressable testID={`deca-item-${id}`} onPress={onPress} style={({ pressed }) => [estilos.tarjeta, pressed && estilos.pulsada]}>
+      <View style={estilos.cabecera}>
+        <Icono nombre="truck" color={TEMA.color.primario} size={22} />
+        <View style={estilos.conductor}>
+          <Text style={estilos.nombre} numberOfLines={1}>
+            {conductor}
+          </Text>
+          <Text style={estilos.secundario}>{deca.transportista_dni == null ? '' : String(deca.transportista_dni)}</Text>
+        </View>
+        <View testID="deca-item-estado" style={[estilos.insignia, { borderColor: insignia.color }]}>
+          <Text style={[estilos.insigniaTexto, { color: insignia.color }]}>{insignia.texto}</Text>
+        </View>
+      </View>
+
+      <View style={estilos.cuerpo}>
+        <View style={estilos.fila}>
+          <Icono nombre="package-variant" />
+          <Text style={estilos.mercancia} numberOfLines={2}>
+            {mercanciaParaLista(deca)}
+          </Text>
+        </View>
+        <View style={estilos.detalles}>
+          <View style={estilos.dato}>
+            <Icono nombre="calendar" />
+            <Text style={estilos.fecha}>{fechaSola(deca.fecha_carga)}</Text>
+            {hora ? <Text style={estilos.hora}>{hora}</Text> : null}
+          </View>
+          {peso ? (
+            <View style={estilos.dato} testID="deca-item-peso">
+              <Icono nombre="weight-kilogram" />
+              <Text style={estilos.secundario}>{`${peso} kg`}</Text>
+            </View>
+          ) : null}
+          {bultos ? (
+            <View style={estilos.dato} testID="deca-item-bultos">
+              <Icono nombre="layers" />
+              <Text style={estilos.secundario}>{`${bultos} bultos`}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={estilos.pie}>
+        <View style={estilos.ruta}>
+          <Icono nombre="map-marker" color={TEMA.color.primario} />
+          <Text style={estilos.lugar} numberOfLines={1}>
+            {deca.punto_carga == null ? '' : String(deca.punto_carga)}
+          </Text>
+          <Icono nombre="arrow-right" />
+          <Text style={estilos.lugar} numberOfLines={1}>
+            {deca.punto_descarga == null ? '' : String(deca.punto_descarga)}
+          </Text>
+        </View>
+        {onPdf ? (
+          <Pressable
+            testID={`deca-pdf-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel="PDF"
+            accessibilityState={{ disabled: pdfOcupado, busy: pdfOcupado }}
+            // Never `disabled`: a disabled button lets the tap through to the card, which would open it.
+            onPress={() => {
+              if (!pdfOcupado) onPdf();
+            }}
+            hitSlop={6}
+            style={[estilos.accion, pdfOcupado && estilos.ocupada]}
+          >
+            {pdfOcupado ? (
+              <ActivityIndicator testID="deca-pdf-ocupado" size="small" color={TEMA.color.primario} />
+            ) : (
+              <Icono nombre="file-pdf-box" color={TEMA.color.alerta} size={24} />
+            )}
+          </Pressable>
+        ) : null}
+        <Pressable
+          testID={`deca-eliminar-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel="Eliminar"
+          onPress={handleDeletePress}
+          hitSlop={6}
+          style={estilos.accion}
+        >
+          <Icono nombre="trash-can" color={TEMA.color.textoSecundario} size={22} />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tarjeta: {
+    backgroundColor: TEMA.color.fondo,
+    borderRadius: TEMA.radio.tarjeta,
+    borderWidth: 1,
+    borderColor: TEMA.color.borde,
+    padding: 14,
+    gap: 10,
+  },
+  pulsada: { opacity: 0.85 },
+  cabecera: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  conductor: { flex: 1 },
+  nombre: { fontSize: 16, fontWeight: '700', color: TEMA.color.texto },
+  secundario: { fontSize: 13, color: TEMA.color.textoSecundario },
+  insignia: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  insigniaTexto: { fontSize: 11, fontWeight: '700', textTransform: 'uppercase' },
+  cuerpo: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: TEMA.color.borde,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  fila: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  mercancia: { flex: 1, fontSize: 14, color: TEMA.color.texto },
+  detalles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16, rowGap: 6 },
+  dato: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  fecha: { fontSize: 13, fontWeight: '700', color: TEMA.color.texto },
+  hora: { fontSize: 11, color: TEMA.color.textoSecundario },
+  pie: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  ruta: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0 },
+  lugar: { flexShrink: 1, fontSize: 12, color: TEMA.color.textoSecundario },
+  accion: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: TEMA.color.fondoApp },
+  ocupada: { opacity: 0.5 },
+});
