@@ -12,8 +12,13 @@ const t = (id: string) => screen.getByTestId(id);
 const q = (id: string) => screen.queryByTestId(id);
 const textoDe = (id: string) => textos(t(id)).join('');
 
+/** The seven favourite tables of the preselection, all unstarred: a form that starts empty but for its dates. */
+const SIN_FAVORITOS = ['transportistas', 'vehiculos', 'cargadores', 'sitios_origen', 'sitios_destino', 'remolques', 'tipos_carga']
+  .map((t) => `UPDATE ${t} SET es_favorito = 0;`)
+  .join('\n');
+
 async function dibujar(sql?: string) {
-  const r = await selectorSembrado(() => <DecaForm mode="create" />, 'vehiculo', { sql });
+  const r = await selectorSembrado(() => <DecaForm mode="create" />, 'vehiculo', { sql: `${SIN_FAVORITOS}\n${sql ?? ''}` });
   // Every picker shows its button once its list is read.
   for (const p of ['remolque', 'origen', 'destino', 'tipo-carga']) await screen.findByTestId(`${p}-boton`);
   return r;

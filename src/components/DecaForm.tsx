@@ -1,142 +1,42 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useColorScheme } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useColorScheme, type NativeScrollEvent, type NativeSyntheticEvent, type TextInputProps } from 'react-native';
 import { TEMA } from '../constants/tema';
+import { useSession } from '../navigation/SessionContext';
 import { plataforma } from '../platform';
+import { DatabaseService } from '../services/database.service';
+import { ERROR_EMITIDO_NO_MODIFICABLE, decaService, mensajeResultadoPdf } from '../services/deca.service';
 import type { FilaLugar } from '../services/lugares';
 import type { Remolque } from '../services/remolque.service';
+import { tipoCargaCamposService } from '../services/tipo-carga-campos.service';
 import type { TipoCarga } from '../services/tipo-carga.service';
+import { textoDeError } from '../services/tipos';
 import type { Vehiculo } from '../services/vehiculo.service';
+import { campoQueFalta, construirDatosDeca, mencionesQueFaltan } from './datos-deca';
 import DestinoSelector from './DestinoSelector';
 import { EvitarTeclado } from './EvitarTeclado';
 import { MaterialIcons } from './iconos';
 import { componerLugar } from './lugar';
-import { leerNumero } from './numeros';
 import OrigenSelector from './OrigenSelector';
+import { AMBAR, Acciones, CLARO, CajaMenciones, Detalle, OSCURO, Seccion } from './partes-deca-form';
+import { preseleccionar, type RolUsuario } from './preseleccion';
+import { recargarBorrador } from './recarga';
 import RemolqueSelector from './RemolqueSelector';
+import { subirHastaElCampo, type Medible } from './subir-campo';
 import TipoCargaSelector from './TipoCargaSelector';
+import { VALORES_INICIALES, ejemploMercancia, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 import VehiculoSelector from './VehiculoSelector';
 
 export { SEPARADOR_LUGAR, componerLugar, soloDireccion } from './lugar';
-
-/**
- * The values of one DeCA as the form holds them: texts as typed or copied from a chosen record
- * (numbers too, read only when a record is built) and two flags.
- */
-export interface ValoresDeca {
-  transportista_id: string;
-  transportista_nombre: string;
-  transportista_dni: string;
-  transportista_licencia: string;
-  vehiculo_id: string;
-  matricula: string;
-  tipo_vehiculo: string;
-  vehiculo_lleva_remolque: boolean;
-  mostrar_remolque_2: boolean;
-  remolque_id: string;
-  matricula_remolque: string;
-  remolque_2_id: string;
-  matricula_remolque_2: string;
-  autorizacion_especial: string;
-  cargador_id: string;
-  remitente_nombre: string;
-  remitente_direccion: string;
-  remitente_telefono: string;
-  remitente_nif: string;
-  destinatario_nombre: string;
-  destinatario_direccion: string;
-  destinatario_telefono: string;
-  origen_id: string;
-  origen_nombre: string;
-  destino_id: string;
-  destino_nombre: string;
-  punto_carga: string;
-  punto_descarga: string;
-  tipo_carga_id: string;
-  tipo_carga_nombre: string;
-  descripcion_mercancia: string;
-  mercancia_concreta: string;
-  peso_kg: string;
-  volumen_m3: string;
-  numero_bultos: string;
-  observaciones: string;
-  fecha_carga: string;
-  fecha_estimada_descarga: string;
-}
-
-export const VALORES_INICIALES: Readonly<ValoresDeca> = Object.freeze({
-  transportista_id: '',
-  transportista_nombre: '',
-  transportista_dni: '',
-  transportista_licencia: '',
-  vehiculo_id: '',
-  matricula: '',
-  tipo_vehiculo: '',
-  vehiculo_lleva_remolque: false,
-  mostrar_remolque_2: false,
-  remolque_id: '',
-  matricula_remolque: '',
-  remolque_2_id: '',
-  matricula_remolque_2: '',
-  autorizacion_especial: '',
-  cargador_id: '',
-  remitente_nombre: '',
-  remitente_direccion: '',
-  remitente_telefono: '',
-  remitente_nif: '',
-  destinatario_nombre: '',
-  destinatario_direccion: '',
-  destinatario_telefono: '',
-  origen_id: '',
-  origen_nombre: '',
-  destino_id: '',
-  destino_nombre: '',
-  punto_carga: '',
-  punto_descarga: '',
-  tipo_carga_id: '',
-  tipo_carga_nombre: '',
-  descripcion_mercancia: '',
-  mercancia_concreta: '',
-  peso_kg: '',
-  volumen_m3: '',
-  numero_bultos: '',
-  observaciones: '',
-  fecha_carga: '',
-  fecha_estimada_descarga: '',
-});
-
-/** The annex's values, keyed by the `clave` of the load type's extra fields. */
-export type ValoresAnexo = Record<string, string>;
-
-/** The goods input's example by load-type code. */
-export const EJEMPLOS_MERCANCIA: Readonly<Record<string, string>> = Object.freeze({
-  CONT20: 'Ej: muebles, maquinaria, textil',
-  CONT40: 'Ej: muebles, maquinaria, textil',
-  SUELTA: 'Ej: palés de ladrillo, sacos de pienso',
-  ADR: 'Ej: gasóleo, gas propano',
-  PERECEDERO: 'Ej: fruta, carne congelada',
-  VEHICULOS: 'Ej: 3 turismos, 1 furgoneta',
-  GRANEL: 'Ej: cebada, arena',
-  ANIMALES: 'Ej: caballos, ovejas',
-});
-
-const EJEMPLO_MERCANCIA_GENERAL = 'Ej: cebada, paquetería, grava';
-
-export const ejemploMercancia = (codigo: string) => (Object.prototype.hasOwnProperty.call(EJEMPLOS_MERCANCIA, codigo) ? EJEMPLOS_MERCANCIA[codigo] : EJEMPLO_MERCANCIA_GENERAL);
-
-/**
- * The weight in kg that the weight text gives, or none. A decimal comma counts as a decimal
- * separator (24,5 is 24.5 kg), as everywhere a number is typed in the app.
- */
-export const pesoDe = (v: Pick<ValoresDeca, 'peso_kg'>): number | undefined => leerNumero(v.peso_kg) ?? undefined;
+export { CAMPOS_REQUERIDOS, ETIQUETAS_CAMPOS, construirDatosDeca, fechasDeCarga } from './datos-deca';
+export { favoritoDeArranque } from './preseleccion';
+export { buscarFila } from './recarga';
+export { MARGEN_TECLADO, subirHastaElCampo } from './subir-campo';
+export { EJEMPLOS_MERCANCIA, VALORES_INICIALES, ejemploMercancia, pesoDe, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 
 const AVISO_REMOLQUE = 'Este vehículo está fichado como conjunto con remolque y no has seleccionado ninguno.';
-
-type Colores = Record<'fondo' | 'seccion' | 'texto' | 'secundario' | 'borde' | 'campo', string>;
-
-const CLARO: Colores = { fondo: TEMA.color.fondoApp, seccion: TEMA.color.fondo, texto: TEMA.color.texto, secundario: TEMA.color.textoSecundario, borde: TEMA.color.borde, campo: TEMA.color.fondo };
-const OSCURO: Colores = { fondo: '#121212', seccion: '#1e1e1e', texto: '#ffffff', secundario: '#a0a8a3', borde: '#333333', campo: '#2a2a2a' };
-
-const AMBAR = '#8A5A00';
+/** The focus timer leaves the keyboard time to come up and the page time to shrink. */
+const ESPERA_FOCO_MS = 250;
 
 interface Props {
   /** A new document ("create", when not given) or a stored draft ("edit"). */
@@ -146,40 +46,306 @@ interface Props {
   onComplete?: () => void;
 }
 
-/** A numbered section: its title, the "✓" line of the value chosen in it, then its controls. */
-function Seccion({ titulo, elegido, c, testID, children }: { titulo: string; elegido?: string; c: Colores; testID: string; children: ReactNode }) {
-  return (
-    <View style={[estilos.seccion, { backgroundColor: c.seccion, borderColor: c.borde }]} testID={testID}>
-      <Text style={[estilos.tituloSeccion, { color: c.texto }]}>{titulo}</Text>
-      {elegido ? (
-        <Text style={estilos.elegido} testID={`${testID}-elegido`}>
-          {`✓ ${elegido}`}
-        </Text>
-      ) : null}
-      {children}
-    </View>
-  );
-}
+const alerta = (titulo: string, mensaje?: string, botones?: Parameters<ReturnType<typeof plataforma>['alertas']['mostrar']>[2]) =>
+  plataforma().alertas.mostrar(titulo, mensaje, botones);
 
 /**
- * The body on which a DeCA is filled in from the user's master data. Every picker hands its whole
- * row to a handler here, which copies what the document needs; handlers merge into the latest
- * values, so two picks in one turn never drop each other's fields.
+ * The body on which a DeCA is filled in from the user's master data, saved as a draft and issued.
+ * Every picker hands its whole row to a handler here, which copies what the document needs;
+ * handlers merge into the latest values, so two picks in one turn never drop each other's fields.
  */
-export default function DecaForm({ mode = 'create' }: Props) {
+export default function DecaForm({ mode = 'create', decaId, onComplete }: Props) {
   const c = useColorScheme() === 'dark' ? OSCURO : CLARO;
+  const { userId } = useSession();
+  const navegacion = useContext(NavigationContext);
+  const edicion = mode === 'edit';
+
   const [valores, setValores] = useState<ValoresDeca>(VALORES_INICIALES);
   const [codigoTipo, setCodigoTipo] = useState('');
-  const [, setValoresAnexo] = useState<ValoresAnexo>({});
+  const [anexo, setAnexo] = useState<ValoresAnexo>({});
+  /** undefined until read; then the user's role or null for none. */
+  const [rol, setRol] = useState<RolUsuario | undefined>(undefined);
+  // Hidden from the first drawing when a preselection or a reload is coming, so nothing picked
+  // in between is overwritten by it.
+  const [ocupado, setOcupadoEstado] = useState(mode === 'create' ? !!userId : !!decaId);
+  const ocupadoAhora = useRef(ocupado);
+  const setOcupado = useCallback((si: boolean) => {
+    ocupadoAhora.current = si;
+    setOcupadoEstado(si);
+  }, []);
+
   // The latest values, ahead of the drawing: a handler judges and merges against what the one
-  // before it wrote in the same turn, never against a stale drawing.
+  // before it wrote in the same turn, never against a stale drawing. The save on leaving reads them.
   const ultimos = useRef<ValoresDeca>(valores);
+  const ultimoAnexo = useRef<ValoresAnexo>(anexo);
+  const usuarioActual = useRef(userId);
+  usuarioActual.current = userId;
+  const foto = useRef<string | null>(null);
+  const accionExplicita = useRef(false);
+  const emitido = useRef(false);
 
   const fusionar = useCallback((cambios: Partial<ValoresDeca> | ((v: ValoresDeca) => Partial<ValoresDeca>)) => {
     const v = ultimos.current;
     ultimos.current = { ...v, ...(typeof cambios === 'function' ? cambios(v) : cambios) };
     setValores(ultimos.current);
   }, []);
+  const reemplazar = useCallback((v: ValoresDeca) => {
+    ultimos.current = v;
+    setValores(v);
+  }, []);
+  const fijarAnexo = useCallback((a: ValoresAnexo) => {
+    ultimoAnexo.current = a;
+    setAnexo(a);
+  }, []);
+
+  const terminar = useCallback(() => {
+    if (onComplete) onComplete();
+    else navegacion?.goBack();
+  }, [onComplete, navegacion]);
+
+  // Keyboard: the remembered field, the keyboard's top edge and the page's offset.
+  const contenedor = useRef<View>(null);
+  const pagina = useRef<ScrollView>(null);
+  const recordado = useRef<Medible | null>(null);
+  const tecladoArriba = useRef(0);
+  const desplazamiento = useRef(0);
+  const subir = useCallback(
+    (campo: Medible | null) =>
+      subirHastaElCampo(campo, {
+        contenedor: contenedor.current as unknown as Medible,
+        tecladoArriba: tecladoArriba.current,
+        desplazamiento: desplazamiento.current,
+        desplazar: (y) => pagina.current?.scrollTo({ y, animated: true }),
+      }),
+    [],
+  );
+  const alEnfocarCampo = useCallback(
+    (campo: Medible | null) => {
+      recordado.current = campo;
+      plataforma().reloj.despues(ESPERA_FOCO_MS, () => void subir(campo));
+    },
+    [subir],
+  );
+  const campoMercancia = useRef<TextInput>(null);
+  const campoPeso = useRef<TextInput>(null);
+
+  useEffect(() => {
+    const { teclado } = plataforma();
+    const fuera = [
+      teclado.alMostrarse((arriba) => {
+        tecladoArriba.current = arriba || 0;
+        if (recordado.current) void subir(recordado.current);
+      }),
+      teclado.alOcultarse(() => {
+        tecladoArriba.current = 0;
+      }),
+    ];
+    return () => fuera.forEach((f) => f());
+  }, [subir]);
+
+  // The role: whose party the form fills from the user's own record.
+  useEffect(() => {
+    if (!userId) {
+      if (mode === 'create') setOcupado(false);
+      return;
+    }
+    let vigente = true;
+    void (async () => {
+      const r = await DatabaseService.getInstance().findById('usuarios', userId);
+      if (!vigente) return;
+      const fila = r.success ? r.data?.[0] : undefined;
+      if (!r.success) console.warn('[DecaForm] No se pudo leer el rol:', r.error);
+      if (fila) {
+        const leido = fila.rol === 'conductor' || fila.rol === 'cargador' ? fila.rol : null;
+        console.log('[DecaForm] Rol del usuario:', leido ?? 'sin asignar');
+        setRol(leido);
+      } else if (mode === 'create') setOcupado(false); // No preselection will run: the form starts empty.
+    })();
+    return () => {
+      vigente = false;
+    };
+  }, [userId, mode, setOcupado]);
+
+  const cargarPreseleccion = useCallback(async () => {
+    setOcupado(true);
+    try {
+      if (!userId) {
+        console.warn('[DecaForm] Sin usuario: el formulario arranca vacio');
+        return;
+      }
+      const r = await preseleccionar(ultimos.current, userId, rol ?? null);
+      reemplazar(r.valores);
+      if (r.codigoTipo !== null) setCodigoTipo(r.codigoTipo);
+    } catch (e) {
+      console.error('[DecaForm] Error en el arranque del formulario:', textoDeError(e));
+    } finally {
+      setOcupado(false);
+    }
+  }, [userId, rol, reemplazar, setOcupado]);
+
+  useEffect(() => {
+    if (mode === 'create' && rol !== undefined) void cargarPreseleccion();
+    // Again only when the mode or the role changes, never at a new user id alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mode, rol]);
+
+  const loadDeca = useCallback(async () => {
+    if (!decaId) return;
+    setOcupado(true);
+    try {
+      await recargarBorrador(decaId, userId ?? '', {
+        fusionar,
+        fijarAnexo,
+        fijarCodigoTipo: setCodigoTipo,
+        marcarEmitido: () => {
+          emitido.current = true;
+        },
+      });
+    } catch (e) {
+      console.error('[DecaForm] ✗ Error cargando DeCA:', textoDeError(e));
+    } finally {
+      // What the user now sees is what leaving compares against.
+      if (foto.current === null) foto.current = JSON.stringify([ultimos.current, ultimoAnexo.current]);
+      setOcupado(false);
+    }
+  }, [decaId, userId, fusionar, fijarAnexo, setOcupado]);
+
+  useEffect(() => {
+    if (mode === 'edit' && decaId) void loadDeca();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mode, decaId]);
+
+  // The save on leaving: an edited draft left any other way than through its buttons keeps its changes.
+  useEffect(
+    () => () => {
+      if (mode !== 'edit' || !decaId || accionExplicita.current || emitido.current || foto.current === null) return;
+      if (JSON.stringify([ultimos.current, ultimoAnexo.current]) === foto.current) return;
+      console.log('[DecaForm] Salida con cambios: guardando el borrador solo:', decaId);
+      const fallo = (error: string) => {
+        console.warn('[DecaForm] El guardado automatico fallo:', error);
+        alerta('Error', error);
+      };
+      try {
+        const datos = construirDatosDeca(ultimos.current, ultimoAnexo.current, { modo: 'edit', usuarioId: usuarioActual.current, ahora: plataforma().reloj.ahora() });
+        decaService.updateDeca(decaId, datos).then(
+          (r) => (r.success ? undefined : fallo(r.error || 'No se pudo actualizar el DeCA')),
+          (e) => fallo(textoDeError(e)),
+        );
+      } catch (e) {
+        fallo(textoDeError(e));
+      }
+    },
+    [mode, decaId],
+  );
+
+  const faltan = useMemo(() => mencionesQueFaltan(valores), [valores]);
+
+  const validateForm = useCallback((): boolean => {
+    const falta = campoQueFalta(ultimos.current);
+    if (falta === null) return true;
+    alerta('Validación', `Por favor completa el campo: ${falta}`);
+    return false;
+  }, []);
+
+  const emitirFichero = useCallback(async (id: string) => {
+    const r = await decaService.generarFicheroElectronico(id);
+    if (r.success && r.data) {
+      const m = mensajeResultadoPdf(r.data);
+      alerta(m.titulo, m.mensaje);
+    } else {
+      alerta('Guardado, pero sin emitir', `${r.error || 'Error desconocido'}\n\nEl DeCA queda en Mis DeCAs: puedes emitirlo desde ahí.`);
+    }
+  }, []);
+
+  const handleSave = useCallback(
+    async (emitir = false) => {
+      // One press, one document: a second press while a save runs does nothing.
+      if (ocupadoAhora.current) return;
+      if (emitido.current) {
+        alerta('Error', ERROR_EMITIDO_NO_MODIFICABLE);
+        return;
+      }
+      if (emitir && !validateForm()) return;
+      accionExplicita.current = true;
+      const usuarioId = usuarioActual.current;
+      if (!usuarioId) {
+        alerta('Error', 'No hay usuario identificado');
+        accionExplicita.current = false;
+        return;
+      }
+      setOcupado(true);
+      try {
+        if (codigoTipo) {
+          const pendientes = await tipoCargaCamposService.validar(codigoTipo, ultimoAnexo.current);
+          if (pendientes.length > 0) console.log('[DecaForm] Documentación adicional pendiente:', pendientes.join(', '));
+        }
+        const datos = construirDatosDeca(ultimos.current, ultimoAnexo.current, { modo: mode, usuarioId, ahora: plataforma().reloj.ahora() });
+        const r = edicion && decaId !== undefined ? await decaService.updateDeca(decaId, datos) : await decaService.createDeca(datos);
+        const id = edicion ? decaId : (r.data as { id?: string } | undefined)?.id;
+        if (!r.success || !id) {
+          alerta('Error', r.error || (edicion ? 'No se pudo actualizar el DeCA' : 'No se pudo guardar el DeCA'));
+          accionExplicita.current = false;
+          return;
+        }
+        if (emitir) await emitirFichero(id);
+        else alerta('Guardado', 'El DeCA queda SIN EMITIR. Lo tienes en Mis DeCAs para terminarlo cuando quieras; todavía no sirve para circular.');
+        terminar();
+      } catch (e) {
+        console.error('[DecaForm] Error guardando DeCA:', textoDeError(e));
+        alerta('Error', 'Error inesperado al guardar');
+        // Nothing was stored by this press: leaving must still save the changes.
+        accionExplicita.current = false;
+      } finally {
+        setOcupado(false);
+      }
+    },
+    [validateForm, setOcupado, codigoTipo, mode, edicion, decaId, emitirFichero, terminar],
+  );
+
+  const handleEmitir = useCallback(() => {
+    if (emitido.current) {
+      alerta('Error', ERROR_EMITIDO_NO_MODIFICABLE);
+      return;
+    }
+    const pendientes = mencionesQueFaltan(ultimos.current);
+    if (pendientes.length > 0) {
+      alerta('Todavía no se puede emitir', ['Para que el documento valga en un control tiene que llevar:', '', ...pendientes.map((f) => `· ${f}`)].join('\n'), [
+        { text: 'Seguir rellenando', style: 'cancel' },
+        { text: 'Guardar para más tarde', onPress: () => void handleSave(false) },
+      ]);
+      return;
+    }
+    void handleSave(true);
+  }, [handleSave]);
+
+  const handleEliminar = useCallback(() => {
+    if (!decaId) return;
+    alerta('¿Eliminar este borrador?', 'Se borra el documento sin emitir y lo que lleves escrito. No se puede deshacer.', [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Eliminar',
+        style: 'destructive',
+        onPress: () =>
+          void (async () => {
+            if (ocupadoAhora.current) return;
+            accionExplicita.current = true;
+            setOcupado(true);
+            try {
+              const r = await decaService.deleteDeca(decaId);
+              if (r.success) {
+                console.log('[DecaForm] Borrador eliminado:', decaId);
+                terminar();
+              } else {
+                accionExplicita.current = false;
+                alerta('No se pudo eliminar', r.error || 'Error desconocido');
+              }
+            } finally {
+              setOcupado(false);
+            }
+          })(),
+      },
+    ]);
+  }, [decaId, setOcupado, terminar]);
 
   const handleVehiculoSelected = useCallback(
     (vehiculo: Vehiculo) => {
@@ -255,111 +421,148 @@ export default function DecaForm({ mode = 'create' }: Props) {
       });
       setCodigoTipo(tipo.codigo ?? '');
       if (cambiado) {
-        setValoresAnexo({});
+        fijarAnexo({});
         console.log('[DecaForm] Cambio de tipo: mercancía, peso y anexo vaciados');
       }
-      if (tipo.es_peligrosa) plataforma().alertas.mostrar('⚠ Aviso', 'Has seleccionado un material peligroso (ADR)');
+      if (tipo.es_peligrosa) alerta('⚠ Aviso', 'Has seleccionado un material peligroso (ADR)');
     },
-    [fusionar],
+    [fusionar, fijarAnexo],
   );
 
+  const alDesplazar = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    desplazamiento.current = e.nativeEvent.contentOffset.y;
+  }, []);
+
+  if (ocupado) {
+    return (
+      <View style={[estilos.contenedor, estilos.centrado, { backgroundColor: c.fondo }]} testID="deca-form-ocupado">
+        <ActivityIndicator size="large" color={TEMA.color.primario} />
+      </View>
+    );
+  }
+
   const entrada = [estilos.entrada, { borderColor: c.borde, color: c.texto, backgroundColor: c.campo }];
+  const campo = (clave: 'mercancia_concreta' | 'peso_kg', ref: RefObject<TextInput | null>, propias: TextInputProps) => (
+    <TextInput
+      ref={ref}
+      testID={`campo-${clave}`}
+      style={entrada}
+      value={valores[clave]}
+      onChangeText={(t) => fusionar({ [clave]: t })}
+      onFocus={() => alEnfocarCampo(ref.current as unknown as Medible)}
+      placeholderTextColor={c.secundario}
+      {...propias}
+    />
+  );
+  const lineaNif = `NIF ${valores.remitente_nif}${valores.remitente_direccion ? ` · ${valores.remitente_direccion}` : ''}`;
 
   return (
     <EvitarTeclado style={[estilos.contenedor, { backgroundColor: c.fondo }]}>
-      <ScrollView
-        testID="deca-form"
-        contentContainerStyle={estilos.contenido}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-      >
-        <Text style={[estilos.titulo, { color: c.texto }]}>{mode === 'edit' ? 'Editar DeCA' : 'Crear DeCA'}</Text>
+      <View ref={contenedor} collapsable={false} style={estilos.contenedor} testID="deca-form-contenedor">
+        <ScrollView
+          ref={pagina}
+          testID="deca-form"
+          contentContainerStyle={estilos.contenido}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          onScroll={alDesplazar}
+          scrollEventThrottle={16}
+        >
+          <Text style={[estilos.titulo, { color: c.texto }]} testID="deca-form-titulo">
+            {edicion ? 'Editar DeCA' : 'Crear DeCA'}
+          </Text>
 
-        <Seccion titulo="2. Vehículo" elegido={valores.matricula} c={c} testID="seccion-vehiculo">
-          <VehiculoSelector onVehiculoSelected={handleVehiculoSelected} selectedVehiculoId={valores.vehiculo_id} />
-          <Text style={[estilos.subtitulo, { color: c.texto }]}>2.2 Remolque</Text>
-          <RemolqueSelector
-            onRemolqueSelected={handleRemolqueSelected}
-            selectedRemolqueId={valores.remolque_id}
-            excluirId={valores.remolque_2_id}
-            placeholder="Ninguno"
-            onLimpiar={limpiarRemolques}
-          />
-          {valores.remolque_id && !valores.mostrar_remolque_2 ? (
-            <Pressable
-              testID="anadir-remolque-2"
-              accessibilityRole="button"
-              onPress={() => fusionar({ mostrar_remolque_2: true })}
-              style={estilos.anadir}
-            >
-              <MaterialIcons name="add" size={20} color={TEMA.color.primario} />
-              <Text style={estilos.anadirTexto}>Añadir segundo remolque (conjunto euromodular)</Text>
-            </Pressable>
-          ) : null}
-          {valores.mostrar_remolque_2 ? (
-            <>
-              <Text style={[estilos.subtitulo, { color: c.texto }]}>2.3 Segundo remolque</Text>
-              <RemolqueSelector
-                testID="remolque-2"
-                onRemolqueSelected={handleRemolque2Selected}
-                selectedRemolqueId={valores.remolque_2_id}
-                excluirId={valores.remolque_id}
-                placeholder="Ninguno"
-                onLimpiar={limpiarRemolque2}
+          <Seccion titulo="1. Conductor" elegido={valores.transportista_nombre} c={c} testID="seccion-conductor">
+            {rol === 'conductor' ? (
+              <Detalle
+                c={c}
+                testID="rol-conductor"
+                texto={`DNI ${valores.transportista_dni}${valores.transportista_licencia ? ` · Lic. ${valores.transportista_licencia}` : ''}\n(Eres el conductor de este porte)`}
               />
-            </>
-          ) : null}
-          {valores.vehiculo_lleva_remolque && !valores.remolque_id ? (
-            <Text style={estilos.aviso} testID="aviso-remolque">
-              {AVISO_REMOLQUE}
-            </Text>
-          ) : null}
-        </Seccion>
+            ) : null}
+          </Seccion>
 
-        <Seccion titulo="4. Sitio de Origen" elegido={valores.origen_nombre} c={c} testID="seccion-origen">
-          <OrigenSelector onOrigenSelected={handleOrigenSelected} selectedOrigenId={valores.origen_id} />
-        </Seccion>
+          <Seccion titulo="2. Vehículo" elegido={valores.matricula} c={c} testID="seccion-vehiculo">
+            <VehiculoSelector onVehiculoSelected={handleVehiculoSelected} selectedVehiculoId={valores.vehiculo_id} />
+            <Text style={[estilos.subtitulo, { color: c.texto }]}>2.2 Remolque</Text>
+            <RemolqueSelector
+              onRemolqueSelected={handleRemolqueSelected}
+              selectedRemolqueId={valores.remolque_id}
+              excluirId={valores.remolque_2_id}
+              placeholder="Ninguno"
+              onLimpiar={limpiarRemolques}
+            />
+            {valores.remolque_id && !valores.mostrar_remolque_2 ? (
+              <Pressable testID="anadir-remolque-2" accessibilityRole="button" onPress={() => fusionar({ mostrar_remolque_2: true })} style={estilos.anadir}>
+                <MaterialIcons name="add" size={20} color={TEMA.color.primario} />
+                <Text style={estilos.anadirTexto}>Añadir segundo remolque (conjunto euromodular)</Text>
+              </Pressable>
+            ) : null}
+            {valores.mostrar_remolque_2 ? (
+              <>
+                <Text style={[estilos.subtitulo, { color: c.texto }]}>2.3 Segundo remolque</Text>
+                <RemolqueSelector
+                  testID="remolque-2"
+                  onRemolqueSelected={handleRemolque2Selected}
+                  selectedRemolqueId={valores.remolque_2_id}
+                  excluirId={valores.remolque_id}
+                  placeholder="Ninguno"
+                  onLimpiar={limpiarRemolque2}
+                />
+              </>
+            ) : null}
+            {valores.vehiculo_lleva_remolque && !valores.remolque_id ? (
+              <Text style={estilos.aviso} testID="aviso-remolque">
+                {AVISO_REMOLQUE}
+              </Text>
+            ) : null}
+          </Seccion>
 
-        <Seccion titulo="5. Sitio de Destino" elegido={valores.destino_nombre} c={c} testID="seccion-destino">
-          <DestinoSelector onDestinoSelected={handleDestinoSelected} selectedDestinoId={valores.destino_id} />
-        </Seccion>
+          <Seccion titulo="3. Cargador" elegido={valores.remitente_nombre} c={c} testID="seccion-cargador">
+            {rol === 'cargador' ? <Detalle c={c} testID="rol-cargador" texto={`${lineaNif}\n(Eres el cargador de este envío)`} /> : null}
+            {valores.remitente_nif ? <Detalle c={c} testID="nif-cargador" texto={lineaNif} /> : null}
+          </Seccion>
 
-        <Seccion titulo="6. Tipo de Carga" elegido={valores.tipo_carga_nombre} c={c} testID="seccion-tipo-carga">
-          <TipoCargaSelector onTipoCargaSelected={handleTipoCargaSelected} selectedTipoCargaId={valores.tipo_carga_id} />
-          <Text style={[estilos.etiqueta, { color: c.texto }]}>¿Qué mercancía llevas? *</Text>
-          <TextInput
-            testID="campo-mercancia_concreta"
-            style={entrada}
-            value={valores.mercancia_concreta}
-            onChangeText={(t) => fusionar({ mercancia_concreta: t })}
-            placeholder={ejemploMercancia(codigoTipo)}
-            placeholderTextColor={c.secundario}
+          <Seccion titulo="4. Sitio de Origen" elegido={valores.origen_nombre} c={c} testID="seccion-origen">
+            <OrigenSelector onOrigenSelected={handleOrigenSelected} selectedOrigenId={valores.origen_id} />
+          </Seccion>
+
+          <Seccion titulo="5. Sitio de Destino" elegido={valores.destino_nombre} c={c} testID="seccion-destino">
+            <DestinoSelector onDestinoSelected={handleDestinoSelected} selectedDestinoId={valores.destino_id} />
+          </Seccion>
+
+          <Seccion titulo="6. Tipo de Carga" elegido={valores.tipo_carga_nombre} c={c} testID="seccion-tipo-carga">
+            <TipoCargaSelector onTipoCargaSelected={handleTipoCargaSelected} selectedTipoCargaId={valores.tipo_carga_id} />
+            <Text style={[estilos.etiqueta, { color: c.texto }]}>¿Qué mercancía llevas? *</Text>
+            {campo('mercancia_concreta', campoMercancia, { placeholder: ejemploMercancia(codigoTipo) })}
+            <Text style={[estilos.etiqueta, { color: c.texto }]}>Peso de la mercancía (kg) *</Text>
+            {campo('peso_kg', campoPeso, { placeholder: 'Ej: 24500', keyboardType: 'decimal-pad' })}
+          </Seccion>
+
+          <CajaMenciones faltan={faltan} />
+
+          <Acciones
+            edicion={edicion}
+            ocupado={ocupado}
+            c={c}
+            onEmitir={handleEmitir}
+            onGuardar={() => void handleSave(false)}
+            onCancelar={() => navegacion?.goBack()}
+            onEliminar={handleEliminar}
           />
-          <Text style={[estilos.etiqueta, { color: c.texto }]}>Peso de la mercancía (kg) *</Text>
-          <TextInput
-            testID="campo-peso_kg"
-            style={entrada}
-            value={valores.peso_kg}
-            onChangeText={(t) => fusionar({ peso_kg: t })}
-            placeholder="Ej: 24500"
-            placeholderTextColor={c.secundario}
-            keyboardType="decimal-pad"
-          />
-        </Seccion>
-      </ScrollView>
+        </ScrollView>
+      </View>
     </EvitarTeclado>
   );
 }
 
 const estilos = StyleSheet.create({
   contenedor: { flex: 1 },
+  centrado: { alignItems: 'center', justifyContent: 'center' },
   // Room below the last fields, so they can be scrolled above the keyboard.
   contenido: { padding: 16, paddingBottom: 140, gap: 16 },
   titulo: { fontSize: 24, fontWeight: '700' },
-  seccion: { borderWidth: 1, borderRadius: TEMA.radio.tarjeta, padding: 14, gap: 10 },
-  tituloSeccion: { fontSize: 17, fontWeight: '700' },
   subtitulo: { fontSize: 15, fontWeight: '600', marginTop: 4 },
-  elegido: { fontSize: 15, fontWeight: '600', color: TEMA.color.primario },
   anadir: {
     flexDirection: 'row',
     alignItems: 'center',
