@@ -263,6 +263,45 @@ export interface PuertoTeclado {
   alOcultarse(fn: () => void): () => void;
 }
 
+/** An image the user picked from the gallery. */
+export interface ImagenElegida {
+  /** Where the platform left it: a local file on Android, a data URL in the browser. */
+  uri: string;
+}
+
+export interface OpcionesImagen {
+  /** A square crop before it comes back (where the platform crops). */
+  recorteCuadrado: boolean;
+  /** JPEG quality, 0 to 1 (the browser ignores it). */
+  calidad: number;
+}
+
+/** The photo gallery, images only. */
+export interface PuertoSelectorImagen {
+  /** One image, or null when the user cancels or nothing comes back. */
+  elegir(opciones: OpcionesImagen): Promise<ImagenElegida | null>;
+  /** The picked image's bytes. */
+  leer(imagen: ImagenElegida): Promise<Blob>;
+}
+
+/** A file the user picked, already copied where the files port reads it. */
+export interface DocumentoElegido {
+  /** A path of the files port, in the cache folder. */
+  uri: string;
+  nombre: string;
+}
+
+export interface PuertoSelectorDocumento {
+  /** One file that the MIME type filter `tipo` lets through, copied into the cache folder; null when cancelled. */
+  elegir(opciones: { tipo: string }): Promise<DocumentoElegido | null>;
+}
+
+/** Starts the app again from its entry point (in the browser, a reload of the page). */
+export interface PuertoRecarga {
+  /** Rejects when the platform cannot reload. */
+  recargar(): Promise<void>;
+}
+
 /** Ports still to come (pickers, keyboard, view capture, reload) are added here by the work that needs them. */
 export interface Plataforma {
   nombre: 'nativa' | 'web' | 'node';
@@ -284,6 +323,9 @@ export interface Plataforma {
   enlaces: PuertoEnlaces;
   dispositivo: PuertoDispositivo;
   teclado: PuertoTeclado;
+  selectorImagen: PuertoSelectorImagen;
+  selectorDocumento: PuertoSelectorDocumento;
+  recarga: PuertoRecarga;
 }
 
 /** Placeholder for a port an implementation does not offer yet: every call fails clearly. */

@@ -19,6 +19,7 @@ import { crearFicherosNativa } from './ficheros';
 import { httpNativa } from './http';
 import { fuentesPdfNativa } from './fuentes-pdf';
 import { impresionNativa } from './impresion';
+import { recargaNativa, selectorDocumentoNativa, selectorImagenNativa } from './selectores';
 import { alertasNativa, atrasNativa, dispositivoNativa, enlacesNativa } from './pantalla';
 import { tecladoNativa } from './teclado';
 
@@ -81,5 +82,8 @@ export function crearPlataformaNativa(): Plataforma {
     enlaces: enlacesNativa,
     dispositivo: dispositivoNativa,
     teclado: tecladoNativa,
+    selectorImagen: selectorImagenNativa,
+    selectorDocumento: selectorDocumentoNativa,
+    recarga: recargaNativa,
   };
 }

@@ -33,6 +33,14 @@ import { crearFicherosNode } from './ficheros';
 import { fuentesPdfNode } from './fuentes-pdf';
 import { impresionNode } from './impresion';
 import { relojReal } from './reloj';
+import {
+  crearRecargaNode,
+  crearSelectorDocumentoNode,
+  crearSelectorImagenNode,
+  type RecargaNode,
+  type SelectorDocumentoNode,
+  type SelectorImagenNode,
+} from './selectores';
 import { crearSQLiteNode } from './sqlite';
 
 export { RelojFalso, relojReal } from './reloj';
@@ -91,6 +99,9 @@ export type PlataformaNode = Plataforma & {
   enlaces: EnlacesNode;
   dispositivo: DispositivoNode;
   teclado: TecladoNode;
+  selectorImagen: SelectorImagenNode;
+  selectorDocumento: SelectorDocumentoNode;
+  recarga: RecargaNode;
 };
 
 export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode {
@@ -117,5 +128,8 @@ export function crearPlataformaNode(opciones: OpcionesNode = {}): PlataformaNode
     enlaces: crearEnlacesNode(),
     dispositivo: crearDispositivoNode(),
     teclado: crearTecladoNode(),
+    selectorImagen: crearSelectorImagenNode(),
+    selectorDocumento: crearSelectorDocumentoNode(),
+    recarga: crearRecargaNode(),
   };
 }

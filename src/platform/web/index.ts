@@ -13,6 +13,7 @@ import { crearImpresionWeb } from './impresion';
 import { crearInstanciaWeb } from './instancia';
 import { crearAtrasWeb } from './atras';
 import { dispositivoWeb, enlacesWeb } from './pantalla';
+import { crearSelectorDocumentoWeb, recargaWeb, selectorImagenWeb } from './selectores';
 import { crearSQLiteWeb } from './sqlite';
 import { crearTecladoWeb } from './teclado';
 
@@ -49,5 +50,8 @@ export function crearPlataformaWeb(): Plataforma {
     enlaces: enlacesWeb,
     dispositivo: dispositivoWeb,
     teclado: crearTecladoWeb(),
+    selectorImagen: selectorImagenWeb,
+    selectorDocumento: crearSelectorDocumentoWeb(ficheros),
+    recarga: recargaWeb,
   };
 }

@@ -1,0 +1,43 @@
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+import type { PuertoFicheros, PuertoRecarga, PuertoSelectorDocumento, PuertoSelectorImagen } from '../index';
+import { bytesABase64 } from './base64';
+
+/**
+ * The browser's file input stands for the gallery: no crop, and the picked file comes back as a
+ * data URL, since a blob: URL dies with the page and is no path of the files port.
+ */
+export const selectorImagenWeb: PuertoSelectorImagen = {
+  async elegir() {
+    const r = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true });
+    const a = r.canceled ? null : r.assets?.[0];
+    if (!a) return null;
+    return { uri: `data:${a.mimeType ?? 'image/jpeg'};base64,${a.base64 ?? ''}` };
+  },
+  leer: async ({ uri }) => (await globalThis.fetch(uri)).blob(),
+};
+
+/** Only letters, digits, dots, dashes and underscores of a picked file's name reach a path. */
+function nombreSeguro(nombre: string): string {
+  const limpio = nombre.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  return limpio.slice(-80) || 'archivo';
+}
+
+/** The picked file is written under the cache folder, so the import reads it like any file of the app. */
+export function crearSelectorDocumentoWeb(ficheros: PuertoFicheros): PuertoSelectorDocumento {
+  return {
+    async elegir({ tipo }) {
+      const r = await DocumentPicker.getDocumentAsync({ type: tipo, multiple: false });
+      const a = r.canceled ? null : r.assets?.[0];
+      if (!a?.file) return null;
+      const bytes = new Uint8Array(await a.file.arrayBuffer());
+      const ruta = `${ficheros.carpetaCache()}elegido_${Date.now()}_${nombreSeguro(a.name)}`;
+      await ficheros.escribir(ruta, bytesABase64(bytes), { codificacion: 'base64' });
+      return { uri: ruta, nombre: a.name };
+    },
+  };
+}
+
+export const recargaWeb: PuertoRecarga = {
+  recargar: async () => globalThis.location.reload(),
+};
