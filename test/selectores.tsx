@@ -36,12 +36,16 @@ export async function cerrarAlertas() {
   while (screen.queryAllByTestId('alerta').length > 0) await responder(alertaArriba()!.at(-1)!);
 }
 
-/** Whether a picker's sheet (not an alert) is up. */
-export const hojaVisible = () => screen.UNSAFE_queryAllByType(Modal).some((m) => m.props.visible && m.props.animationType === 'slide');
+/** A picker's sheet: it slides and is see-through (an alert does not slide, the signature pad is opaque). */
+const esHoja = (m: { props: { visible?: boolean; animationType?: string; transparent?: boolean } }) =>
+  !!m.props.visible && m.props.animationType === 'slide' && !!m.props.transparent;
+
+/** Whether a picker's sheet (not an alert, not the signature pad) is up. */
+export const hojaVisible = () => screen.UNSAFE_queryAllByType(Modal).some(esHoja);
 
 /** The system's back press on the sheet that is up. */
 export const atrasEnHoja = async () =>
-  act(async () => fireEvent(screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible && m.props.animationType === 'slide')!, 'requestClose'));
+  act(async () => fireEvent(screen.UNSAFE_getAllByType(Modal).find(esHoja)!, 'requestClose'));
 
 /** The shown texts of the rows on a picker's list face, in order. */
 export function filas(prefijo: string): string[] {

@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import type { FilaSQL } from '../platform';
 import { catalogoService, type EntidadCatalogo } from '../services/catalogo.service';
 import { conexion } from '../../test/almacen';
+import CargadorSelector from './CargadorSelector';
+import ConductorSelector from './ConductorSelector';
 import { alertaArriba, alertasDibujadas, retenido } from '../../test/pantallas';
 import {
   atrasEnHoja,
@@ -12,7 +14,6 @@ import {
   filas,
   hojaVisible,
   icono,
-  porMatricula,
   pulsar,
   rechazar,
   responder,
@@ -31,19 +32,25 @@ interface Caso {
   prefijo: string;
   /** The member drawn with the choice callback and chosen id. */
   ui: (onSelected: (f: FilaSQL) => void, selectedId?: string) => ReactElement;
+  /** The column shown on the button, the chips and the rows. */
+  campo: string;
+  /** How a typed shown value is stored (plates are upper-cased). */
+  guardado: (tecleado: string) => string;
   placeholder: string;
   vacio: string;
   agregar: string;
-  /** The required inputs filled for a save, the plate in lower case. */
+  /** The required inputs filled for a save, the shown one first and in lower case. */
   requeridos: Record<string, string>;
-  /** A row as the seed does not know it, for a table of one user. */
-  insertar: (usuarioId: string, id: string, matricula: string) => string;
   faltan: string;
   creado: string;
   actualizado: string;
-  errorGuardar: string;
+  /** The alert of a failed save, given what made it fail. */
+  errorGuardar: (motivo: string) => unknown[];
+  exito: string;
+  tituloEditar: string;
+  botones: { crear: string; actualizar: string };
   tituloEliminar: string;
-  pregunta: (matricula: string) => string;
+  pregunta: (mostrado: string) => string;
   eliminado: string | null;
   errorEliminar: string;
   /** Plates of the seeded examples in the preload's order: the three starred ones first. */
@@ -52,8 +59,6 @@ interface Caso {
   chipsPrevios: string[];
 }
 
-const F = "'2026-01-01T00:00:00.000Z'";
-
 const CASOS: Caso[] = [
   {
     nombre: 'VehiculoSelector',
@@ -61,16 +66,19 @@ const CASOS: Caso[] = [
     entidad: 'vehiculos',
     prefijo: 'vehiculo',
     ui: (onSelected, selectedId) => <VehiculoSelector onVehiculoSelected={onSelected as never} selectedVehiculoId={selectedId} />,
+    campo: 'matricula',
+    guardado: (m) => m.toUpperCase(),
     placeholder: 'Selecciona un vehículo',
     vacio: 'No hay vehículos. Crea uno nuevo.',
     agregar: 'Agregar Vehículo',
     requeridos: { matricula: 'm-1234-xy', tipo_vehiculo: 'Furgón' },
-    insertar: (u, id, m) =>
-      `INSERT INTO vehiculos (id, usuario_id, matricula, marca, modelo, tipo_vehiculo, fecha_creacion, fecha_actualizacion) VALUES ('${id}', '${u}', '${m}', 'Marca', 'Modelo', 'Tipo', ${F}, ${F})`,
     faltan: 'Completa matrícula y tipo de vehículo',
     creado: 'Vehículo creado correctamente',
     actualizado: 'Vehículo actualizado correctamente',
-    errorGuardar: 'No se pudo guardar el vehículo',
+    errorGuardar: () => ['Error', 'No se pudo guardar el vehículo', 'OK'],
+    exito: '✅ Éxito',
+    tituloEditar: '\u270F\uFE0F Editar Vehículo',
+    botones: { crear: 'Crear', actualizar: 'Actualizar' },
     tituloEliminar: 'Eliminar vehículo',
     pregunta: (m) => `¿Estás seguro de que quieres eliminar ${m}?`,
     eliminado: 'Vehículo eliminado correctamente',
@@ -84,22 +92,92 @@ const CASOS: Caso[] = [
     entidad: 'remolques',
     prefijo: 'remolque',
     ui: (onSelected, selectedId) => <RemolqueSelector onRemolqueSelected={onSelected as never} selectedRemolqueId={selectedId} />,
+    campo: 'matricula',
+    guardado: (m) => m.toUpperCase(),
     placeholder: 'Selecciona un remolque',
     vacio: 'No hay más remolques. Crea uno nuevo.',
     agregar: 'Agregar Remolque',
     requeridos: { matricula: 'r-9999-zz', tipo_remolque: 'Cisterna' },
-    insertar: (u, id, m) =>
-      `INSERT INTO remolques (id, usuario_id, matricula, tipo_remolque, fecha_creacion, fecha_actualizacion) VALUES ('${id}', '${u}', '${m}', 'Tipo', ${F}, ${F})`,
     faltan: 'Completa matrícula y tipo de remolque',
     creado: 'Remolque creado correctamente',
     actualizado: 'Remolque actualizado correctamente',
-    errorGuardar: 'No se pudo guardar el remolque',
+    errorGuardar: () => ['Error', 'No se pudo guardar el remolque', 'OK'],
+    exito: '✅ Éxito',
+    tituloEditar: '\u270F\uFE0F Editar Remolque',
+    botones: { crear: 'Crear', actualizar: 'Actualizar' },
     tituloEliminar: 'Eliminar remolque',
     pregunta: (m) => `¿Seguro que quieres eliminar ${m}?`,
     eliminado: null,
     errorEliminar: 'No se pudo eliminar el remolque',
     ejemplos: ['R-2290-BGH', 'R-4512-BCF', 'R-7783-BDK', 'R-6031-BJL'],
     chipsPrevios: ['Ninguno'],
+  },
+  {
+    nombre: 'ConductorSelector',
+    tabla: 'transportistas',
+    entidad: 'conductores',
+    prefijo: 'conductor',
+    ui: (onSelected, selectedId) => <ConductorSelector onConductorSelected={onSelected as never} selectedConductorId={selectedId} />,
+    campo: 'nombre',
+    guardado: (n) => n,
+    placeholder: 'Selecciona un conductor',
+    vacio: 'No hay conductores. Crea uno nuevo.',
+    agregar: 'Agregar Conductor',
+    requeridos: { nombre: 'ana ruiz', dni: '12345678z' },
+    faltan: 'Completa el nombre y el DNI del conductor',
+    creado: 'Conductor creado correctamente',
+    actualizado: 'Conductor actualizado correctamente',
+    // The driver's own title, and the failure's message as its text.
+    errorGuardar: (motivo) => ['No se pudo guardar el conductor', expect.stringContaining(motivo), 'OK'],
+    exito: 'Éxito',
+    tituloEditar: 'Editar Conductor',
+    botones: { crear: 'Guardar', actualizar: 'Guardar' },
+    tituloEliminar: 'Eliminar conductor',
+    pregunta: (n) => `¿Estás seguro de que quieres eliminar a ${n}?`,
+    eliminado: 'Conductor eliminado correctamente',
+    errorEliminar: 'No se pudo eliminar el conductor',
+    ejemplos: [
+      'José Luis Moreno Castillo',
+      'Laura Sánchez Romero',
+      'Miguel Fernández Ortega',
+      'Carmen Navarro Gil',
+      'David Ramos Herrera',
+      'Elena Torres Domínguez',
+    ],
+    chipsPrevios: [],
+  },
+  {
+    nombre: 'CargadorSelector',
+    tabla: 'cargadores',
+    entidad: 'cargadores',
+    prefijo: 'cargador',
+    ui: (onSelected, selectedId) => <CargadorSelector onCargadorSelected={onSelected as never} selectedCargadorId={selectedId} />,
+    campo: 'nombre_empresa',
+    guardado: (n) => n,
+    placeholder: 'Selecciona un cargador',
+    vacio: 'No hay cargadores. Crea uno nuevo.',
+    agregar: 'Agregar Cargador',
+    requeridos: { nombre_empresa: 'gravas norte', dni_empresa: 'b12345678' },
+    faltan: 'Completa nombre de empresa y DNI/CIF',
+    creado: 'Cargador creado correctamente',
+    actualizado: 'Cargador actualizado correctamente',
+    errorGuardar: () => ['Error', 'No se pudo guardar el cargador', 'OK'],
+    exito: '✅ Éxito',
+    tituloEditar: '\u270F\uFE0F Editar Cargador',
+    botones: { crear: 'Crear', actualizar: 'Actualizar' },
+    tituloEliminar: 'Eliminar cargador',
+    pregunta: (n) => `¿Estás seguro de que quieres eliminar a ${n}?`,
+    eliminado: 'Cargador eliminado correctamente',
+    errorEliminar: 'No se pudo eliminar el cargador',
+    ejemplos: [
+      'Cítricos de la Ribera S.A.',
+      'Química Mediterránea S.L.',
+      'Áridos del Jarama S.A.',
+      'Aceites del Guadalquivir S.L.',
+      'Aceros del Nervión S.A.',
+      'Cereales del Ebro S.L.',
+    ],
+    chipsPrevios: [],
   },
 ];
 
@@ -115,7 +193,11 @@ async function dibujar(caso: Caso, opciones: { selectedId?: string; conUsuario?:
 
 const id = (caso: Caso) => (sufijo: string) => screen.getByTestId(`${caso.prefijo}-${sufijo}`);
 const placas = (caso: Caso) => filas(caso.prefijo);
-const idDe = async (caso: Caso, matricula: string) => (await porMatricula(caso.tabla, matricula)).id;
+const idDe = async (caso: Caso, valor: string) => {
+  const r = await conexion().first<{ id: string }>(`SELECT id FROM ${caso.tabla} WHERE ${caso.campo} = ? AND eliminado = 0`, [valor]);
+  if (!r) throw new Error(`No hay ${valor} en ${caso.tabla}`);
+  return r.id;
+};
 const teclear = (caso: Caso, valores: Record<string, string>) => teclearEn(caso.prefijo, valores);
 const enCache = (caso: Caso, usuarioId: string, fila: string) => enCacheDe(caso.entidad, usuarioId, fila);
 
@@ -189,7 +271,7 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     await pulsar(t('boton'));
     await pulsar(t(`elegir-${fila}`));
     expect(elegidos).toHaveLength(1);
-    expect(elegidos[0]).toMatchObject({ id: fila, matricula: caso.ejemplos[3], es_favorito: 1, es_demo: 1, eliminado: 0 });
+    expect(elegidos[0]).toMatchObject({ id: fila, [caso.campo]: caso.ejemplos[3], es_favorito: 1, es_demo: 1, eliminado: 0 });
     expect(hojaVisible()).toBe(false);
   });
 
@@ -239,9 +321,9 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     expect(t(`campo-${primero}`).props.value).toBe(caso.requeridos[primero]);
     await teclear(caso, { [segundo]: '   ' });
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(['✅ Éxito', caso.creado, 'OK']);
+    expect(alertaArriba()).toEqual([caso.exito, caso.creado, 'OK']);
     expect(hojaVisible()).toBe(false);
-    const placa = caso.requeridos[primero].toUpperCase();
+    const placa = caso.guardado(caso.requeridos[primero]);
     const nueva = await idDe(caso, placa);
     await pulsar(t('boton'));
     expect(placas(caso)).toContain(placa);
@@ -256,17 +338,17 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     const fila = await idDe(caso, caso.ejemplos[0]);
     await pulsar(t('boton'));
     await pulsar(t(`editar-${fila}`));
-    expect(screen.getByText(`\u270F\uFE0F Editar ${caso.nombre === 'VehiculoSelector' ? 'Vehículo' : 'Remolque'}`)).toBeTruthy();
-    expect(t('campo-matricula').props.value).toBe(caso.ejemplos[0]);
-    expect(textos(t('guardar'))).toEqual(['Actualizar']);
-    await teclear(caso, { matricula: 'x-1' });
+    expect(screen.getByText(caso.tituloEditar)).toBeTruthy();
+    expect(t(`campo-${caso.campo}`).props.value).toBe(caso.ejemplos[0]);
+    expect(textos(t('guardar'))).toEqual([caso.botones.actualizar]);
+    await teclear(caso, { [caso.campo]: 'x-1' });
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(['✅ Éxito', caso.actualizado, 'OK']);
+    expect(alertaArriba()).toEqual([caso.exito, caso.actualizado, 'OK']);
     expect(hojaVisible()).toBe(false);
     await pulsar(t('boton'));
-    expect(textos(t(`fila-${fila}`))[0]).toBe('X-1');
+    expect(textos(t(`fila-${fila}`))[0]).toBe(caso.guardado('x-1'));
     // The entry was dropped and read again after the write.
-    expect((await enCache(caso, demoId, fila))?.matricula).toBe('X-1');
+    expect((await enCache(caso, demoId, fila))?.[caso.campo]).toBe(caso.guardado('x-1'));
   });
 
   test.each(['INSERT', 'UPDATE'] as const)('un %s que SQLite rechaza avisa y deja la hoja abierta con lo tecleado', async (que) => {
@@ -277,10 +359,10 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     await pulsar(que === 'INSERT' ? t('agregar') : t(`editar-${fila}`));
     await teclear(caso, caso.requeridos);
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(['Error', caso.errorGuardar, 'OK']);
+    expect(alertaArriba()).toEqual(caso.errorGuardar('rechazado por la prueba'));
     expect(hojaVisible()).toBe(true);
     for (const [clave, valor] of Object.entries(caso.requeridos)) expect(t(`campo-${clave}`).props.value).toBe(valor);
-    expect(textos(t('guardar'))).toEqual([que === 'INSERT' ? 'Crear' : 'Actualizar']);
+    expect(textos(t('guardar'))).toEqual([que === 'INSERT' ? caso.botones.crear : caso.botones.actualizar]);
   });
 
   test('una edición de una fila borrada mientras tanto es un guardado fallido, no "actualizado"', async () => {
@@ -289,11 +371,11 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     await pulsar(t('boton'));
     await pulsar(t(`editar-${fila}`));
     await conexion().run(`UPDATE ${caso.tabla} SET eliminado = 1 WHERE id = ?`, [fila]);
-    await teclear(caso, { matricula: 'otra' });
+    await teclear(caso, { [caso.campo]: 'otra' });
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(['Error', caso.errorGuardar, 'OK']);
+    expect(alertaArriba()).toEqual(caso.errorGuardar('no encontrado'));
     expect(hojaVisible()).toBe(true);
-    expect(t('campo-matricula').props.value).toBe('otra');
+    expect(t(`campo-${caso.campo}`).props.value).toBe('otra');
   });
 
   test('borrar pregunta por la fila; "Cancelar" no hace nada, "Eliminar" la borra y relee la lista', async () => {
@@ -307,7 +389,7 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     expect(placas(caso)).toContain(placa);
     await pulsar(t(`eliminar-${fila}`));
     await responder('Eliminar');
-    expect(alertasDibujadas()).toEqual(caso.eliminado ? [['✅ Éxito', caso.eliminado, 'OK']] : []);
+    expect(alertasDibujadas()).toEqual(caso.eliminado ? [[caso.exito, caso.eliminado, 'OK']] : []);
     expect(placas(caso)).not.toContain(placa);
     expect(hojaVisible()).toBe(true);
     expect((await conexion().first<{ eliminado: number }>(`SELECT eliminado FROM ${caso.tabla} WHERE id = ?`, [fila]))?.eliminado).toBe(1);
@@ -335,7 +417,7 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     expect(screen.getByText(caso.agregar)).toBeTruthy();
     await pulsar(t('agregar'));
     // A new record starts from the defaults, whatever was typed before.
-    expect(t('campo-matricula').props.value).toBe('');
+    expect(t(`campo-${caso.campo}`).props.value).toBe('');
     await atrasEnHoja();
     expect(hojaVisible()).toBe(false);
     await pulsar(t('boton'));
@@ -372,7 +454,7 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     await pulsar(t('agregar'));
     await teclear(caso, caso.requeridos);
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(['Error', caso.errorGuardar, 'OK']);
+    expect(alertaArriba()).toEqual(caso.errorGuardar('rechazado por la prueba'));
     expect(hojaVisible()).toBe(true);
     for (const [clave, valor] of Object.entries(caso.requeridos)) expect(t(`campo-${clave}`).props.value).toBe(valor);
   });

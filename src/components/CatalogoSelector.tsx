@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -105,6 +105,10 @@ export interface TextosMiembro<F> {
   /** Null: a delete shows no success alert. */
   eliminado: string | null;
   errorEliminar: string;
+  /** Title of the success alerts; "✅ Éxito" when not given. */
+  tituloExito?: string;
+  /** The save button's label in both modes; "Crear" / "Actualizar" when not given. */
+  botonGuardar?: string;
 }
 
 /** Pickers whose choice can be emptied: a "Ninguno" chip, a first list entry and a clear icon. */
@@ -145,6 +149,40 @@ export interface Miembro<F extends FilaCatalogo, V extends ValoresFormulario> {
   tope?: { maximo: number; titulo: string; texto: string };
   /** The panel's height as a share of the screen's. */
   altoPanel?: `${number}%`;
+  /** The edit title without the pencil. */
+  sinLapiz?: boolean;
+  /** A failed save alerts `errorGuardar` as its title and the failure's own message as its text. */
+  errorConMensaje?: boolean;
+  /**
+   * Told when a new record (null) or an edit starts, and when the form is cleared (null), so a
+   * member can set up what it edits besides the inputs (permits, signature).
+   */
+  alEmpezar?: (fila: F | null) => void;
+  /** An input's change when it also moves other values; otherwise only its own value changes. */
+  alCambiar?: (anteriores: V, clave: string, valor: string | boolean) => V;
+  /** While true the save waits: its button is disabled and shows the busy indicator. */
+  esperando?: boolean;
+}
+
+/**
+ * A save that wrote the record but failed afterwards (the driver's permits): the frame counts it
+ * as failed, yet drops the cached list, loads it and goes on editing the row as written, so
+ * that a second save updates it instead of creating a twin.
+ */
+export class GuardadoIncompleto<F> extends Error {
+  constructor(
+    readonly fila: F,
+    mensaje: string,
+  ) {
+    super(mensaje);
+    this.name = 'GuardadoIncompleto';
+  }
+}
+
+/** A failure's message as a user reads it. */
+export function mensajeDeFallo(e: unknown): string {
+  const texto = e instanceof Error ? e.message : e == null ? '' : String(e);
+  return texto || 'Error desconocido';
 }
 
 export interface PropsCatalogoSelector<F extends FilaCatalogo> {
@@ -197,7 +235,12 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   excluirId,
   onLimpiar,
   testID,
-}: PropsCatalogoSelector<F> & { miembro: Miembro<F, V> }) {
+  despuesDelCampo,
+}: PropsCatalogoSelector<F> & {
+  miembro: Miembro<F, V>;
+  /** What the form face shows after an input (by its key): a member's own editors. */
+  despuesDelCampo?: Partial<Record<string, ReactNode>>;
+}) {
   const { userId } = useSession();
   const { textos, entidad } = miembro;
   const p = testID ?? miembro.prefijo;
@@ -241,6 +284,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   const limpiarFormulario = () => {
     setValores(miembro.abrirCrear());
     setEditando(null);
+    miembro.alEmpezar?.(null);
   };
 
   const abrir = () => {
@@ -274,10 +318,15 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   const abrirEditar = (fila: F) => {
     setEditando(fila);
     setValores(miembro.valoresDe(fila));
+    miembro.alEmpezar?.(fila);
     setModo('edit');
   };
 
+  const tituloExito = textos.tituloExito ?? '✅ Éxito';
+  const esperando = ocupado || !!miembro.esperando;
+
   const guardar = async () => {
+    if (esperando) return;
     if (!userId || miembro.requeridos.some((c) => valores[c] === '')) {
       alerta('Error', textos.faltan);
       return;
@@ -289,14 +338,22 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       // (in the other trailer picker, say), and "actualizado" would be a lie.
       if (fallida(r) || (editando && r == null)) throw RECHAZADA;
       catalogoService.invalidar(entidad);
-      alerta('✅ Éxito', editando ? textos.actualizado : textos.creado);
+      alerta(tituloExito, editando ? textos.actualizado : textos.creado);
       await cargar();
       setVisible(false);
       setModo('list');
       limpiarFormulario();
     } catch (e) {
       registrar(e);
-      alerta('Error', textos.errorGuardar);
+      if (e instanceof GuardadoIncompleto) {
+        // The row is written: the list must show it, and the next save must update it.
+        catalogoService.invalidar(entidad);
+        setEditando(e.fila as F);
+        setModo('edit');
+        await cargar();
+      }
+      if (miembro.errorConMensaje) alerta(textos.errorGuardar, mensajeDeFallo(e));
+      else alerta('Error', textos.errorGuardar);
     } finally {
       setOcupado(false);
     }
@@ -320,7 +377,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       if (fallida(await miembro.eliminar(fila))) throw RECHAZADA;
       catalogoService.invalidar(entidad);
       await cargar();
-      if (textos.eliminado) alerta('✅ Éxito', textos.eliminado);
+      if (textos.eliminado) alerta(tituloExito, textos.eliminado);
     } catch (e) {
       registrar(e);
       alerta('Error', textos.errorEliminar);
@@ -412,7 +469,11 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
         <View style={[estilos.panel, { maxHeight: miembro.altoPanel ?? '95%' }]} testID={`${p}-panel`}>
           <View style={estilos.cabecera}>
             <Text style={estilos.titulo}>
-              {modo === 'list' ? textos.tituloLista : modo === 'create' ? textos.tituloNuevo : `${LAPIZ}${textos.tituloEditar}`}
+              {modo === 'list'
+                ? textos.tituloLista
+                : modo === 'create'
+                  ? textos.tituloNuevo
+                  : `${miembro.sinLapiz ? '' : LAPIZ}${textos.tituloEditar}`}
             </Text>
             <Pressable testID={`${p}-cerrar`} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={cerrar}>
               <MaterialIcons name="close" size={24} color={TEMA.color.texto} />
@@ -508,7 +569,15 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
             <>
               <ScrollView style={estilos.formulario} keyboardShouldPersistTaps="handled">
                 {miembro.campos.map((c) => (
-                  <Campo key={c.clave} campo={c} valores={valores} prefijo={p} cambiar={(v) => setValores((a) => ({ ...a, [c.clave]: v }))} />
+                  <View key={c.clave}>
+                    <Campo
+                      campo={c}
+                      valores={valores}
+                      prefijo={p}
+                      cambiar={(v) => setValores((a) => (miembro.alCambiar ? miembro.alCambiar(a, c.clave, v) : { ...a, [c.clave]: v }))}
+                    />
+                    {despuesDelCampo?.[c.clave] ?? null}
+                  </View>
                 ))}
               </ScrollView>
               <View style={estilos.botones}>
@@ -518,15 +587,15 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
                 <Pressable
                   testID={`${p}-guardar`}
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: ocupado, busy: ocupado }}
-                  disabled={ocupado}
+                  accessibilityState={{ disabled: esperando, busy: esperando }}
+                  disabled={esperando}
                   onPress={() => void guardar()}
-                  style={[estilos.boton, estilos.botonGuardar, ocupado && estilos.deshabilitado]}
+                  style={[estilos.boton, estilos.botonGuardar, esperando && estilos.deshabilitado]}
                 >
-                  {ocupado ? (
+                  {esperando ? (
                     <ActivityIndicator size="small" color="#FFFFFF" />
                   ) : (
-                    <Text style={estilos.botonGuardarTexto}>{modo === 'create' ? 'Crear' : 'Actualizar'}</Text>
+                    <Text style={estilos.botonGuardarTexto}>{textos.botonGuardar ?? (modo === 'create' ? 'Crear' : 'Actualizar')}</Text>
                   )}
                 </Pressable>
               </View>
