@@ -8,7 +8,7 @@ import { screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnfitrionAlertas } from '../src/components/AnfitrionAlertas';
-import type { PlataformaNode } from '../src/platform/node';
+import type { OpcionesNode, PlataformaNode } from '../src/platform/node';
 import { authService } from '../src/services/auth.service';
 import { dbService } from '../src/services/database.service';
 import { almacenSembrado, plataformaNueva } from './almacen';
@@ -29,10 +29,11 @@ export function conMarco(ui: ReactNode) {
 /**
  * A fresh platform with its store started as the app starts it and the data service on it; the
  * sign-in service lets go of the user an earlier test signed in (on that test's own platform).
+ * `opciones` go to the platform (a local repository's certificate, a clock).
  */
-export async function almacenDePantalla(): Promise<{ p: PlataformaNode; demoId: string }> {
+export async function almacenDePantalla(opciones: OpcionesNode = {}): Promise<{ p: PlataformaNode; demoId: string }> {
   await authService.logout();
-  const p = plataformaNueva();
+  const p = plataformaNueva(opciones);
   const demoId = await almacenSembrado();
   await dbService.initialize();
   return { p, demoId };

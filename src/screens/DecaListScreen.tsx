@@ -1,9 +1,239 @@
-import { PantallaProvisional } from '../components/PantallaProvisional';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { DecaListItem } from '../components/DecaListItem';
+import { MaterialCommunityIcons } from '../components/iconos';
+import { TEMA } from '../constants/tema';
 import type { PropsPantallaDeca } from '../navigation/rutas';
+import { plataforma } from '../platform';
+import { authService } from '../services/auth.service';
+import { decaEmitido, decaEnLaNube, decaService, type Deca } from '../services/deca.service';
+import { textoDeError } from '../services/tipos';
+import { generarPdfConDialogo } from './pdf-deca';
 
-/** Placeholder of the DeCA list: the route is final, the body is not. */
-export function DecaListScreen({ route }: PropsPantallaDeca<'DecaList'>) {
-  return <PantallaProvisional nombre="DecaListScreen" route={route} />;
+const TAG = '[DecaListScreen]';
+
+export type FiltroDecas = 'todos' | 'borradores' | 'sin_subir' | 'en_nube';
+
+/** The chips, in their order; they filter by the derived states, never by `estado`. */
+export const FILTROS: readonly { clave: FiltroDecas; texto: string; guarda: (d: Deca) => boolean }[] = [
+  { clave: 'todos', texto: 'Todos', guarda: () => true },
+  { clave: 'borradores', texto: 'Sin emitir', guarda: (d) => !decaEmitido(d) },
+  { clave: 'sin_subir', texto: 'Sin subir', guarda: (d) => decaEmitido(d) && !decaEnLaNube(d) },
+  { clave: 'en_nube', texto: 'En la nube', guarda: (d) => decaEnLaNube(d) },
+];
+
+const minusculas = (v: unknown) => (v === null || v === undefined ? '' : String(v)).toLowerCase();
+
+/**
+ * The DeCAs that the chip keeps and whose driver, load type or concrete goods contain the search
+ * text, lower-cased as typed (blanks kept, accents not folded); a text of blanks searches nothing.
+ */
+export function applyFilters(decas: readonly Deca[], busqueda: string, filtro: string): Deca[] {
+  const guarda = FILTROS.find((f) => f.clave === filtro)?.guarda ?? (() => true);
+  const porChip = decas.filter(guarda);
+  if (busqueda.trim() === '') return porChip;
+  const buscado = busqueda.toLowerCase();
+  return porChip.filter((d) =>
+    [d.transportista_nombre, d.descripcion_mercancia, d.mercancia_concreta].some((v) => minusculas(v).includes(buscado)),
+  );
 }
+
+export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaList'>) {
+  const [todas, setTodas] = useState<Deca[]>([]);
+  const [mostradas, setMostradas] = useState<Deca[]>([]);
+  const [busqueda, setBusqueda] = useState('');
+  const [filtro, setFiltro] = useState<FiltroDecas>('todos');
+  const [cargando, setCargando] = useState(true);
+  const [emitiendo, setEmitiendo] = useState<string | null>(null);
+
+  // A load applies the chip and the text shown when it ends, not those of when it started.
+  const busquedaActual = useRef(busqueda);
+  const filtroActual = useRef(filtro);
+  const todasActual = useRef(todas);
+  // Set before the first await, so a second press in the same frame is turned away too.
+  const emitiendoActual = useRef<string | null>(null);
+
+  const loadDecas = useCallback(async () => {
+    const alertas = plataforma().alertas;
+    setCargando(true);
+    console.log(`${TAG} Cargando DECAs...`);
+    try {
+      const usuarioId = await authService.getCurrentUserId();
+      if (!usuarioId) {
+        alertas.mostrar('Error', 'No hay usuario autenticado');
+        return;
+      }
+      const r = await decaService.listDecas(usuarioId);
+      if (r.success && r.data) {
+        todasActual.current = r.data;
+        setTodas(r.data);
+        setMostradas(applyFilters(r.data, busquedaActual.current, filtroActual.current));
+        console.log(`${TAG} ✓ DECAs cargados:`, r.data.length);
+      } else {
+        alertas.mostrar('Error', r.error || 'Error cargando DECAs');
+      }
+    } catch (e) {
+      console.error(`${TAG} ✗ Error:`, textoDeError(e));
+      alertas.mostrar('Error', textoDeError(e));
+    } finally {
+      setCargando(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadDecas();
+    }, [loadDecas]),
+  );
+
+  const handleSearchChange = (texto: string) => {
+    busquedaActual.current = texto;
+    setBusqueda(texto);
+    setMostradas(applyFilters(todasActual.current, texto, filtroActual.current));
+  };
+
+  const elegirFiltro = (clave: FiltroDecas) => {
+    filtroActual.current = clave;
+    setFiltro(clave);
+    setMostradas(applyFilters(todasActual.current, busquedaActual.current, clave));
+  };
+
+  const handleGenerarPdf = async (id: string) => {
+    if (emitiendoActual.current) return;
+    emitiendoActual.current = id;
+    setEmitiendo(id);
+    await generarPdfConDialogo(id, {
+      recargar: loadDecas,
+      alMostrar: () => {
+        emitiendoActual.current = null;
+        setEmitiendo(null);
+      },
+    });
+  };
+
+  const handleDeleteDeca = async (id: string) => {
+    const alertas = plataforma().alertas;
+    try {
+      const r = await decaService.deleteDeca(id);
+      if (r.success) {
+        alertas.mostrar('Éxito', 'DeCA eliminado correctamente');
+        void loadDecas();
+      } else {
+        alertas.mostrar('Error', r.error || 'Error al eliminar');
+      }
+    } catch (e) {
+      alertas.mostrar('Error', textoDeError(e));
+    }
+  };
+
+  const abrir = (d: Deca) => {
+    if (decaEmitido(d)) navigation.navigate('DecaView', { id: d.id });
+    else navigation.navigate('DecaDetail', { id: d.id, mode: 'edit' });
+  };
+
+  if (cargando) {
+    return (
+      <View style={[estilos.pantalla, estilos.centro]} testID={`pantalla-${route.name}`}>
+        <ActivityIndicator size="large" color={TEMA.color.primario} />
+        <Text style={estilos.cargando}>Cargando DECAs...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={estilos.pantalla} testID={`pantalla-${route.name}`}>
+      <View style={estilos.buscador}>
+        <MaterialCommunityIcons name="magnify" size={20} color={TEMA.color.textoSecundario} />
+        <TextInput
+          testID="buscar-decas"
+          style={estilos.campo}
+          value={busqueda}
+          onChangeText={handleSearchChange}
+          placeholder="Buscar por transportista o mercancía..."
+          placeholderTextColor={TEMA.color.textoSecundario}
+          autoCorrect={false}
+        />
+      </View>
+      <View style={estilos.chips}>
+        {FILTROS.map((f) => {
+          const activo = f.clave === filtro;
+          return (
+            <Pressable
+              key={f.clave}
+              testID={`chip-${f.clave}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: activo }}
+              onPress={() => elegirFiltro(f.clave)}
+              style={[estilos.chip, activo && estilos.chipActivo]}
+            >
+              <Text style={[estilos.chipTexto, activo && estilos.chipTextoActivo]}>{f.texto}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {mostradas.length > 0 ? (
+        <FlatList
+          testID="lista-decas"
+          data={mostradas}
+          keyExtractor={(d) => d.id}
+          contentContainerStyle={estilos.lista}
+          renderItem={({ item }) => (
+            <DecaListItem
+              deca={item}
+              onPress={() => abrir(item)}
+              onPdf={decaEnLaNube(item) ? undefined : () => void handleGenerarPdf(item.id)}
+              pdfOcupado={emitiendo === item.id}
+              onDelete={() => void handleDeleteDeca(item.id)}
+            />
+          )}
+        />
+      ) : (
+        <View style={[estilos.centro, estilos.vacio]} testID="lista-decas-vacia">
+          <MaterialCommunityIcons name="file-document-outline" size={56} color={TEMA.color.borde} />
+          <Text style={estilos.vacioTitulo}>{todas.length > 0 ? 'No hay resultados' : 'Sin documentos'}</Text>
+          <Text style={estilos.vacioTexto}>
+            {todas.length > 0 ? 'Intenta cambiar los filtros o la búsqueda' : 'Crea tu primer documento para comenzar'}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: TEMA.color.fondoApp },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  cargando: { fontSize: 15, color: TEMA.color.textoSecundario },
+  buscador: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 12,
+    borderRadius: TEMA.radio.boton,
+    borderWidth: 1,
+    borderColor: TEMA.color.borde,
+    backgroundColor: TEMA.color.fondo,
+  },
+  campo: { flex: 1, height: 44, fontSize: 15, color: TEMA.color.texto },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: TEMA.color.borde,
+    backgroundColor: TEMA.color.fondo,
+  },
+  chipActivo: { backgroundColor: TEMA.color.primario, borderColor: TEMA.color.primario },
+  chipTexto: { fontSize: 13, color: TEMA.color.texto, textTransform: 'capitalize' },
+  chipTextoActivo: { color: '#FFFFFF', fontWeight: '600' },
+  lista: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  vacio: { paddingBottom: 80 },
+  vacioTitulo: { fontSize: 17, fontWeight: '700', color: TEMA.color.texto },
+  vacioTexto: { fontSize: 14, color: TEMA.color.textoSecundario, textAlign: 'center' },
+});
 
 export default DecaListScreen;
