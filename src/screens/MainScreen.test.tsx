@@ -1,0 +1,197 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { RutasDeca, RutasPestanas } from '../navigation/rutas';
+import type { PlataformaNode } from '../platform/node';
+import { CLAVE_SESION } from '../services/auth.service';
+import { CLAVE_AVISO_VISTO, avisoService, type AvisoRemoto } from '../services/aviso.service';
+import { decaService, type DatosDeca } from '../services/deca.service';
+import { permisoConductorService } from '../services/permiso-conductor.service';
+import { transportistaService } from '../services/transportista.service';
+import { conexion } from '../../test/almacen';
+import { borradorDelMaestro } from '../../test/borrador-deca';
+import { almacenDePantalla, conMarco } from '../../test/pantallas';
+import { estilo, pulsar, textos } from '../../test/selectores';
+import { MainScreen } from './MainScreen';
+
+let p: PlataformaNode;
+let demo: string;
+let base: DatosDeca;
+
+beforeEach(async () => {
+  ({ p, demoId: demo } = await almacenDePantalla());
+  await p.claveValor.guardar(CLAVE_SESION, demo);
+  base = { ...(await borradorDelMaestro(demo)), usuario_id: demo };
+  jest.spyOn(avisoService, 'obtenerAviso').mockResolvedValue(null);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const Pestanas = createBottomTabNavigator<RutasPestanas>();
+const Pila = createNativeStackNavigator<RutasDeca>();
+const nav = createNavigationContainerRef<RutasPestanas>();
+
+function Destino({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`destino-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+function PilaDecas() {
+  return (
+    <Pila.Navigator>
+      <Pila.Screen name="DecaList" component={Destino} />
+      <Pila.Screen name="DecaDetail" component={Destino} />
+      <Pila.Screen name="Inspeccion" component={Destino} />
+    </Pila.Navigator>
+  );
+}
+
+async function dibujar() {
+  render(
+    conMarco(
+      <NavigationContainer ref={nav}>
+        <Pestanas.Navigator>
+          <Pestanas.Screen name="Inicio" component={MainScreen as never} />
+          <Pestanas.Screen name="MisDecas" component={PilaDecas} />
+          <Pestanas.Screen name="Crear" component={Destino} />
+          <Pestanas.Screen name="Perfil" component={Destino} />
+        </Pestanas.Navigator>
+      </NavigationContainer>,
+    ),
+  );
+  await cargada();
+}
+
+const cargada = () => waitFor(() => expect(screen.getByTestId('saludo')).toBeTruthy());
+
+async function volverAInicio() {
+  await act(async () => nav.navigate('Inicio'));
+  await cargada();
+}
+
+/** The local calendar date `dias` days from today. */
+function dentroDe(dias: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + dias);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const pestanaActual = () => nav.getRootState().routes[nav.getRootState().index];
+
+describe('MainScreen', () => {
+  test.each([
+    ['el nombre del conductor propio, con espacios', '  Ana   María  ', 'Bienvenido, Ana'],
+    ['solo conductores de ejemplo: el nombre del usuario', null, 'Bienvenido, Miguel'],
+  ])('saludo por la primera palabra: %s', async (_caso, nombre, saludo) => {
+    if (nombre !== null) {
+      const propio = await transportistaService.crear(demo, { nombre: 'Provisional', dni: '12345678Z', categoria_permiso: 'C' });
+      await conexion().run('UPDATE transportistas SET nombre = ? WHERE id = ?', [nombre, propio.id]);
+    }
+    await conexion().run("UPDATE usuarios SET nombre = 'Miguel Ángel' WHERE id = ?", [demo]);
+    await dibujar();
+    expect(screen.getByTestId('saludo').props.children).toBe(saludo);
+  });
+
+  test('contadores por estado; un borrado no cuenta', async () => {
+    for (const estado of ['draft', 'draft', 'completada', 'firmada', 'draft']) await decaService.createDeca({ ...base, estado });
+    const borrado = await decaService.createDeca(base);
+    await decaService.deleteDeca(borrado.data!.id);
+    await dibujar();
+    const numeros = ['total', 'draft', 'completada', 'firmada'].map((c) => textos(screen.getByTestId(`contador-${c}`)));
+    expect(numeros).toEqual([
+      ['5', 'Total DECAs'],
+      ['3', 'Borradores'],
+      ['1', 'Completadas'],
+      ['1', 'Firmadas'],
+    ]);
+  });
+
+  test.each([
+    [
+      'cinco avisos con uno caducado: rojo, tres líneas y "• y 2 más"',
+      [-3, 10, 20, 30, 40],
+      'Tienes documentación caducada',
+      ['• Ana Gil — CAP: caducó hace 3 días', '• Ana Gil — ADR: caduca en 10 días', '• Ana Gil — Tarjeta de tacografo: caduca en 20 días', '• y 2 más'],
+    ],
+    ['tres por caducar: ámbar y tres líneas sin más', [1, 0, 60], 'Documentación a punto de caducar', ['• Ana Gil — ADR: caduca HOY', '• Ana Gil — CAP: caduca mañana', '• Ana Gil — Tarjeta de tacografo: caduca en 60 días']],
+  ])('tarjeta de caducidad: %s; lleva a Perfil', async (_caso, dias, titulo, lineas) => {
+    const ana = await transportistaService.crear(demo, { nombre: 'Ana Gil', dni: '12345678Z', categoria_permiso: 'C' });
+    const codigos = ['CAP', 'ADR', 'TACOGRAFO', 'C', 'CE'];
+    await permisoConductorService.guardar(ana.id, demo, dias.map((d, i) => ({ codigo: codigos[i], fecha_caducidad: dentroDe(d) })));
+    await dibujar();
+    const tarjeta = screen.getByTestId('aviso-caducidad');
+    expect(textos(tarjeta)).toEqual([titulo, ...lineas, 'Toca para revisarlo en Perfil']);
+    expect(estilo(tarjeta).borderColor).toBe(dias.some((d) => d < 0) ? '#C62828' : '#E8A317');
+    await pulsar(tarjeta);
+    expect(pestanaActual().name).toBe('Perfil');
+  });
+
+  test('sin avisos de permisos no hay tarjeta; las acciones llevan a Crear y a MisDecas', async () => {
+    await dibujar();
+    expect(screen.queryByTestId('aviso-caducidad')).toBeNull();
+    await pulsar(screen.getByText('Crear DeCA'));
+    expect(pestanaActual().name).toBe('Crear');
+    await volverAInicio();
+    await pulsar(screen.getByText('Mis DECAs'));
+    expect(pestanaActual().name).toBe('MisDecas');
+  });
+
+  test('recientes: un borrador abre su edición y un emitido su inspección, con la lista debajo', async () => {
+    await dibujar();
+    expect(screen.getByText('No has creado ningún DeCA esta semana.')).toBeTruthy();
+    const borrador = (await decaService.createDeca({ ...base, descripcion_mercancia: 'Cereal' })).data!.id;
+    const emitido = (await decaService.createDeca({ ...base, descripcion_mercancia: 'Áridos' })).data!.id;
+    await conexion().run("UPDATE deca SET qr_url = 'https://r/d/x.pdf', estado = 'completada' WHERE id = ?", [emitido]);
+    await act(async () => nav.navigate('Crear'));
+    await volverAInicio();
+    expect(screen.getByText('Recientes · últimos 7 días')).toBeTruthy();
+    expect(textos(screen.getByTestId(`reciente-insignia-${borrador}`))).toEqual(['Sin emitir']);
+    expect(textos(screen.getByTestId(`reciente-insignia-${emitido}`))).toEqual(['Mostrar QR']);
+    expect(textos(screen.getByTestId(`reciente-${borrador}`)).slice(0, 2)).toEqual(['Cereal', expect.stringMatching(/^15\/06\/2026 {2}· {2}\d\d:\d\d$/)]);
+
+    await pulsar(screen.getByTestId(`reciente-insignia-${borrador}`));
+    const pila = () => pestanaActual().state!.routes.map((r) => [r.name, r.params ?? null]);
+    expect(pila()).toEqual([
+      ['DecaList', null],
+      ['DecaDetail', { id: borrador, mode: 'edit', origen: 'Inicio' }],
+    ]);
+    await volverAInicio();
+    await pulsar(screen.getByTestId(`reciente-insignia-${emitido}`));
+    expect(pila().at(-1)).toEqual(['Inspeccion', { id: emitido, origen: 'Inicio' }]);
+    expect(pila()[0][0]).toBe('DecaList');
+  });
+
+  describe('aviso remoto', () => {
+    const AVISO: AvisoRemoto = { id: 'a-7', titulo: 'Novedades', mensaje: 'Nueva versión disponible', tipo: 'update', url: 'https://tramira.example/novedades' };
+
+    test('título, texto y "Más información" que abre su enlace; cerrado, no vuelve (id guardado)', async () => {
+      jest.spyOn(avisoService, 'obtenerAviso').mockResolvedValue(AVISO);
+      await dibujar();
+      const aviso = await screen.findByTestId('aviso-remoto');
+      expect(textos(aviso)).toEqual(['Novedades', 'Nueva versión disponible', 'Más información']);
+      await pulsar(screen.getByText('Más información'));
+      expect(p.enlaces.abiertos).toEqual([AVISO.url]);
+
+      await pulsar(screen.getByTestId('aviso-cerrar'));
+      expect(screen.queryByTestId('aviso-remoto')).toBeNull();
+      expect(p.claveValor.datos.get(CLAVE_AVISO_VISTO)).toBe('a-7');
+      await act(async () => nav.navigate('Crear'));
+      await volverAInicio();
+      expect(screen.queryByTestId('aviso-remoto')).toBeNull();
+
+      screen.unmount();
+      await dibujar();
+      await act(async () => {});
+      expect(avisoService.obtenerAviso).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('aviso-remoto')).toBeNull();
+    });
+
+    test('sin url no hay enlace', async () => {
+      const { url: _url, ...sinUrl } = AVISO;
+      jest.spyOn(avisoService, 'obtenerAviso').mockResolvedValue(sinUrl);
+      await dibujar();
+      expect(textos(await screen.findByTestId('aviso-remoto'))).toEqual(['Novedades', 'Nueva versión disponible']);
+    });
+  });
+});
