@@ -6,7 +6,10 @@ import { conexion } from '../../test/almacen';
 import { capturarConsola } from '../../test/consola';
 import { alertaArriba, alertasDibujadas } from '../../test/pantallas';
 import { cerrarAlertas, filas, porMatricula, pulsar, selectorSembrado, textos } from '../../test/selectores';
-import DecaForm, { EJEMPLOS_MERCANCIA, pesoDe } from './DecaForm';
+import { RelojFalso } from '../platform/node';
+import { enZona } from '../../test/en-zona';
+import { decasDe, esperarAlerta, formularioSembrado } from '../../test/formulario-deca';
+import DecaForm, { EJEMPLOS_MERCANCIA, VALORES_INICIALES, construirDatosDeca, fechasDeCarga, pesoDe, subirHastaElCampo, type ValoresAnexo, type ValoresDeca } from './DecaForm';
 
 const t = (id: string) => screen.getByTestId(id);
 const q = (id: string) => screen.queryByTestId(id);
@@ -209,5 +212,150 @@ describe('DecaForm: tipo de carga, mercancía y peso', () => {
     ['', undefined],
   ])('un peso tecleado %j pesa %p kg', (peso, kg) => {
     expect(pesoDe({ peso_kg: peso })).toBe(kg);
+  });
+});
+
+describe('DecaForm: arranque de un formulario nuevo', () => {
+  const reloj = () => new RelojFalso('2026-01-14T23:30:00.000Z');
+  const SOLO = (tabla: string, donde: string) => `UPDATE ${tabla} SET es_favorito = CASE WHEN ${donde} THEN 1 ELSE 0 END;`;
+  const RECIENTE = (tabla: string, donde: string) => `UPDATE ${tabla} SET fecha_actualizacion = '2030-01-01T00:00:00.000Z' WHERE ${donde};`;
+  const DECA_CON = (columnas: string) =>
+    `INSERT INTO deca (id, usuario_id, estado, transportista_nombre, transportista_dni, remitente_nombre, remitente_direccion, destinatario_nombre, destinatario_direccion, matricula, descripcion_mercancia, punto_carga, punto_descarga, fecha_carga, fecha_creacion, fecha_actualizacion, eliminado, vehiculo_id)
+     SELECT 'ultima', '$U', 'draft', '', '', '', '', '', '', '', '', '', '', '2026-01-01', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z', 0, (${columnas});`;
+  const PROPIO = (tabla: 'transportistas' | 'cargadores', id: string, nombre: string, cuando: string, favorito = 0) =>
+    tabla === 'transportistas'
+      ? `INSERT INTO transportistas (id, usuario_id, nombre, dni, numero_licencia, categoria_permiso, es_demo, es_favorito, eliminado, fecha_creacion, fecha_actualizacion) VALUES ('${id}', '$U', '${nombre}', '12345678Z', 'LIC-${id}', 'C', 0, ${favorito}, 0, '${cuando}', '${cuando}');`
+      : `INSERT INTO cargadores (id, usuario_id, nombre_empresa, responsable_nombre, dni_empresa, direccion, telefono, es_demo, es_favorito, eliminado, fecha_creacion, fecha_actualizacion) VALUES ('${id}', '$U', '${nombre}', 'Pilar', 'B12345674', 'Calle Mayor 1, Soria', '975000000', 0, ${favorito}, 0, '${cuando}', '${cuando}');`;
+  const ROL = (rol: string) => `UPDATE usuarios SET rol = '${rol}' WHERE id = '$U';`;
+
+  test.each<[string, string, Partial<Record<string, unknown>>]>([
+    ['sin favoritos, solo las fechas', SIN_FAVORITOS, { transportista_id: null, vehiculo_id: null, cargador_id: null, origen_id: null, destino_id: null, tipo_carga_id: null, remolque_id: null, matricula: '', punto_carga: '' }],
+    [
+      'de dos vehículos favoritos, el del último DeCA',
+      `${SOLO('vehiculos', "matricula IN ('MAD-4821', 'VAL-1256')")} ${RECIENTE('vehiculos', "matricula = 'VAL-1256'")} ${DECA_CON("SELECT id FROM vehiculos WHERE matricula = 'MAD-4821'")}`,
+      { matricula: 'MAD-4821', tipo_vehiculo: 'Camión Rígido 3 ejes' },
+    ],
+    [
+      'si el del último DeCA ya no es favorito, el favorito cambiado más tarde',
+      `${SOLO('vehiculos', "matricula IN ('MAD-4821', 'VAL-1256')")} ${RECIENTE('vehiculos', "matricula = 'VAL-1256'")} ${DECA_CON("SELECT id FROM vehiculos WHERE matricula = 'BCN-7390'")}`,
+      { matricula: 'VAL-1256' },
+    ],
+    [
+      'si el del último DeCA está borrado, el favorito cambiado más tarde',
+      `${SOLO('vehiculos', "matricula IN ('MAD-4821', 'VAL-1256')")} ${RECIENTE('vehiculos', "matricula = 'VAL-1256'")} ${DECA_CON("SELECT id FROM vehiculos WHERE matricula = 'MAD-4821'")} UPDATE vehiculos SET eliminado = 1 WHERE matricula = 'MAD-4821';`,
+      { matricula: 'VAL-1256' },
+    ],
+    ['un remolque favorito con un vehículo sin remolque queda vacío', `${SOLO('vehiculos', "matricula = 'MAD-4821'")}`, { matricula: 'MAD-4821', remolque_id: null, matricula_remolque: null }],
+    ['un remolque favorito sin vehículo favorito queda vacío', `${SOLO('vehiculos', '0')}`, { vehiculo_id: null, remolque_id: null }],
+    [
+      'una tractora favorita lleva el remolque favorito; nunca un segundo',
+      `${SOLO('vehiculos', "matricula = 'BCN-7390'")} ${RECIENTE('remolques', "matricula = 'R-7783-BDK'")}`,
+      { matricula: 'BCN-7390', matricula_remolque: 'R-7783-BDK', remolque_2_id: null, autorizacion_especial: null },
+    ],
+    ['con el rol conductor y sin ficha propia, sin conductor aunque haya favorito', ROL('conductor'), { transportista_id: null, transportista_nombre: '' }],
+    [
+      'con el rol conductor, la ficha propia cambiada más tarde, favorita o no, nunca un ejemplo',
+      `${ROL('conductor')} ${PROPIO('transportistas', 'vieja', 'Ana Vieja', '2025-01-01T00:00:00.000Z', 1)} ${PROPIO('transportistas', 'nueva', 'Ana Nueva', '2025-06-01T00:00:00.000Z')} UPDATE transportistas SET fecha_actualizacion = '2026-01-13T00:00:00.000Z' WHERE es_demo = 1;`,
+      { transportista_id: 'nueva', transportista_nombre: 'Ana Nueva', transportista_licencia: 'LIC-nueva' },
+    ],
+    [
+      'con el rol cargador, la ficha propia de cargador',
+      `${ROL('cargador')} ${PROPIO('cargadores', 'propio', 'Canteras Propias SL', '2025-06-01T00:00:00.000Z')}`,
+      { cargador_id: 'propio', remitente_nombre: 'Canteras Propias SL', remitente_nif: 'B12345674', remitente_telefono: '975000000' },
+    ],
+  ])('%s', async (_caso, sql, esperado) => {
+    const { demoId } = await formularioSembrado({ reloj: reloj(), sql });
+    await pulsar(t('boton-guardar'));
+    await esperarAlerta('Guardado');
+    const [fila] = await decasDe(demoId);
+    // 00:30 of 15 January in Madrid is still the 14th in UTC: the phone's own day counts.
+    expect(fila).toMatchObject({ ...esperado, ...fechasDeCarga(Date.parse('2026-01-14T23:30:00.000Z')) });
+  });
+
+  test('las fechas son el día del teléfono y el siguiente, también tras la medianoche y al cambiar de año u hora', () => {
+    const casos = ['2026-01-14T23:30:00.000Z', '2026-12-31T23:30:00.000Z', '2026-03-28T23:30:00.000Z', '2026-07-01T10:00:00.000Z'];
+    expect(enZona('Europe/Madrid', 'src/components/datos-deca.ts', casos.map((c) => ['fechasDeCarga', Date.parse(c)]))).toEqual([
+      { fecha_carga: '2026-01-15', fecha_estimada_descarga: '2026-01-16' },
+      { fecha_carga: '2027-01-01', fecha_estimada_descarga: '2027-01-02' },
+      { fecha_carga: '2026-03-29', fecha_estimada_descarga: '2026-03-30' },
+      { fecha_carga: '2026-07-01', fecha_estimada_descarga: '2026-07-02' },
+    ]);
+  });
+
+  test('sin fila de usuario el formulario arranca vacío y sin fechas, sin pasar por los favoritos', async () => {
+    const consola = capturarConsola();
+    const { demoId } = await formularioSembrado({ sql: "UPDATE usuarios SET id = 'otro' WHERE id = '$U';" });
+    expect(q('seccion-vehiculo-elegido')).toBeNull();
+    expect(consola().some((l) => l.includes('Arranque'))).toBe(false);
+    await pulsar(t('boton-guardar'));
+    await esperarAlerta('Guardado');
+    expect((await decasDe(demoId))[0]).toMatchObject({ vehiculo_id: null, fecha_carga: '', fecha_estimada_descarga: null });
+  });
+
+  test('el rol conductor enseña su DNI y licencia sin selector; el cargador, su NIF dos veces; la línea de favoritos dice "si" aunque mande el rol', async () => {
+    const consola = capturarConsola();
+    await formularioSembrado({
+      sql: `UPDATE usuarios SET rol = 'conductor' WHERE id = '$U'; INSERT INTO transportistas (id, usuario_id, nombre, dni, numero_licencia, categoria_permiso, es_demo, eliminado, fecha_creacion, fecha_actualizacion) VALUES ('yo', '$U', 'Yo Mismo', '12345678Z', 'L-1', 'C', 0, 0, '2026-01-01', '2026-01-01');`,
+    });
+    expect(textoDe('seccion-conductor-elegido')).toBe('✓ Yo Mismo');
+    expect(textoDe('rol-conductor')).toBe('DNI 12345678Z · Lic. L-1\n(Eres el conductor de este porte)');
+    expect(consola().find((l) => l.startsWith('[DecaForm] Arranque con favoritos:'))).toContain('conductor=si');
+    expect(consola()).toContain('[DecaForm] Rol del usuario: conductor');
+
+    await formularioSembrado({ sql: "UPDATE usuarios SET rol = 'cargador' WHERE id = '$U'; UPDATE cargadores SET es_demo = 0 WHERE nombre_empresa = 'Cereales del Ebro S.L.';" });
+    expect(textoDe('rol-cargador')).toBe('NIF B37146826 · Plataforma Logística PLAZA, Calle Bari 33 - Zaragoza\n(Eres el cargador de este envío)');
+    expect(textoDe('nif-cargador')).toBe('NIF B37146826 · Plataforma Logística PLAZA, Calle Bari 33 - Zaragoza');
+    expect(q('rol-conductor')).toBeNull();
+  });
+});
+
+describe('construirDatosDeca', () => {
+  const AHORA = Date.parse('2026-06-15T10:00:00.000Z');
+  const base: ValoresDeca = { ...VALORES_INICIALES, transportista_nombre: 'Ana', mercancia_concreta: 'Grava', peso_kg: '24500' };
+  test.each<[string, Partial<ValoresDeca>, ValoresAnexo, 'create' | 'edit', Partial<Record<string, unknown>>]>([
+    ['mercancía en blanco', { mercancia_concreta: '   ' }, {}, 'create', { mercancia_concreta: null }],
+    ['mercancía recortada', { mercancia_concreta: ' Grava 4/20 ' }, {}, 'create', { mercancia_concreta: 'Grava 4/20' }],
+    ['peso 24,5', { peso_kg: '24,5' }, {}, 'create', { peso_kg: 24.5 }],
+    ['peso que no es número', { peso_kg: 'kg' }, {}, 'create', { peso_kg: null }],
+    ['bultos y volumen', { numero_bultos: '12 palés', volumen_m3: '3,5' }, {}, 'create', { numero_bultos: 12, volumen_m3: 3.5 }],
+    ['bultos y volumen vacíos', {}, {}, 'create', { numero_bultos: null, volumen_m3: null }],
+    ['una clave del anexo en false cuenta', {}, { cuaderno: false }, 'create', { datos_tipo_carga: '{"cuaderno":false}' }],
+    ['anexo sin claves', {}, {}, 'create', { datos_tipo_carga: null }],
+    ['identificadores vacíos como null, textos tal cual', {}, {}, 'create', { vehiculo_id: null, remitente_nif: null, matricula: '', destinatario_nombre: '', estado: 'draft', usuario_id: 'u1' }],
+    ['fecha de creación solo al crear', {}, {}, 'create', { fecha_creacion: '2026-06-15T10:00:00.000Z', fecha_actualizacion: '2026-06-15T10:00:00.000Z' }],
+  ])('%s', (_caso, cambios, anexo, modo, esperado) => {
+    expect(construirDatosDeca({ ...base, ...cambios }, anexo, { modo, usuarioId: 'u1', ahora: AHORA })).toMatchObject(esperado);
+  });
+
+  test('al editar no lleva fecha de creación', () => {
+    const datos = construirDatosDeca(base, {}, { modo: 'edit', usuarioId: 'u1', ahora: AHORA });
+    expect(datos).not.toHaveProperty('fecha_creacion');
+    expect(datos.fecha_actualizacion).toBe('2026-06-15T10:00:00.000Z');
+  });
+});
+
+describe('subirHastaElCampo', () => {
+  const medible = (y: number, alto: number) => ({ measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => cb(0, y, 390, alto) });
+  // The form's box runs from 100 to 800: its foot less the margin is 640.
+  const contenedor = medible(100, 700);
+  test.each([
+    ['sin teclado, 4 puntos de más no mueven', 0, 600, null],
+    ['sin teclado, 5 puntos de más suben 5', 0, 601, 305],
+    ['con teclado a 500, 4 puntos de más no mueven', 500, 300, null],
+    ['con teclado a 500, 5 puntos de más suben 5', 500, 301, 305],
+  ])('%s', async (_caso, tecladoArriba, campoY, destino) => {
+    const desplazar = jest.fn();
+    // 44 high: bottom at campoY + 44 against 640, or 340 under a keyboard at 500.
+    await subirHastaElCampo(medible(campoY - 0, 44), { contenedor, tecladoArriba, desplazamiento: 300, desplazar });
+    expect(desplazar.mock.calls).toEqual(destino === null ? [] : [[destino]]);
+  });
+
+  test('un campo que no se puede medir no hace nada; un fallo al medir se anota y se ignora', async () => {
+    const desplazar = jest.fn();
+    await subirHastaElCampo({}, { contenedor, tecladoArriba: 0, desplazamiento: 0, desplazar });
+    const consola = capturarConsola();
+    await subirHastaElCampo(medible(700, 44), { contenedor: { measureInWindow: () => { throw new Error('sin vista'); } }, tecladoArriba: 0, desplazamiento: 0, desplazar });
+    expect(desplazar).not.toHaveBeenCalled();
+    expect(consola()).toContain('[DecaForm] No se pudo desplazar hasta el campo: sin vista');
   });
 });

@@ -1,0 +1,62 @@
+/**
+ * The DeCA form drawn over a fresh seeded store, for the demo user (or nobody), with the host's
+ * `onComplete` as a mock:
+ *
+ *   const f = await formularioSembrado({ reloj, props: async (demoId) => ({ mode: 'edit', decaId: await ... }) });
+ *   await pulsar(screen.getByTestId('boton-guardar'));
+ */
+import { render, screen, waitFor } from '@testing-library/react-native';
+import DecaForm from '../src/components/DecaForm';
+import { SessionProvider } from '../src/navigation/SessionContext';
+import type { PuertoReloj } from '../src/platform';
+import { authService } from '../src/services/auth.service';
+import { catalogoService } from '../src/services/catalogo.service';
+import { dbService } from '../src/services/database.service';
+import type { Deca } from '../src/services/deca.service';
+import { almacenSembrado, conexion, plataformaNueva } from './almacen';
+import { alertaArriba, conMarco } from './pantallas';
+
+type PropsForm = Parameters<typeof DecaForm>[0];
+
+export interface OpcionesFormulario {
+  reloj?: PuertoReloj;
+  certificados?: string[];
+  /** Run on the seeded store first; `$U` stands for the demo user's id. */
+  sql?: string;
+  conUsuario?: boolean;
+  /** The form's properties, once the store is seeded (a draft to edit can be made here). */
+  props?: (demoId: string) => Promise<Omit<PropsForm, 'onComplete'>> | Omit<PropsForm, 'onComplete'>;
+}
+
+export async function formularioSembrado(opciones: OpcionesFormulario = {}) {
+  await authService.logout();
+  const p = plataformaNueva({ reloj: opciones.reloj, certificados: opciones.certificados });
+  const demoId = await almacenSembrado();
+  await dbService.initialize();
+  if (opciones.sql) await conexion().exec(opciones.sql.replaceAll('$U', demoId));
+  catalogoService.invalidar();
+  await catalogoService.precargar(demoId);
+  const props = (await opciones.props?.(demoId)) ?? { mode: 'create' as const };
+  const onComplete = jest.fn();
+  const usuario = opciones.conUsuario === false ? null : { id: demoId, email: 'demo@tramira.app', nombre: 'Demo' };
+  const r = render(conMarco(<SessionProvider initialUser={usuario}>{<DecaForm {...props} onComplete={onComplete} />}</SessionProvider>));
+  await formularioListo();
+  return { p, demoId, onComplete, desmontar: () => r.unmount() };
+}
+
+/** The form shown again (no spinner) with every picker's list read. */
+export async function formularioListo() {
+  await screen.findByTestId('boton-guardar');
+  for (const p of ['vehiculo', 'remolque', 'origen', 'destino', 'tipo-carga']) await screen.findByTestId(`${p}-boton`);
+}
+
+/** Waits for an alert of that title on top and answers its texts. */
+export async function esperarAlerta(titulo: string): Promise<string[]> {
+  await waitFor(() => expect(alertaArriba()?.[0]).toBe(titulo));
+  return alertaArriba()!;
+}
+
+export const decasDe = (usuarioId: string) =>
+  conexion().all<Deca>('SELECT * FROM deca WHERE usuario_id = ? ORDER BY fecha_creacion DESC, rowid DESC', [usuarioId]);
+
+export const decaPorId = async (id: string) => (await conexion().first<Deca>('SELECT * FROM deca WHERE id = ?', [id]))!;
