@@ -1,28 +1,265 @@
-import { StyleSheet, Text } from 'react-native';
-import { BotonPrincipal } from '../components/BotonPrincipal';
-import { PantallaProvisional } from '../components/PantallaProvisional';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialCommunityIcons } from '../components/iconos';
+import { CabeceraPerfil, TITULO_ROL, TarjetaRol, type Rol } from '../components/perfil/Cabecera';
+import { ERROR_IMAGEN, fotoVigente, guardarFotoNueva, quitarFoto } from '../components/perfil/foto-perfil';
+import { HojaMisDatos, SeccionMisDatos, useMisDatos } from '../components/perfil/MisDatos';
+import { InfoRow, Seccion } from '../components/perfil/piezas';
+import { SeccionAcceso, SeccionEmpresa, useAcceso, useDatosEmpresa } from '../components/perfil/SeccionesCuenta';
+import { SeccionTransferencia, useTransferencia } from '../components/perfil/Transferencia';
+import { ahoraIso, avisar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from '../components/perfil/tipos';
+import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
 import type { PropsPantallaPerfil } from '../navigation/rutas';
 import { useSession } from '../navigation/SessionContext';
+import { authService } from '../services/auth.service';
+import { dbService } from '../services/database.service';
+import { datosEjemploService } from '../services/datos-ejemplo.service';
+import { textoDeError } from '../services/tipos';
+import { conductorPropio, type Transportista } from '../services/transportista.service';
 
 type Props = PropsPantallaPerfil<'ProfileHome'> & { onLogout: () => void };
 
-/** Placeholder of the profile: the route and the logout are final, the rest is not. */
-export function ProfileScreen({ route, onLogout }: Props) {
-  const { user } = useSession();
+const VERSION_APP = ConfiguracionApp.version;
+
+const texto = (v: string | null | undefined) => v ?? '';
+/** The first of the values that is not empty, else the last one. */
+const primero = (...v: (string | null | undefined)[]) => v.slice(0, -1).find((x) => x) ?? v[v.length - 1] ?? '';
+
+/** The "Perfil" tab: who is signed in and the user's own settings on one scrolling page. */
+export function ProfileScreen({ onLogout }: Props) {
+  const { userId, setUser } = useSession();
+  const insets = useSafeAreaInsets();
+  const [usuario, setUsuario] = useState<UsuarioPerfil | null>(null);
+  const [cargando, setCargando] = useState(true);
+  const [rol, setRol] = useState<string | null>(null);
+  const [rolElegido, setRolElegido] = useState<Rol | null>(null);
+  const guardandoRol = useBandera();
+  const [foto, setFoto] = useState<string | null>(null);
+  const [conductores, setConductores] = useState<Transportista[]>([]);
+  const [conteoEjemplo, setConteoEjemplo] = useState(0);
+
+  const loadData = async () => {
+    setCargando(true);
+    try {
+      let u: UsuarioPerfil | null = await authService.getCurrentUser();
+      if (!u && userId) {
+        const r = await dbService.findById<FilaUsuarioPerfil>('usuarios', userId);
+        const f = r.success ? r.data?.[0] : undefined;
+        if (f) {
+          u = {
+            id: f.id,
+            email: f.email,
+            nombre: f.nombre,
+            apellidos: texto(f.apellidos),
+            dni: texto(f.dni),
+            telefono: texto(f.telefono),
+            numero_licencia: texto(f.numero_licencia),
+            categoria_permiso: texto(f.categoria_permiso),
+          };
+        }
+      }
+      setUsuario(u);
+      if (!u?.id) return;
+      const r = await dbService.findById<FilaUsuarioPerfil>('usuarios', u.id);
+      const f = r.success ? r.data?.[0] : undefined;
+      if (f) {
+        setRol(f.rol || null);
+        const vigente = f.foto_perfil ? await fotoVigente(f.foto_perfil) : null;
+        // A path whose file is gone, or that is not a photo this screen wrote, is cleared; the
+        // file it names (if any) is left alone.
+        if (f.foto_perfil && !vigente) await dbService.update('usuarios', u.id, { foto_perfil: null });
+        setFoto(vigente);
+        empresa.desdeFila(f);
+        acceso.desdeFila(f);
+      }
+      setConteoEjemplo((await datosEjemploService.contar(u.id)).total);
+      const propio = await conductorPropio(u.id);
+      setConductores(propio ? [propio] : []);
+    } catch (e) {
+      console.error('Error cargando datos:', textoDeError(e));
+    } finally {
+      setCargando(false);
+    }
+  };
+
+  const empresa = useDatosEmpresa(usuario, loadData);
+  const acceso = useAcceso(usuario, setUsuario, setUser, loadData);
+  const misDatos = useMisDatos(usuario, loadData);
+  const transferencia = useTransferencia(usuario, conteoEjemplo, loadData);
+
+  useEffect(() => {
+    void loadData();
+    // Once per mount: the tab keeps the screen mounted, and its own saves reload it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const seleccionarFoto = async () => {
+    if (!usuario?.id) return;
+    try {
+      const nueva = await guardarFotoNueva(usuario.id, foto);
+      if (nueva) setFoto(nueva);
+    } catch (e) {
+      console.error('[Perfil] Error guardando la imagen:', textoDeError(e));
+      avisar('Error', ERROR_IMAGEN);
+    }
+  };
+
+  const eliminarFoto = () => {
+    const id = usuario?.id;
+    if (!id) return;
+    avisar('Quitar imagen', '¿Eliminar tu foto de perfil / logo?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Eliminar',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await quitarFoto(id, foto);
+            setFoto(null);
+          } catch (e) {
+            console.error('[Perfil] Error quitando la imagen:', textoDeError(e));
+          }
+        },
+      },
+    ]);
+  };
+
+  const guardarRol = async (valor: Rol) => {
+    if (!usuario?.id || guardandoRol.puesta()) return;
+    guardandoRol.poner(true);
+    try {
+      const ahora = ahoraIso();
+      const r = await dbService.update('usuarios', usuario.id, { rol: valor, rol_fecha_asignacion: ahora, fecha_actualizacion: ahora });
+      if (!r.success) throw new Error(r.error);
+      setRol(valor);
+      setRolElegido(null);
+      avisar(
+        'Rol asignado',
+        valor === 'conductor'
+          ? 'Te has registrado como CONDUCTOR.\nPodrás gestionar tus vehículos y emitir DeCAs para tus portes.'
+          : 'Te has registrado como CARGADOR.\nPodrás gestionar tus envíos y emitir DeCAs para tus mercancías.',
+      );
+    } catch (e) {
+      avisar('Error', `No se pudo guardar el rol: ${textoDeError(e)}`);
+    } finally {
+      guardandoRol.poner(false);
+    }
+  };
+
+  const confirmarRol = () => {
+    const valor = rolElegido;
+    if (!valor) return;
+    const detalle = valor === 'conductor' ? 'CONDUCTOR (Transportista)' : 'CARGADOR (Cantera, planta, cooperativa…)';
+    avisar('Confirmar actividad', `Vas a registrarte como:\n\n${detalle}\n\nEsta elección no se puede cambiar.\n¿Continuar?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Confirmar', onPress: () => void guardarRol(valor) },
+    ]);
+  };
+
+  const conductor = conductores[0] ?? null;
+  const hoja = <HojaMisDatos m={misDatos} />;
+
+  if (cargando) {
+    return (
+      <View style={estilos.centro} testID="perfil-cargando">
+        <ActivityIndicator size="large" color={TEMA.color.primario} />
+        {hoja}
+      </View>
+    );
+  }
+  if (!usuario) {
+    return (
+      <View style={estilos.centro}>
+        <Text style={estilos.error}>Error cargando perfil</Text>
+      </View>
+    );
+  }
+
+  const nombreCompleto = `${usuario.nombre} ${usuario.apellidos}`.trim();
   return (
-    <PantallaProvisional nombre="ProfileScreen" route={route}>
-      <Text testID="usuario-email" style={estilos.email}>
-        {user?.email}
-      </Text>
-      <BotonPrincipal testID="cerrar-sesion" texto="Cerrar Sesión" onPress={onLogout} style={estilos.boton} />
-    </PantallaProvisional>
+    <View style={estilos.pantalla}>
+      <ScrollView testID="perfil" contentContainerStyle={{ paddingBottom: 32 }} style={{ paddingTop: insets.top, backgroundColor: TEMA.color.primario }}>
+        <View style={estilos.pagina}>
+          <CabeceraPerfil
+            foto={foto}
+            nombre={primero(conductor?.nombre, nombreCompleto)}
+            email={usuario.email}
+            onElegirFoto={seleccionarFoto}
+            onQuitarFoto={eliminarFoto}
+          />
+          {rol ? null : <TarjetaRol elegido={rolElegido} guardando={guardandoRol.activa} onElegir={setRolElegido} onConfirmar={confirmarRol} />}
+          <Seccion titulo="Información Personal" testID="seccion-informacion">
+            <InfoRow label="Email" icon="email" value={usuario.email} />
+            <InfoRow label="Nombre Completo" icon="account" value={primero(conductor?.nombre, nombreCompleto)} />
+            <InfoRow label="DNI" icon="card-account-details" value={primero(conductor?.dni, usuario.dni)} />
+            <InfoRow label="Teléfono" icon="phone" value={primero(conductor?.telefono, usuario.telefono, 'No especificado')} />
+            <InfoRow label="Nº Permiso" icon="card-account-mail" value={primero(conductor?.numero_licencia, usuario.numero_licencia, 'No especificado')} />
+            <InfoRow label="Cat. Permiso" icon="certificate" value={primero(conductor?.categoria_permiso, usuario.categoria_permiso, 'N/A')} />
+            {rol ? (
+              <InfoRow
+                label="Rol"
+                icon={rol === 'conductor' ? 'truck' : 'factory'}
+                value={rol === 'conductor' ? 'Conductor (Transportista)' : 'Cargador (Cantera / Planta)'}
+              />
+            ) : null}
+          </Seccion>
+          <SeccionEmpresa e={empresa} />
+          <SeccionAcceso a={acceso} />
+          <SeccionMisDatos conductor={conductor} m={misDatos} />
+          <Seccion titulo="Configuración" testID="seccion-configuracion">
+            <InfoRow label="Notificaciones" icon="bell" value="Habilitadas" />
+            <InfoRow label="Tema" icon="palette" value="Claro" />
+            <InfoRow label="Idioma" icon="translate" value="Español" />
+          </Seccion>
+          <SeccionTransferencia t={transferencia} />
+          <Seccion titulo="Acerca de" testID="seccion-acerca">
+            <InfoRow label="Versión" icon="information" value={VERSION_APP} />
+          </Seccion>
+          {conteoEjemplo > 0 ? (
+            <Pressable
+              testID="borrar-ejemplo"
+              accessibilityRole="button"
+              onPress={transferencia.borrarDatosEjemplo}
+              style={[estilos.botonAncho, estilos.botonEjemplo]}
+            >
+              <MaterialCommunityIcons name="broom" size={20} color={TEMA.color.acento} />
+              <Text style={estilos.textoEjemplo}>{`Borrar los ${conteoEjemplo} datos de EJEMPLO`}</Text>
+            </Pressable>
+          ) : null}
+          <Pressable testID="cerrar-sesion" accessibilityRole="button" onPress={onLogout} style={[estilos.botonAncho, estilos.botonSalir]}>
+            <MaterialCommunityIcons name="logout" size={20} color="#FFFFFF" />
+            <Text style={estilos.textoSalir}>Cerrar Sesión</Text>
+          </Pressable>
+          <Text style={estilos.pie}>Aplicación de Control Electrónico de Documentos</Text>
+        </View>
+      </ScrollView>
+      {hoja}
+    </View>
   );
 }
 
 export default ProfileScreen;
 
 const estilos = StyleSheet.create({
-  email: { fontSize: 16, color: TEMA.color.texto },
-  boton: { minWidth: 220, marginTop: 12 },
+  pantalla: { flex: 1, backgroundColor: TEMA.color.fondoApp },
+  pagina: { backgroundColor: TEMA.color.fondoApp, minHeight: '100%' },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: TEMA.color.fondoApp },
+  error: { fontSize: 16, color: TEMA.color.alerta },
+  botonAncho: {
+    marginHorizontal: 16,
+    marginTop: 20,
+    minHeight: TEMA.altoBoton,
+    borderRadius: TEMA.radio.boton,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  botonEjemplo: { borderWidth: 1.5, borderColor: TEMA.color.acento, backgroundColor: TEMA.color.fondo },
+  textoEjemplo: { color: TEMA.color.acento, fontSize: 15, fontWeight: '700' },
+  botonSalir: { backgroundColor: TEMA.color.alerta },
+  textoSalir: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  pie: { marginTop: 20, textAlign: 'center', fontSize: 12, color: TEMA.color.textoSecundario },
 });

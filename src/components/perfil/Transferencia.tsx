@@ -1,0 +1,144 @@
+import { plataforma } from '../../platform';
+import { catalogoService } from '../../services/catalogo.service';
+import { datosEjemploService } from '../../services/datos-ejemplo.service';
+import { exportService } from '../../services/export.service';
+import { textoDeError } from '../../services/tipos';
+import { FilaAccion, Seccion } from './piezas';
+import { avisar, useBandera, type UsuarioPerfil } from './tipos';
+
+/** What `importarBaseDatos` says when the store it replaced could not be put back. */
+const SIN_RESTAURAR = 'No se pudo restaurar la base de datos anterior';
+
+/** "Exportar y Respaldo" and the removal of the example data. */
+export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: number, loadData: () => Promise<void>) {
+  const exportando = useBandera();
+  const descargando = useBandera();
+  const importando = useBandera();
+
+  const handleExportarBD = async () => {
+    if (exportando.puesta()) return;
+    exportando.poner(true);
+    try {
+      const r = await exportService.exportarBaseDatos();
+      if (!r.success) avisar('Error', r.error || 'No se pudo exportar la base de datos');
+    } catch (e) {
+      avisar('Error', textoDeError(e));
+    } finally {
+      exportando.poner(false);
+    }
+  };
+
+  const handleDescargarDocs = async () => {
+    if (!usuario?.id || descargando.puesta()) return;
+    descargando.poner(true);
+    try {
+      const r = await exportService.descargarDocumentos(usuario.id);
+      if (r.success) {
+        // Downloaded but not shared: the user must learn that nothing was handed on.
+        const aviso = r.error ? `\n\n${r.error}` : '';
+        avisar('Descarga completada', `Se descargaron ${r.descargados ?? 0} documento(s).${aviso}`);
+      } else {
+        avisar('Aviso', r.error || 'No se pudieron descargar los documentos');
+      }
+    } catch (e) {
+      avisar('Error', textoDeError(e));
+    } finally {
+      descargando.poner(false);
+    }
+  };
+
+  /** Reloads the app; when the platform cannot, the user is told to restart it. */
+  const reiniciar = async () => {
+    try {
+      await plataforma().recarga.recargar();
+    } catch (e) {
+      console.error('[Perfil] No se pudo reiniciar la app:', textoDeError(e));
+      avisar('Reinicia la app', 'Cierra Tramira por completo y vuelve a abrirla para ver los datos importados.');
+      importando.poner(false);
+    }
+  };
+
+  const importar = async () => {
+    importando.poner(true);
+    try {
+      const elegido = await plataforma().selectorDocumento.elegir({ tipo: '*/*' });
+      if (!elegido) {
+        importando.poner(false);
+        return;
+      }
+      const r = await exportService.importarBaseDatos(elegido.uri);
+      if (r.success) {
+        // The busy flag stays until the reload: the store is closed and must not be used again.
+        avisar('Importación completada', 'La base de datos se ha importado. La app se reiniciará para aplicar los cambios.', [
+          { text: 'Reiniciar', onPress: () => void reiniciar() },
+        ]);
+        return;
+      }
+      const error = r.error || 'Error desconocido';
+      // Without its store the app is useless until it starts again: offer that at once.
+      const botones = error.includes(SIN_RESTAURAR) ? [{ text: 'OK' }, { text: 'Reiniciar', onPress: () => void reiniciar() }] : undefined;
+      avisar('No se pudo importar', error, botones);
+      importando.poner(false);
+    } catch (e) {
+      avisar('Error', textoDeError(e));
+      importando.poner(false);
+    }
+  };
+
+  const handleImportarBD = () => {
+    if (importando.puesta()) return;
+    avisar(
+      'Importar base de datos',
+      'Esto REEMPLAZARÁ todos los datos actuales de la app por los del archivo que elijas. Se guardará una copia de seguridad de los datos actuales y la app se reiniciará al terminar.\n\n¿Continuar?',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Elegir archivo', style: 'destructive', onPress: () => void importar() },
+      ],
+    );
+  };
+
+  const borrarDatosEjemplo = () => {
+    const id = usuario?.id;
+    if (!id) return;
+    avisar(
+      'Borrar datos de ejemplo',
+      `Se eliminarán los ${conteoEjemplo} registros marcados como EJEMPLO (conductores, vehículos, cargadores y sitios de muestra).\n\nTus propios datos y tus DeCAs no se tocan.`,
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Borrar',
+          style: 'destructive',
+          onPress: async () => {
+            const { eliminados } = await datosEjemploService.eliminarTodos(id);
+            catalogoService.invalidar();
+            await catalogoService.precargar(id);
+            avisar('Datos de ejemplo eliminados', `Se han borrado ${eliminados} registros de ejemplo.\n\nTodas las pantallas se actualizarán automáticamente.`);
+            void loadData();
+          },
+        },
+      ],
+    );
+  };
+
+  return {
+    exportando: exportando.activa,
+    descargando: descargando.activa,
+    importando: importando.activa,
+    handleExportarBD,
+    handleDescargarDocs,
+    handleImportarBD,
+    borrarDatosEjemplo,
+  };
+}
+
+export type EstadoTransferencia = ReturnType<typeof useTransferencia>;
+
+export function SeccionTransferencia({ t }: { t: EstadoTransferencia }) {
+  return (
+    <Seccion titulo="Exportar y Respaldo" testID="seccion-transferencia">
+      <FilaAccion label="Exportar base de datos" icon="database-export" ocupado={t.exportando} onPress={t.handleExportarBD} />
+      <FilaAccion label="Descargar mis documentos" icon="file-download" ocupado={t.descargando} onPress={t.handleDescargarDocs} />
+      <FilaAccion label="Importar base de datos" icon="database-import" ocupado={t.importando} onPress={t.handleImportarBD} />
+    </Seccion>
+  );
+}

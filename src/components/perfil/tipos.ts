@@ -1,0 +1,52 @@
+import { useCallback, useRef, useState } from 'react';
+import { plataforma, type BotonAlerta } from '../../platform';
+
+/** The user the profile shows: the sign-in service's, or read from the account row. */
+export interface UsuarioPerfil {
+  id: string;
+  email: string;
+  nombre: string;
+  apellidos: string;
+  dni: string;
+  telefono?: string;
+  numero_licencia?: string;
+  categoria_permiso?: string;
+}
+
+/** The columns of the user's `usuarios` row that the profile reads. */
+export interface FilaUsuarioPerfil {
+  id: string;
+  email: string;
+  nombre: string;
+  apellidos: string | null;
+  dni: string | null;
+  telefono: string | null;
+  numero_licencia: string | null;
+  categoria_permiso: string | null;
+  password_hash: string | null;
+  rol: string | null;
+  foto_perfil: string | null;
+  es_autonomo: number | null;
+  razon_social: string | null;
+  cif_empresa: string | null;
+  domicilio_fiscal: string | null;
+}
+
+export const avisar = (titulo: string, mensaje?: string, botones?: readonly BotonAlerta[]) =>
+  plataforma().alertas.mostrar(titulo, mensaje, botones);
+
+export const ahoraIso = () => new Date(plataforma().reloj.ahora()).toISOString();
+
+/**
+ * A busy flag that a second press in the same moment already sees (the state alone is only seen
+ * at the next drawing).
+ */
+export function useBandera() {
+  const ref = useRef(false);
+  const [activa, setActiva] = useState(false);
+  const poner = useCallback((v: boolean) => {
+    ref.current = v;
+    setActiva(v);
+  }, []);
+  return { activa, puesta: () => ref.current, poner };
+}
