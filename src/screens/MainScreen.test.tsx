@@ -77,7 +77,10 @@ function dentroDe(dias: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-const pestanaActual = () => nav.getRootState().routes[nav.getRootState().index];
+function pestanaActual() {
+  const estado = nav.getRootState()!;
+  return estado.routes[estado.index ?? 0]!;
+}
 
 describe('MainScreen', () => {
   test.each([
