@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 import { plataformaNueva } from '../../test/almacen';
+import { linea, padFirma, padVisible, trazar } from '../../test/firma';
 import { alertaArriba, alertasDibujadas, conMarco, retenido } from '../../test/pantallas';
 import { cerrarAlertas, pulsar, responder } from '../../test/selectores';
 import { PNG_MINIMO, type PlataformaNode } from '../platform/node';
@@ -25,44 +25,6 @@ function dibujar() {
   render(conMarco(<Anfitrion />));
 }
 
-let reloj = 0;
-/** A responder event of one finger at (x, y) in the surface, as React Native hands it over. */
-function evento(x: number, y: number) {
-  reloj += 16;
-  const toque = {
-    touchActive: true,
-    startPageX: x,
-    startPageY: y,
-    startTimeStamp: reloj,
-    currentPageX: x,
-    currentPageY: y,
-    currentTimeStamp: reloj,
-    previousPageX: x,
-    previousPageY: y,
-    previousTimeStamp: reloj,
-  };
-  return {
-    nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, timestamp: reloj, touches: [], changedTouches: [], identifier: 0 },
-    touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: reloj, touchBank: [toque] },
-  };
-}
-
-const superficie = () => screen.getByTestId('firma-superficie');
-
-/** One stroke through the points: finger down at the first, a move to each later one, finger up. */
-async function trazar(puntos: [number, number][]) {
-  await act(async () => {
-    const [x0, y0] = puntos[0];
-    fireEvent(superficie(), 'responderGrant', evento(x0, y0));
-    for (const [x, y] of puntos.slice(1)) fireEvent(superficie(), 'responderMove', evento(x, y));
-    const [xf, yf] = puntos[puntos.length - 1];
-    fireEvent(superficie(), 'responderRelease', evento(xf, yf));
-  });
-}
-
-const linea = (n: number, y = 40): [number, number][] => Array.from({ length: n }, (_, i) => [10 + i * 5, y]);
-
-const padVisible = () => screen.UNSAFE_getAllByType(Modal).find((m) => m.props.testID === 'firma-modal')!.props.visible as boolean;
 const puntos = () => screen.getByTestId('firma-puntos');
 const guardar = () => screen.getByTestId('firma-guardar');
 const trazo = () => screen.getByTestId('firma-trazo').props.d as string;
@@ -159,7 +121,7 @@ describe('SignatureModal con su sección de firma', () => {
     expect(padVisible()).toBe(false);
     await abrirPad();
     expect(puntos()).toHaveTextContent('Puntos: 8 ⏳');
-    await act(async () => fireEvent(screen.UNSAFE_getAllByType(Modal).find((m) => m.props.testID === 'firma-modal')!, 'requestClose'));
+    await act(async () => fireEvent(padFirma(), 'requestClose'));
     expect(padVisible()).toBe(false);
     // Closed, the pad no longer takes the back event.
     expect(p.atras.pulsarAtras()).toBe(false);
