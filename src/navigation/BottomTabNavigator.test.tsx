@@ -7,22 +7,29 @@ import type { PlataformaNode } from '../platform/node';
 import { CreateDecaScreen } from '../screens/CreateDecaScreen';
 import { DecaDetailScreen } from '../screens/DecaDetailScreen';
 import { DecaListScreen } from '../screens/DecaListScreen';
+import { DecaViewScreen } from '../screens/DecaViewScreen';
 import { InspeccionScreen } from '../screens/InspeccionScreen';
 import { MainScreen } from '../screens/MainScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { CLAVE_SESION } from '../services/auth.service';
+import { decaService } from '../services/deca.service';
 import { capturarConsola } from '../../test/consola';
+import { borradorDelMaestro } from '../../test/borrador-deca';
 import { alertaArriba, almacenDePantalla, METRICAS } from '../../test/pantallas';
 import { RootNavigator } from './RootNavigator';
 import type { ParametrosRutaDeca } from './rutas';
 import { SessionProvider } from './SessionContext';
 
 let p: PlataformaNode;
+/** A stored draft of the demo user, for the DeCA screens to show. */
+let decaId: string;
 
 /** Signed in from a stored session, so the root navigator opens the tabs at once. */
 async function dentro(abajo = 0) {
   const r = await almacenDePantalla();
   p = r.p;
+  const creada = await decaService.createDeca({ ...(await borradorDelMaestro(r.demoId)), usuario_id: r.demoId });
+  decaId = creada.data!.id;
   await p.claveValor.guardar(CLAVE_SESION, r.demoId);
   render(
     <SafeAreaProvider initialMetrics={{ ...METRICAS, insets: { ...METRICAS.insets, top: 24, bottom: abajo } }}>
@@ -53,7 +60,7 @@ const PANTALLA_DECA = { DecaDetail: DecaDetailScreen, Inspeccion: InspeccionScre
 
 /** Opens a DeCA screen as the home tab does, or as the list does (no `origen`). */
 function abrirDeca(ruta: 'DecaDetail' | 'Inspeccion', desde: 'Inicio' | 'DecaList') {
-  const params: ParametrosRutaDeca = { id: 'deca-1', ...(ruta === 'DecaDetail' ? { mode: 'edit' as const } : {}) };
+  const params: ParametrosRutaDeca = { id: decaId, ...(ruta === 'DecaDetail' ? { mode: 'edit' as const } : {}) };
   if (desde === 'Inicio') {
     act(() => pestanas().navigate('MisDecas', { screen: ruta, params: { ...params, origen: 'Inicio' }, initial: false }));
   } else {
@@ -114,9 +121,7 @@ describe('BottomTabNavigator', () => {
   )('%s abierta desde Inicio, atrás por %s: Inicio, y MisDecas se queda en su lista sola', async (ruta, via) => {
     await dentro();
     const pantalla = abrirDeca(ruta, 'Inicio');
-    expect(screen.getByTestId(`parametros-${ruta}`)).toHaveTextContent(
-      `Parámetros: ${JSON.stringify({ id: 'deca-1', ...(ruta === 'DecaDetail' ? { mode: 'edit' } : {}), origen: 'Inicio' })}`,
-    );
+    expect(propsDe(pantalla).route.params).toEqual({ id: decaId, ...(ruta === 'DecaDetail' ? { mode: 'edit' } : {}), origen: 'Inicio' });
     const usado = atras(via, pantalla);
     if (via === 'atras') expect(usado).toBe(true);
     await waitFor(() => expect(donde()).toEqual({ pestana: 'Inicio', decas: ['DecaList'] }));
@@ -182,8 +187,8 @@ describe('BottomTabNavigator', () => {
   test('MisDecas en DecaView, otra pestaña, de vuelta a MisDecas: DecaList', async () => {
     await dentro();
     act(() => pulsarPestana('DECAs'));
-    act(() => propsDe(DecaListScreen).navigation.navigate('DecaView', { id: 'deca-1' }));
-    expect(screen.getByTestId('parametros-DecaView')).toHaveTextContent('Parámetros: {"id":"deca-1"}');
+    act(() => propsDe(DecaListScreen).navigation.navigate('DecaView', { id: decaId }));
+    expect(propsDe(DecaViewScreen).route.params).toEqual({ id: decaId });
     act(() => pulsarPestana('Crear'));
     await waitFor(() => expect(donde().decas).toEqual(['DecaList']));
     act(() => pulsarPestana('DECAs'));

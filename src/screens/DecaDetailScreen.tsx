@@ -1,11 +1,152 @@
-import { PantallaProvisional } from '../components/PantallaProvisional';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { BotonAccion } from '../components/BotonAccion';
+import DecaForm from '../components/DecaForm';
+import { DecaDetailView } from '../components/DecaDetailView';
+import { TEMA } from '../constants/tema';
+import { plataforma } from '../platform';
 import type { PropsPantallaDeca } from '../navigation/rutas';
 import { useVolverAlOrigen } from '../navigation/useVolverAlOrigen';
+import { ERROR_NO_ENCONTRADO, decaEmitido, decaService, type Deca } from '../services/deca.service';
+import { textoDeError } from '../services/tipos';
+import { usePdfDeca } from './pdf-deca';
 
-/** Placeholder of the DeCA detail: the route and its back rule are final, the body is not. */
+const ROJO = '#C62828';
+
+/**
+ * A stored DeCA: the form on a draft (edit mode), or the read-only page under its action bar.
+ * An issued DeCA never gets the form, whatever the route asks: its QR may be circulating.
+ */
 export function DecaDetailScreen({ navigation, route }: PropsPantallaDeca<'DecaDetail'>) {
-  useVolverAlOrigen(navigation, route);
-  return <PantallaProvisional nombre="DecaDetailScreen" route={route} />;
+  const volverAlOrigen = useVolverAlOrigen(navigation, route);
+  const id = route.params?.id;
+  const [deca, setDeca] = useState<Deca | null>(null);
+  const [cargando, setCargando] = useState(true);
+  const [editando, setEditando] = useState(route.params?.mode === 'edit');
+
+  /** `trasFormulario`: the form may have deleted the draft, and a DeCA gone is then no error. */
+  const loadDeca = useCallback(
+    async (trasFormulario = false) => {
+      const alertas = plataforma().alertas;
+      if (!id) {
+        alertas.mostrar('Error', 'No se especificó ID de documento');
+        volverAlOrigen();
+        return;
+      }
+      setCargando(true);
+      console.log('[DecaDetailScreen] Cargando DeCA:', id);
+      try {
+        const r = await decaService.getDecaById(id);
+        if (r.success && r.data) {
+          setDeca(r.data);
+          if (decaEmitido(r.data)) setEditando(false);
+          console.log('[DecaDetailScreen] ✓ DeCA cargado');
+        } else if (trasFormulario && r.error === ERROR_NO_ENCONTRADO) {
+          volverAlOrigen();
+        } else {
+          alertas.mostrar('Error', r.error || 'No se pudo cargar el documento');
+          volverAlOrigen();
+        }
+      } catch (e) {
+        const mensaje = textoDeError(e);
+        console.error('[DecaDetailScreen] ✗ Error:', mensaje);
+        alertas.mostrar('Error', mensaje);
+        volverAlOrigen();
+      } finally {
+        setCargando(false);
+      }
+    },
+    [id, volverAlOrigen],
+  );
+
+  useEffect(() => {
+    void loadDeca();
+  }, [loadDeca]);
+
+  const recargar = useCallback(() => loadDeca(), [loadDeca]);
+  const { ocupado, handleGenerarPdf, handleVerPdf } = usePdfDeca(deca, recargar, '[DecaDetail]', navigation);
+
+  const handleEditToggle = useCallback(() => setEditando((e) => !e), []);
+
+  const alCompletar = useCallback(() => {
+    setEditando(false);
+    void loadDeca(true);
+  }, [loadDeca]);
+
+  const eliminar = useCallback(async () => {
+    if (!id) return;
+    const alertas = plataforma().alertas;
+    try {
+      const r = await decaService.deleteDeca(id);
+      if (r.success) alertas.mostrar('Éxito', 'DeCA eliminado correctamente', [{ text: 'OK', onPress: volverAlOrigen }]);
+      else alertas.mostrar('Error', r.error || 'Error al eliminar');
+    } catch (e) {
+      alertas.mostrar('Error', textoDeError(e));
+    }
+  }, [id, volverAlOrigen]);
+
+  const handleDelete = useCallback(() => {
+    plataforma().alertas.mostrar('Confirmar', '¿Deseas eliminar este DeCA?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Eliminar', style: 'destructive', onPress: () => void eliminar() },
+    ]);
+  }, [eliminar]);
+
+  if (cargando) {
+    return (
+      <View style={[estilos.pantalla, estilos.centro]} testID="pantalla-DecaDetail">
+        <ActivityIndicator size="large" color={TEMA.color.primario} />
+        <Text style={estilos.nota}>Cargando documento...</Text>
+      </View>
+    );
+  }
+
+  if (!deca) {
+    return (
+      <View style={[estilos.pantalla, estilos.centro]} testID="pantalla-DecaDetail">
+        <Text style={estilos.nota}>No se pudo cargar el documento</Text>
+      </View>
+    );
+  }
+
+  const emitido = decaEmitido(deca);
+
+  if (editando && !emitido) {
+    return (
+      <View style={estilos.pantalla} testID="pantalla-DecaDetail">
+        <View style={estilos.formulario}>
+          <DecaForm mode="edit" decaId={deca.id} onComplete={alCompletar} />
+        </View>
+        <View style={estilos.pie}>
+          <BotonAccion icono="close" texto="Cancelar" onPress={handleEditToggle} color={TEMA.color.textoSecundario} />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={estilos.pantalla} testID="pantalla-DecaDetail">
+      <View style={estilos.barra}>
+        {emitido ? null : <BotonAccion icono="pencil" texto="Editar" onPress={handleEditToggle} />}
+        {emitido ? (
+          <BotonAccion icono="eye" texto="Ver PDF" onPress={() => void handleVerPdf()} ocupado={ocupado} relleno />
+        ) : (
+          <BotonAccion icono="file-pdf-box" texto="PDF" onPress={() => void handleGenerarPdf()} ocupado={ocupado} relleno />
+        )}
+        <BotonAccion icono="trash-can" texto="Eliminar" onPress={handleDelete} color={ROJO} />
+      </View>
+      <DecaDetailView deca={deca} />
+    </View>
+  );
 }
 
 export default DecaDetailScreen;
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: TEMA.color.fondoApp },
+  centro: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  nota: { fontSize: 15, color: TEMA.color.textoSecundario },
+  formulario: { flex: 1 },
+  pie: { flexDirection: 'row', padding: 12, backgroundColor: TEMA.color.fondo, borderTopWidth: 1, borderTopColor: TEMA.color.borde },
+  barra: { flexDirection: 'row', gap: 8, padding: 12, backgroundColor: TEMA.color.fondo, borderBottomWidth: 1, borderBottomColor: TEMA.color.borde },
+});
