@@ -39,9 +39,17 @@ export async function formularioSembrado(opciones: OpcionesFormulario = {}) {
   const props = (await opciones.props?.(demoId)) ?? { mode: 'create' as const };
   const onComplete = jest.fn();
   const usuario = opciones.conUsuario === false ? null : { id: demoId, email: 'demo@tramira.app', nombre: 'Demo' };
-  const r = render(conMarco(<SessionProvider initialUser={usuario}>{<DecaForm {...props} onComplete={onComplete} />}</SessionProvider>));
+  const dibujo = (conForm: boolean) => conMarco(<SessionProvider initialUser={usuario}>{conForm ? <DecaForm {...props} onComplete={onComplete} /> : null}</SessionProvider>);
+  const r = render(dibujo(true));
   await formularioListo();
-  return { p, demoId, onComplete, desmontar: () => r.unmount() };
+  return {
+    p,
+    demoId,
+    onComplete,
+    desmontar: () => r.unmount(),
+    /** The host drops the form (another tab, its own back) and keeps drawing alerts. */
+    quitarFormulario: () => r.rerender(dibujo(false)),
+  };
 }
 
 /** The form shown again (no spinner) with every picker's list read. */
