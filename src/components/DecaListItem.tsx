@@ -81,7 +81,7 @@ export function DecaListItem({ deca, onPress, onPdf, pdfOcupado = false, onDelet
       <View style={estilos.cabecera}>
         <Icono nombre="truck" color={TEMA.color.primario} size={22} />
         <View style={estilos.conductor}>
-          <Text style={estilos.nombre} numberOfLines={1}>
+          <Text testID="deca-item-conductor" style={estilos.nombre} numberOfLines={1}>
             {conductor}
           </Text>
           <Text style={estilos.secundario}>{deca.transportista_dni == null ? '' : String(deca.transportista_dni)}</Text>
@@ -135,7 +135,8 @@ export function DecaListItem({ deca, onPress, onPdf, pdfOcupado = false, onDelet
             testID={`deca-pdf-${id}`}
             accessibilityRole="button"
             accessibilityLabel="PDF"
-            accessibilityState={{ disabled: pdfOcupado, busy: pdfOcupado }}
+            aria-disabled={pdfOcupado}
+            aria-busy={pdfOcupado}
             // Never `disabled`: a disabled button lets the tap through to the card, which would open it.
             onPress={() => {
               if (!pdfOcupado) onPdf();

@@ -163,7 +163,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
               key={f.clave}
               testID={`chip-${f.clave}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: activo }}
+              aria-selected={activo}
               onPress={() => elegirFiltro(f.clave)}
               style={[estilos.chip, activo && estilos.chipActivo]}
             >
