@@ -181,7 +181,9 @@ test('tipo de carga: la búsqueda, el aviso de peligrosa, su ejemplo de mercanc�
   const mercancia = page.getByTestId('campo-mercancia_concreta');
   const peso = page.getByTestId('campo-peso_kg');
   await expect(page.getByText('¿Qué mercancía llevas? *')).toBeVisible();
-  await expect(mercancia).toHaveAttribute('placeholder', 'Ej: cebada, paquetería, grava');
+  // The new form starts with a favourite load type, and with its example.
+  await expect(page.getByTestId('seccion-tipo-carga-elegido')).toHaveText('✓ Carga suelta');
+  await expect(mercancia).toHaveAttribute('placeholder', 'Ej: palés de ladrillo, sacos de pienso');
   await expect(peso).toHaveAttribute('placeholder', 'Ej: 24500');
 
   await page.getByRole('button', { name: 'Seleccionar Tipo de Carga' }).click();

@@ -121,6 +121,23 @@ describe('DecaForm: guardar y emitir', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
+  test('un campo obligatorio del anexo vacío no impide emitir; un interruptor puesto y quitado se guarda en false', async () => {
+    const consola = capturarConsola();
+    const { demoId } = await sembrado();
+    const granel = await conexion().first<{ id: string }>("SELECT id FROM tipos_carga WHERE codigo = 'GRANEL' AND usuario_id = ?", [demoId]);
+    await pulsar(t('tipo-carga-boton'));
+    await pulsar(t(`tipo-carga-fila-${granel!.id}`));
+    await teclearEn('campo-mercancia_concreta', 'Cebada');
+    await teclearEn('campo-peso_kg', '24000');
+    const interruptor = await screen.findByTestId('anexo-gra_alimentario-interruptor');
+    await act(async () => fireEvent(interruptor, 'valueChange', true));
+    await act(async () => fireEvent(t('anexo-gra_alimentario-interruptor'), 'valueChange', false));
+    await emitir();
+    await esperarAlerta('Documento publicado');
+    expect(consola()).toContain('[DecaForm] Documentación adicional pendiente: Naturaleza del producto');
+    expect((await decasDe(demoId))[0]).toMatchObject({ datos_tipo_carga: '{"gra_alimentario":false}', qr_url: expect.stringMatching(/^https:/) });
+  });
+
   test('emisión rechazada tras guardar bien: "Guardado, pero sin emitir", el borrador queda y el anfitrión sigue', async () => {
     const { demoId, onComplete } = await crearCompleto();
     fijarAjustes({ BASE_URL_DECA: 'http://127.0.0.1:9' });

@@ -359,3 +359,29 @@ describe('subirHastaElCampo', () => {
     expect(consola()).toContain('[DecaForm] No se pudo desplazar hasta el campo: sin vista');
   });
 });
+
+describe('DecaForm: conductor y cargador', () => {
+  test('el conductor y el cargador elegidos se copian al documento; el NIF y el domicilio bajo el cargador', async () => {
+    const { demoId } = await dibujar();
+    await screen.findByTestId('conductor-boton');
+    await screen.findByTestId('cargador-boton');
+    expect(q('nif-cargador')).toBeNull();
+    const conductor = await conexion().first<{ id: string }>("SELECT id FROM transportistas WHERE dni = '30581742E'");
+    const cargador = await conexion().first<{ id: string }>("SELECT id FROM cargadores WHERE dni_empresa = 'B83529172'");
+    await elegir('conductor', conductor!.id);
+    await elegir('cargador', cargador!.id);
+    expect(textoDe('seccion-conductor-elegido')).toBe('✓ José Luis Moreno Castillo');
+    expect(textoDe('seccion-cargador-elegido')).toBe('✓ Química Mediterránea S.L.');
+    expect(textoDe('nif-cargador')).toBe('NIF B83529172 · Zona Franca, Calle 4 nº 27 - Barcelona');
+    await pulsar(t('boton-guardar'));
+    await esperarAlerta('Guardado');
+    expect((await decasDe(demoId))[0]).toMatchObject({
+      transportista_id: conductor!.id,
+      transportista_dni: '30581742E',
+      cargador_id: cargador!.id,
+      remitente_nif: 'B83529172',
+      remitente_telefono: '932648105',
+      remitente_direccion: 'Zona Franca, Calle 4 nº 27 - Barcelona',
+    });
+  });
+});

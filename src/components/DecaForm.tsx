@@ -6,12 +6,17 @@ import { useSession } from '../navigation/SessionContext';
 import { plataforma } from '../platform';
 import { DatabaseService } from '../services/database.service';
 import { ERROR_EMITIDO_NO_MODIFICABLE, decaService, mensajeResultadoPdf } from '../services/deca.service';
+import type { Cargador } from '../services/cargador.service';
 import type { FilaLugar } from '../services/lugares';
 import type { Remolque } from '../services/remolque.service';
 import { tipoCargaCamposService } from '../services/tipo-carga-campos.service';
 import type { TipoCarga } from '../services/tipo-carga.service';
 import { textoDeError } from '../services/tipos';
+import type { Transportista } from '../services/transportista.service';
 import type { Vehiculo } from '../services/vehiculo.service';
+import CamposTipoCarga from './CamposTipoCarga';
+import CargadorSelector from './CargadorSelector';
+import ConductorSelector from './ConductorSelector';
 import { campoQueFalta, construirDatosDeca, mencionesQueFaltan } from './datos-deca';
 import DestinoSelector from './DestinoSelector';
 import { EvitarTeclado } from './EvitarTeclado';
@@ -347,6 +352,33 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
     ]);
   }, [decaId, setOcupado, terminar]);
 
+  const handleConductorSelected = useCallback(
+    (conductor: Transportista) => {
+      console.log('[DecaForm] Conductor seleccionado:', conductor.nombre);
+      fusionar({
+        transportista_id: conductor.id,
+        transportista_nombre: conductor.nombre,
+        transportista_dni: conductor.dni,
+        transportista_licencia: conductor.numero_licencia ?? '',
+      });
+    },
+    [fusionar],
+  );
+
+  const handleCargadorSelected = useCallback(
+    (cargador: Cargador) => {
+      console.log('[DecaForm] Cargador seleccionado:', cargador.nombre_empresa);
+      fusionar({
+        cargador_id: cargador.id,
+        remitente_nombre: cargador.nombre_empresa,
+        remitente_direccion: cargador.direccion ?? '',
+        remitente_telefono: cargador.telefono ?? '',
+        remitente_nif: cargador.dni_empresa ?? '',
+      });
+    },
+    [fusionar],
+  );
+
   const handleVehiculoSelected = useCallback(
     (vehiculo: Vehiculo) => {
       console.log('[DecaForm] Vehículo seleccionado:', vehiculo.matricula);
@@ -479,7 +511,9 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
                 testID="rol-conductor"
                 texto={`DNI ${valores.transportista_dni}${valores.transportista_licencia ? ` · Lic. ${valores.transportista_licencia}` : ''}\n(Eres el conductor de este porte)`}
               />
-            ) : null}
+            ) : (
+              <ConductorSelector onConductorSelected={handleConductorSelected} selectedConductorId={valores.transportista_id} />
+            )}
           </Seccion>
 
           <Seccion titulo="2. Vehículo" elegido={valores.matricula} c={c} testID="seccion-vehiculo">
@@ -519,7 +553,11 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
           </Seccion>
 
           <Seccion titulo="3. Cargador" elegido={valores.remitente_nombre} c={c} testID="seccion-cargador">
-            {rol === 'cargador' ? <Detalle c={c} testID="rol-cargador" texto={`${lineaNif}\n(Eres el cargador de este envío)`} /> : null}
+            {rol === 'cargador' ? (
+              <Detalle c={c} testID="rol-cargador" texto={`${lineaNif}\n(Eres el cargador de este envío)`} />
+            ) : (
+              <CargadorSelector onCargadorSelected={handleCargadorSelected} selectedCargadorId={valores.cargador_id} />
+            )}
             {valores.remitente_nif ? <Detalle c={c} testID="nif-cargador" texto={lineaNif} /> : null}
           </Seccion>
 
@@ -537,6 +575,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
             {campo('mercancia_concreta', campoMercancia, { placeholder: ejemploMercancia(codigoTipo) })}
             <Text style={[estilos.etiqueta, { color: c.texto }]}>Peso de la mercancía (kg) *</Text>
             {campo('peso_kg', campoPeso, { placeholder: 'Ej: 24500', keyboardType: 'decimal-pad' })}
+            <CamposTipoCarga codigoTipo={codigoTipo} valores={anexo} onChange={fijarAnexo} onCampoEnfocado={alEnfocarCampo} />
           </Seccion>
 
           <CajaMenciones faltan={faltan} />
