@@ -385,3 +385,18 @@ describe('DecaForm: conductor y cargador', () => {
     });
   });
 });
+
+describe('DecaForm: teclado', () => {
+  test('escucha el teclado mientras está montado; enfocar un campo programa su subida a 250 ms en el reloj de la plataforma', async () => {
+    const reloj = new RelojFalso('2026-06-15T10:00:00.000Z');
+    const { p, desmontar } = await formularioSembrado({ reloj });
+    expect(p.teclado.oyentes()).toBe(2);
+    const pendientes = reloj.pendientes();
+    await act(async () => fireEvent(t('campo-peso_kg'), 'focus'));
+    expect(reloj.pendientes()).toBe(pendientes + 1);
+    await act(async () => reloj.avanzarAsync(250));
+    expect(reloj.pendientes()).toBe(pendientes);
+    desmontar();
+    expect(p.teclado.oyentes()).toBe(0);
+  });
+});
