@@ -218,9 +218,12 @@ const estilos = StyleSheet.create({
     backgroundColor: TEMA.color.fondo,
   },
   campo: { flex: 1, height: 44, fontSize: 15, color: TEMA.color.texto },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  // The four chips share one row of a phone's width.
+  chips: { flexDirection: 'row', gap: 6, paddingHorizontal: 16, paddingVertical: 12 },
   chip: {
-    paddingHorizontal: 12,
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: 6,
     paddingVertical: 6,
     borderRadius: 16,
     borderWidth: 1,
