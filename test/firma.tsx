@@ -47,8 +47,9 @@ export async function trazar(puntos: [number, number][]) {
 /** `n` points on a horizontal line. */
 export const linea = (n: number, y = 40): [number, number][] => Array.from({ length: n }, (_, i) => [10 + i * 5, y]);
 
+/** The open signature pad's Modal; it is mounted only while shown. */
 export const padFirma = () => screen.UNSAFE_getAllByType(Modal).find((m) => m.props.testID === 'firma-modal')!;
-export const padVisible = () => padFirma().props.visible as boolean;
+export const padVisible = () => screen.UNSAFE_queryAllByType(Modal).some((m) => m.props.testID === 'firma-modal' && m.props.visible);
 
 /** On the open pad: a stroke of 10 points, then "Guardar". */
 export async function firmar() {

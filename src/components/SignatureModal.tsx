@@ -141,8 +141,12 @@ export function SignatureModal({ visible, onClose, onSave }: Props) {
   const d = trazado([...completados.current, actual.current]);
   const listo = total >= MINIMO_PUNTOS;
 
+  // Mounted only while shown: in the browser a Modal stacks in the order it was first mounted,
+  // and the pad must come over the sheet that opened it, which mounts later than its host.
+  if (!visible) return null;
+
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} testID="firma-modal">
+    <Modal visible animationType="slide" onRequestClose={onClose} testID="firma-modal">
       <SafeAreaProvider>
         <SafeAreaView style={estilos.pagina} edges={['top', 'bottom']}>
           <View style={estilos.cabecera}>
