@@ -188,6 +188,15 @@ describe('DecaForm: guardar y emitir', () => {
     expect(onComplete).not.toHaveBeenCalled();
   });
 
+  test('un id que no existe abre en blanco, sin aviso; guardarlo falla con "DeCA no encontrado"', async () => {
+    const { onComplete } = await sembrado({ props: () => ({ mode: 'edit', decaId: 'no-existe' }) });
+    expect(alertasDibujadas()).toEqual([]);
+    expect(q('seccion-vehiculo-elegido')).toBeNull();
+    await guardar();
+    expect(await esperarAlerta('Error')).toEqual(['Error', 'DeCA no encontrado', 'OK']);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
   test('un DeCA ya emitido al recargar: ni "Guardar para más tarde" ni "Emitir DeCA" llaman a nada', async () => {
     const { decaId } = await editar({}, "UPDATE deca SET qr_url = 'https://ejemplo.es/d/x', estado = 'completada' WHERE id = '$D';");
     const guardarEspia = jest.spyOn(decaService, 'updateDeca');

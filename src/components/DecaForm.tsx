@@ -285,7 +285,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
           if (pendientes.length > 0) console.log('[DecaForm] Documentación adicional pendiente:', pendientes.join(', '));
         }
         const datos = construirDatosDeca(ultimos.current, ultimoAnexo.current, { modo: mode, usuarioId, ahora: plataforma().reloj.ahora() });
-        const r = edicion && decaId !== undefined ? await decaService.updateDeca(decaId, datos) : await decaService.createDeca(datos);
+        const r = edicion ? await decaService.updateDeca(decaId ?? '', datos) : await decaService.createDeca(datos);
         const id = edicion ? decaId : (r.data as { id?: string } | undefined)?.id;
         if (!r.success || !id) {
           alerta('Error', r.error || (edicion ? 'No se pudo actualizar el DeCA' : 'No se pudo guardar el DeCA'));
