@@ -131,12 +131,12 @@ describe('desactivar', () => {
 });
 
 describe('pendientesDeSubir', () => {
-  test('solo los emitidos, vivos y sin publicar del usuario', async () => {
+  test('solo los emitidos y sin publicar del usuario, también los quitados de la lista', async () => {
     const casos: [Record<string, string | number | null>, boolean][] = [
       [{}, true],
       [{ publicado: null }, true],
       [{ publicado: 1 }, false],
-      [{ eliminado: 1 }, false],
+      [{ eliminado: 1 }, true],
       [{ pdf_generado: 0 }, false],
       [{ usuario_id: 'otro' }, false],
     ];

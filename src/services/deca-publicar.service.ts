@@ -157,9 +157,10 @@ export class DecaPublicarService {
   /** The user's live, issued documents that the repository does not have yet. */
   async pendientesDeSubir(usuarioId: string): Promise<DecaPorSubir[]> {
     try {
+      // An issued DeCA taken off the list still goes up: its QR may already have been shown.
       const r = await this.db.query<DecaPorSubir>(
         `SELECT id, qr_hash FROM deca
-          WHERE usuario_id = ? AND +eliminado = 0 AND pdf_generado = 1 AND (publicado IS NULL OR publicado = 0)`,
+          WHERE usuario_id = ? AND pdf_generado = 1 AND (publicado IS NULL OR publicado = 0)`,
         [usuarioId],
       );
       return r.success && r.data ? r.data : [];

@@ -555,7 +555,8 @@ test('a print service that never answers fails its attempt at the limit; the pas
 describe('reconciliar', () => {
   test('encola exactamente los emitidos sin publicar que no tienen fila abierta', async () => {
     const c = cola();
-    const esperadas = [await insertarDeca(e.db, U), await insertarDeca(e.db, U)];
+    // One taken off the list is still published: its QR may have been shown already.
+    const esperadas = [await insertarDeca(e.db, U), await insertarDeca(e.db, U), await insertarDeca(e.db, U, { eliminado: 1 })];
     await c.encolar({ decaId: esperadas[1].id, usuarioId: U, token: esperadas[1].qr_hash!, uri: 'x' });
     await c.resolver((await filaCola<FilaSubida>(e.db, esperadas[1].id)).id, 'cancelado', 'cerrada antes');
     const abiertas = [];
@@ -567,12 +568,11 @@ describe('reconciliar', () => {
     const fuera = [
       await insertarDeca(e.db, U, { publicado: 1 }),
       await insertarDeca(e.db, U, { qr_hash: null }),
-      await insertarDeca(e.db, U, { eliminado: 1 }),
       await insertarDeca(e.db, U, { pdf_generado: 0 }),
       await insertarDeca(e.db, 'usuario-2'),
     ];
     e.reloj.avanzar(1000);
-    expect(await c.reconciliar(U)).toBe(2);
+    expect(await c.reconciliar(U)).toBe(3);
     for (const d of esperadas) {
       const fila = await filaCola<FilaSubida>(e.db, d.id);
       expect(fila).toMatchObject({ estado: 'pendiente', fecha_resolucion: null, usuario_id: U });
