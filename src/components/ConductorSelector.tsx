@@ -26,14 +26,13 @@ type Valores = {
 
 const CAMPOS: readonly CampoFormulario<Valores>[] = [
   { clave: 'nombre', etiqueta: 'Nombre *', placeholder: 'Ej: Antonio García López' },
-  { clave: 'dni', etiqueta: 'DNI *', placeholder: 'Ej: 12345678Z', autoCapitalize: 'characters' },
+  { clave: 'dni', etiqueta: 'DNI *', placeholder: 'Ej: 12345678Z' },
   {
     clave: 'numero_licencia',
     etiqueta: 'Nº de permiso de conducción',
     ayuda:
       'Se rellena solo con el DNI. Cámbialo únicamente si tu permiso tiene otro número (por ejemplo, un permiso de otro país). En el DeCA solo aparece si es distinto del DNI.',
     placeholder: 'Igual que el DNI',
-    autoCapitalize: 'characters',
   },
   { clave: 'telefono', etiqueta: 'Teléfono', placeholder: 'Ej: +34 612 345 678' },
   { clave: 'email', etiqueta: 'Email', placeholder: 'Ej: antonio@ejemplo.es', autoCapitalize: 'none' },
