@@ -306,6 +306,13 @@ describe('DecaForm: arranque de un formulario nuevo', () => {
     expect(textoDe('rol-cargador')).toBe('NIF B37146826 · Plataforma Logística PLAZA, Calle Bari 33 - Zaragoza\n(Eres el cargador de este envío)');
     expect(textoDe('nif-cargador')).toBe('NIF B37146826 · Plataforma Logística PLAZA, Calle Bari 33 - Zaragoza');
     expect(q('rol-conductor')).toBeNull();
+    expect(q('cargador-boton')).toBeNull();
+
+    // The role without an own record: the text with nothing after "DNI ", and still no picker.
+    await formularioSembrado({ sql: "UPDATE usuarios SET rol = 'conductor' WHERE id = '$U';" });
+    expect(textoDe('rol-conductor')).toBe('DNI \n(Eres el conductor de este porte)');
+    expect(q('seccion-conductor-elegido')).toBeNull();
+    expect(q('conductor-boton')).toBeNull();
   });
 });
 
