@@ -67,7 +67,7 @@ test('el fixture entra como la demo', async ({ page }) => {
   await entrarComoDemo(page);
   await expect(page.getByTestId('pantalla-Inicio')).toBeVisible();
   await page.getByRole('tab', { name: 'Perfil' }).click();
-  await expect(page.getByText(DEMO.email)).toBeVisible();
+  await expect(page.getByTestId('usuario-email')).toHaveText(DEMO.email);
 });
 
 test('un arranque que falla: la pantalla de error y el informe por correo', async ({ page, foto }) => {

@@ -70,7 +70,7 @@ test('Escape en "Crear" y en "Perfil" lleva a "Inicio"; en "Inicio" no cambia na
 test('"Cerrar Sesión" pide confirmación: "Cancelar" se queda, "Logout" lleva al login y una recarga sigue ahí', async ({ page, foto }) => {
   await entrarComoDemo(page);
   await pestana(page, 'Perfil').click();
-  await expect(page.getByText(DEMO.email)).toBeVisible();
+  await expect(page.getByTestId('usuario-email')).toHaveText(DEMO.email);
   await foto('perfil');
 
   const alerta = page.getByTestId('alerta');

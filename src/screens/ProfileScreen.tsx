@@ -180,8 +180,9 @@ export function ProfileScreen({ onLogout }: Props) {
   const nombreCompleto = `${usuario.nombre} ${usuario.apellidos}`.trim();
   return (
     <View style={estilos.pantalla}>
-      <ScrollView testID="perfil" contentContainerStyle={{ paddingBottom: 32 }} style={{ paddingTop: insets.top, backgroundColor: TEMA.color.primario }}>
-        <View style={estilos.pagina}>
+      <ScrollView testID="perfil" contentContainerStyle={estilos.pagina}>
+        {/* The header's green runs up under the status bar: the page's top gap is the inset. */}
+        <View style={{ paddingTop: insets.top, backgroundColor: TEMA.color.primario }}>
           <CabeceraPerfil
             foto={foto}
             nombre={primero(conductor?.nombre, nombreCompleto)}
@@ -189,6 +190,8 @@ export function ProfileScreen({ onLogout }: Props) {
             onElegirFoto={seleccionarFoto}
             onQuitarFoto={eliminarFoto}
           />
+        </View>
+        <View>
           {rol ? null : <TarjetaRol elegido={rolElegido} guardando={guardandoRol.activa} onElegir={setRolElegido} onConfirmar={confirmarRol} />}
           <Seccion titulo="Información Personal" testID="seccion-informacion">
             <InfoRow label="Email" icon="email" value={usuario.email} />
@@ -221,6 +224,7 @@ export function ProfileScreen({ onLogout }: Props) {
             <Pressable
               testID="borrar-ejemplo"
               accessibilityRole="button"
+              accessibilityLabel={`Borrar los ${conteoEjemplo} datos de EJEMPLO`}
               onPress={transferencia.borrarDatosEjemplo}
               style={[estilos.botonAncho, estilos.botonEjemplo]}
             >
@@ -228,7 +232,7 @@ export function ProfileScreen({ onLogout }: Props) {
               <Text style={estilos.textoEjemplo}>{`Borrar los ${conteoEjemplo} datos de EJEMPLO`}</Text>
             </Pressable>
           ) : null}
-          <Pressable testID="cerrar-sesion" accessibilityRole="button" onPress={onLogout} style={[estilos.botonAncho, estilos.botonSalir]}>
+          <Pressable testID="cerrar-sesion" accessibilityRole="button" accessibilityLabel="Cerrar Sesión" onPress={onLogout} style={[estilos.botonAncho, estilos.botonSalir]}>
             <MaterialCommunityIcons name="logout" size={20} color="#FFFFFF" />
             <Text style={estilos.textoSalir}>Cerrar Sesión</Text>
           </Pressable>
@@ -244,7 +248,7 @@ export default ProfileScreen;
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: TEMA.color.fondoApp },
-  pagina: { backgroundColor: TEMA.color.fondoApp, minHeight: '100%' },
+  pagina: { backgroundColor: TEMA.color.fondoApp, paddingBottom: 32 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: TEMA.color.fondoApp },
   error: { fontSize: 16, color: TEMA.color.alerta },
   botonAncho: {

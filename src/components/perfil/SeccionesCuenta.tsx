@@ -73,7 +73,8 @@ export function SeccionEmpresa({ e }: { e: EstadoEmpresa }) {
           accessibilityLabel="Soy transportista autónomo"
           value={e.autonomo}
           onValueChange={e.setAutonomo}
-          trackColor={{ true: TEMA.color.primario, false: TEMA.color.borde }}
+          trackColor={{ true: '#8DBA9F', false: TEMA.color.borde }}
+          thumbColor={e.autonomo ? TEMA.color.primario : '#F4F6F5'}
         />
       </View>
       {e.autonomo ? null : (
