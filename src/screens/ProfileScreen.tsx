@@ -191,8 +191,7 @@ export function ProfileScreen({ onLogout }: Props) {
             onQuitarFoto={eliminarFoto}
           />
         </View>
-        <View>
-          {rol ? null : <TarjetaRol elegido={rolElegido} guardando={guardandoRol.activa} onElegir={setRolElegido} onConfirmar={confirmarRol} />}
+        {rol ? null : <TarjetaRol elegido={rolElegido} guardando={guardandoRol.activa} onElegir={setRolElegido} onConfirmar={confirmarRol} />}
           <Seccion titulo="Información Personal" testID="seccion-informacion">
             <InfoRow label="Email" icon="email" value={usuario.email} />
             <InfoRow label="Nombre Completo" icon="account" value={primero(conductor?.nombre, nombreCompleto)} />
@@ -237,7 +236,6 @@ export function ProfileScreen({ onLogout }: Props) {
             <Text style={estilos.textoSalir}>Cerrar Sesión</Text>
           </Pressable>
           <Text style={estilos.pie}>Aplicación de Control Electrónico de Documentos</Text>
-        </View>
       </ScrollView>
       {hoja}
     </View>

@@ -94,6 +94,27 @@ describe('Mis Datos: registro nuevo', () => {
     expect((await propios(demoId))[0].categoria_permiso).toBe('B');
   });
 
+  test('mientras guarda, el botón está ocupado y una segunda pulsación no crea otro registro', async () => {
+    const { demoId } = await perfilSembrado();
+    await pulsar(screen.getByText('Rellenar mis datos'));
+    await escribir('nombre', 'Ana Ruiz');
+    await escribir('dni', '00000000T');
+    const espera = retenido();
+    const crear = transportistaService.crear.bind(transportistaService);
+    jest.spyOn(transportistaService, 'crear').mockImplementationOnce(async (...args) => {
+      await espera.promesa;
+      return crear(...args);
+    });
+    // Pressed without waiting for the save it starts, which is held.
+    const pulsarSinEsperar = () => act(async () => void fireEvent.press(screen.getByTestId('mis-datos-guardar')));
+    await pulsarSinEsperar();
+    expect(screen.getByTestId('mis-datos-guardar').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    await pulsarSinEsperar();
+    await act(async () => espera.soltar());
+    await cargado();
+    expect(await propios(demoId)).toHaveLength(1);
+  });
+
   test('un nombre de espacios: "Faltan datos" y nada escrito', async () => {
     const { demoId } = await perfilSembrado();
     await pulsar(screen.getByText('Rellenar mis datos'));

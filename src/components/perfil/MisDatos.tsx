@@ -306,7 +306,8 @@ export function HojaMisDatos({ m }: { m: EstadoMisDatos }) {
           <BotonSeccion
             testID="mis-datos-guardar"
             texto={editando ? 'Actualizar' : 'Guardar'}
-            deshabilitado={m.guardando || m.lectura === 'leyendo'}
+            ocupado={m.guardando}
+            deshabilitado={m.lectura === 'leyendo'}
             onPress={m.handleSaveConductor}
           />
         </View>

@@ -76,6 +76,7 @@ export function BotonSeccion({
   deshabilitado = false,
   secundario = false,
   ancho = false,
+  ocupado = false,
   testID,
 }: {
   texto: string;
@@ -83,19 +84,26 @@ export function BotonSeccion({
   deshabilitado?: boolean;
   secundario?: boolean;
   ancho?: boolean;
+  /** A service call runs: deaf, with a small spinner in place of the label. */
+  ocupado?: boolean;
   testID?: string;
 }) {
+  const sordo = deshabilitado || ocupado;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={texto}
-      accessibilityState={{ disabled: deshabilitado }}
-      disabled={deshabilitado}
+      accessibilityState={{ disabled: sordo, busy: ocupado }}
+      disabled={sordo}
       onPress={onPress}
-      style={[secundario ? estilos.botonSecundario : estilos.boton, ancho && estilos.botonAncho, deshabilitado && estilos.atenuada]}
+      style={[secundario ? estilos.botonSecundario : estilos.boton, ancho && estilos.botonAncho, sordo && estilos.atenuada]}
     >
-      <Text style={secundario ? estilos.textoBotonSecundario : estilos.textoBoton}>{texto}</Text>
+      {ocupado ? (
+        <ActivityIndicator size="small" color={secundario ? TEMA.color.primario : '#FFFFFF'} />
+      ) : (
+        <Text style={secundario ? estilos.textoBotonSecundario : estilos.textoBoton}>{texto}</Text>
+      )}
     </Pressable>
   );
 }
