@@ -149,6 +149,7 @@ describe('Importar base de datos', () => {
     await importar(p, contenido);
     expect(await avisoFinal()).toEqual(['No se pudo importar', motivo, 'OK']);
     expect(ocupada('Importar base de datos')).toBe(false);
+    expect((await p.ficheros.info(`${p.ficheros.carpetaCache()}elegido.db`)).exists).toBe(false);
     expect((await dbService.findById('usuarios', demoId)).data).toHaveLength(1);
   });
 
@@ -173,6 +174,7 @@ describe('Importar base de datos', () => {
     const { p } = await perfilSembrado();
     jest.spyOn(exportService, 'importarBaseDatos').mockResolvedValueOnce({ success: true, ruta: 'x' });
     await importar(p, 'lo que sea');
+    await avisoFinal();
     await responder('Reiniciar');
     expect(p.recarga.recargas).toBe(1);
   });
@@ -182,7 +184,7 @@ describe('Importar base de datos', () => {
     const error = 'No se pudo importar el archivo elegido (disco lleno). No se pudo restaurar la base de datos anterior.';
     jest.spyOn(exportService, 'importarBaseDatos').mockResolvedValueOnce({ success: false, error });
     await importar(p, 'lo que sea');
-    expect(alertaArriba()).toEqual(['No se pudo importar', error, 'OK', 'Reiniciar']);
+    expect(await avisoFinal()).toEqual(['No se pudo importar', error, 'OK', 'Reiniciar']);
     await responder('Reiniciar');
     expect(p.recarga.recargas).toBe(1);
   });

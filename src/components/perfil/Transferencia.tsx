@@ -67,6 +67,10 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
         return;
       }
       const r = await exportService.importarBaseDatos(elegido.uri);
+      // The picked file is a copy made for the import; in the browser nothing else would clear it.
+      await plataforma()
+        .ficheros.borrar(elegido.uri)
+        .catch((e) => console.warn('[Perfil] No se pudo borrar la copia del archivo elegido:', textoDeError(e)));
       if (r.success) {
         // The busy flag stays until the reload: the store is closed and must not be used again.
         avisar('Importación completada', 'La base de datos se ha importado. La app se reiniciará para aplicar los cambios.', [
