@@ -105,6 +105,11 @@ describe('Acceso', () => {
     expect(within(screen.getByTestId('seccion-acceso')).getByText('Contraseña')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Crear contraseña' })).toBeTruthy();
     expect(within(screen.getByTestId('seccion-acceso')).queryByRole('button', { name: 'Cancelar' })).toBeNull();
+    await cambiarAcceso(ajustes.DEMO_EMAIL, 'primera1');
+    await cargado();
+    expect(alertaArriba()?.[0]).toBe('Acceso guardado');
+    expect(screen.getByTestId('acceso-email').props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: 'Cambiar contraseña' })).toBeTruthy();
   });
 
   test('guarda el e-mail sin espacios y en minúsculas; la sesión, el servicio de acceso y la cabecera lo toman', async () => {
