@@ -92,7 +92,6 @@ export function ProfileScreen({ onLogout }: Props) {
   useEffect(() => {
     void loadData();
     // Once per mount: the tab keeps the screen mounted, and its own saves reload it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const seleccionarFoto = async () => {
