@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
-import { entrarComoDemo, expect, test } from './fixture';
-
-const pestana = (page: Page, nombre: string) => page.getByRole('tab', { name: nombre });
-
-/** Waits for every slide and fade to end, so a screenshot shows the state a person stops at. */
-const quieta = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
-/** Signed in as the demo account, on the create tab's form once its preselection has run. */
-async function enCrear(page: Page) {
-  await entrarComoDemo(page);
-  await pestana(page, 'Crear').click();
-  await expect(page.getByTestId('deca-form-titulo')).toHaveText('Crear DeCA');
-  await expect(page.getByTestId('seccion-vehiculo-elegido')).toBeVisible();
-}
+import { enCrear, pestana, quieta } from './crear';
+import { expect, test } from './fixture';
 
 async function teclear(page: Page, mercancia: string, peso?: string) {
   await page.getByTestId('campo-mercancia_concreta').fill(mercancia);

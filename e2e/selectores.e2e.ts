@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
-import { entrarComoDemo, expect, test } from './fixture';
-
-const pestana = (page: Page, nombre: string) => page.getByRole('tab', { name: nombre });
-
-/** Signed in as the demo account, on the create tab's form. */
-async function enCrear(page: Page) {
-  await entrarComoDemo(page);
-  await pestana(page, 'Crear').click();
-  await expect(page.getByTestId('vehiculo-boton')).toBeVisible();
-}
+import { enCrear, pestana, quieta } from './crear';
+import { expect, test } from './fixture';
 
 /** A picker's list row that shows that text. */
 const fila = (page: Page, prefijo: string, texto: string) => page.getByTestId(new RegExp(`^${prefijo}-fila-`)).filter({ hasText: texto });
@@ -26,9 +18,6 @@ async function aceptar(page: Page, texto: string) {
   await alerta.getByRole('button', { name: 'OK' }).click();
   await expect(alerta).toHaveCount(0);
 }
-
-/** Waits for every slide and fade to end, so a screenshot shows the state a person stops at. */
-const quieta = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
 const AVISO_REMOLQUE = 'Este vehículo está fichado como conjunto con remolque y no has seleccionado ninguno.';
 
