@@ -6,6 +6,7 @@ import { permisoConductorService, textoCategoriaPermiso, type PermisoMarcado } f
 import { transportistaService, type Transportista } from '../services/transportista.service';
 import { CatalogoSelector, GuardadoIncompleto, valoresDeFila, type CampoFormulario, type Miembro } from './CatalogoSelector';
 import PermisosConductor from './PermisosConductor';
+import { conDni, licenciaAGuardar, mismosPermisos, type FichaConductor } from './ficha-conductor';
 import { useFirmaPendiente } from './SeccionFirma';
 
 interface Props {
@@ -15,14 +16,7 @@ interface Props {
   testID?: string;
 }
 
-type Valores = {
-  nombre: string;
-  dni: string;
-  numero_licencia: string;
-  categoria_permiso: string;
-  telefono: string;
-  email: string;
-};
+type Valores = FichaConductor;
 
 const CAMPOS: readonly CampoFormulario<Valores>[] = [
   { clave: 'nombre', etiqueta: 'Nombre *', placeholder: 'Ej: Antonio García López' },
@@ -43,26 +37,15 @@ const abrirCrearConductor = (): Valores => ({ nombre: '', dni: '', numero_licenc
 
 const valoresDe = (fila: Transportista): Valores => ({ ...valoresDeFila(CAMPOS, fila), categoria_permiso: fila.categoria_permiso ?? '' });
 
-/** The licence number follows the DNI while it is empty or still equal to it. */
-function alCambiar(anteriores: Valores, clave: string, valor: string | boolean): Valores {
-  const texto = String(valor);
-  if (clave !== 'dni') return { ...anteriores, [clave]: texto };
-  const sigue = anteriores.numero_licencia === '' || anteriores.numero_licencia === anteriores.dni;
-  return { ...anteriores, dni: texto, numero_licencia: sigue ? texto : anteriores.numero_licencia };
-}
+/** Only the DNI moves another value: the licence number that follows it. */
+const alCambiar = (anteriores: Valores, clave: string, valor: string | boolean): Valores =>
+  clave === 'dni' ? conDni(anteriores, String(valor)) : { ...anteriores, [clave]: String(valor) };
 
 const cargarConductores = async (usuarioId: string) => {
   const lista = await catalogoService.obtener<Transportista>('conductores', usuarioId, () => transportistaService.obtenerTodos(usuarioId));
   console.log('[ConductorSelector] Cargados', lista.length, 'conductores de', usuarioId);
   return lista;
 };
-
-/** Same codes with the same dates, whatever the order of ticking. */
-function mismosPermisos(a: readonly PermisoMarcado[], b: readonly PermisoMarcado[]): boolean {
-  if (a.length !== b.length) return false;
-  const fechas = new Map(b.map((p) => [p.codigo, p.fecha_caducidad ?? null]));
-  return a.every((p) => fechas.has(p.codigo) && fechas.get(p.codigo) === (p.fecha_caducidad ?? null));
-}
 
 /**
  * The DeCA's driver, and the user's drivers with their permits and signature kept without leaving
@@ -114,7 +97,7 @@ export default function ConductorSelector({ onConductorSelected, selectedConduct
     const datos = {
       nombre: v.nombre,
       dni: v.dni,
-      numero_licencia: v.numero_licencia.trim() || v.dni.trim(),
+      numero_licencia: licenciaAGuardar(v),
       categoria_permiso: categoria,
       telefono: v.telefono,
       email: v.email,

@@ -5,6 +5,7 @@ import { catalogoService } from '../../services/catalogo.service';
 import { permisoConductorService, textoCategoriaPermiso, type PermisoMarcado } from '../../services/permiso-conductor.service';
 import { textoDeError } from '../../services/tipos';
 import { transportistaService, type Transportista } from '../../services/transportista.service';
+import { conDni, licenciaAGuardar, mismosPermisos, type FichaConductor as FormConductor } from '../ficha-conductor';
 import { HojaModal } from '../HojaModal';
 import { MaterialCommunityIcons } from '../iconos';
 import PermisosConductor from '../PermisosConductor';
@@ -13,15 +14,6 @@ import { avisar, useBandera, type UsuarioPerfil } from './tipos';
 
 /** The own driver record is edited behind the form's back elsewhere (the driver picker can delete it). */
 export const ERROR_CONDUCTOR_DESAPARECIDO = 'Este conductor ya no existe: puede que se haya eliminado desde otra pantalla.';
-
-interface FormConductor {
-  nombre: string;
-  dni: string;
-  numero_licencia: string;
-  categoria_permiso: string;
-  telefono: string;
-  email: string;
-}
 
 const FORM_NUEVO: FormConductor = { nombre: '', dni: '', numero_licencia: '', categoria_permiso: 'B', telefono: '+34 ', email: '' };
 
@@ -45,16 +37,6 @@ export function iniciales(nombre: string): string {
     .join('')
     .toUpperCase()
     .slice(0, 2);
-}
-
-/** Same codes with the same dates, in any order. */
-function mismosPermisos(a: readonly PermisoMarcado[], b: readonly PermisoMarcado[]): boolean {
-  const clave = (l: readonly PermisoMarcado[]) =>
-    l
-      .map((p) => `${p.codigo}=${p.fecha_caducidad ?? ''}`)
-      .sort()
-      .join('|');
-  return clave(a) === clave(b);
 }
 
 /** Where the stored permits of the record being edited stand: a save needs them read. */
@@ -111,14 +93,13 @@ export function useMisDatos(usuario: UsuarioPerfil | null, loadData: () => Promi
     setLectura('leidos');
   };
 
-  const cambiarDni = (dni: string) =>
-    setForm((f) => ({ ...f, dni, numero_licencia: f.numero_licencia === '' || f.numero_licencia === f.dni ? dni : f.numero_licencia }));
+  const cambiarDni = (dni: string) => setForm((f) => conDni(f, dni));
 
   const handleSaveConductor = async () => {
     if (!usuario?.id || guardando.puesta() || lectura === 'leyendo') return;
     if (!form.nombre.trim() || !form.dni.trim()) return avisar('Faltan datos', 'Escribe al menos el nombre y el DNI');
     const categoria = textoCategoriaPermiso(permisos.map((p) => p.codigo)) || form.categoria_permiso;
-    const numero = form.numero_licencia.trim() || form.dni.trim();
+    const numero = licenciaAGuardar(form);
     guardando.poner(true);
     try {
       let registro: Transportista | null;
