@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '../components/iconos';
-import { CabeceraPerfil, TITULO_ROL, TarjetaRol, type Rol } from '../components/perfil/Cabecera';
+import { CabeceraPerfil, TarjetaRol, type Rol } from '../components/perfil/Cabecera';
 import { ERROR_IMAGEN, fotoVigente, guardarFotoNueva, quitarFoto } from '../components/perfil/foto-perfil';
 import { HojaMisDatos, SeccionMisDatos, useMisDatos } from '../components/perfil/MisDatos';
 import { InfoRow, Seccion } from '../components/perfil/piezas';
 import { SeccionAcceso, SeccionEmpresa, useAcceso, useDatosEmpresa } from '../components/perfil/SeccionesCuenta';
 import { SeccionTransferencia, useTransferencia } from '../components/perfil/Transferencia';
-import { ahoraIso, avisar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from '../components/perfil/tipos';
+import { ahoraIso, avisar, confirmar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from '../components/perfil/tipos';
 import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
 import type { PropsPantallaPerfil } from '../navigation/rutas';
@@ -108,21 +108,14 @@ export function ProfileScreen({ onLogout }: Props) {
   const eliminarFoto = () => {
     const id = usuario?.id;
     if (!id) return;
-    avisar('Quitar imagen', '¿Eliminar tu foto de perfil / logo?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Eliminar',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await quitarFoto(id, foto);
-            setFoto(null);
-          } catch (e) {
-            console.error('[Perfil] Error quitando la imagen:', textoDeError(e));
-          }
-        },
-      },
-    ]);
+    confirmar('Quitar imagen', '¿Eliminar tu foto de perfil / logo?', 'Eliminar', async () => {
+      try {
+        await quitarFoto(id, foto);
+        setFoto(null);
+      } catch (e) {
+        console.error('[Perfil] Error quitando la imagen:', textoDeError(e));
+      }
+    });
   };
 
   const guardarRol = async (valor: Rol) => {

@@ -10,7 +10,7 @@ import { HojaModal } from '../HojaModal';
 import { MaterialCommunityIcons } from '../iconos';
 import PermisosConductor from '../PermisosConductor';
 import { BotonSeccion, Campo, Seccion, estilos as piezas } from './piezas';
-import { avisar, useBandera, type UsuarioPerfil } from './tipos';
+import { avisar, confirmar, useBandera, type UsuarioPerfil } from './tipos';
 
 /** The own driver record is edited behind the form's back elsewhere (the driver picker can delete it). */
 export const ERROR_CONDUCTOR_DESAPARECIDO = 'Este conductor ya no existe: puede que se haya eliminado desde otra pantalla.';
@@ -148,24 +148,17 @@ export function useMisDatos(usuario: UsuarioPerfil | null, loadData: () => Promi
   };
 
   const handleDeleteConductor = (id: string) =>
-    avisar('Eliminar conductor', '¿Estás seguro de que deseas eliminar este conductor?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Eliminar',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await transportistaService.eliminar(id);
-            catalogoService.invalidar('conductores');
-            avisar('Éxito', 'Conductor eliminado correctamente');
-            await loadData();
-          } catch (e) {
-            console.error('[Perfil] Error eliminando conductor:', textoDeError(e));
-            avisar('Error', 'No se pudo eliminar el conductor');
-          }
-        },
-      },
-    ]);
+    confirmar('Eliminar conductor', '¿Estás seguro de que deseas eliminar este conductor?', 'Eliminar', async () => {
+      try {
+        await transportistaService.eliminar(id);
+        catalogoService.invalidar('conductores');
+        avisar('Éxito', 'Conductor eliminado correctamente');
+        await loadData();
+      } catch (e) {
+        console.error('[Perfil] Error eliminando conductor:', textoDeError(e));
+        avisar('Error', 'No se pudo eliminar el conductor');
+      }
+    });
 
   return {
     abierto,

@@ -79,24 +79,14 @@ export function SeccionEmpresa({ e }: { e: EstadoEmpresa }) {
       </View>
       {e.autonomo ? null : (
         <View>
-          <Campo testID="empresa-razon" label="Razón Social *" placeholder="Ej: Transportes Ejemplo S.L." value={e.razonSocial} onChangeText={e.setRazonSocial} autoComplete="off" />
-          <Campo
-            testID="empresa-cif"
-            label="CIF/NIF Empresa *"
-            placeholder="Ej: B12345678"
-            value={e.cif}
-            onChangeText={e.setCif}
-            autoCapitalize="characters"
-            autoComplete="off"
-          />
-          <Campo
-            testID="empresa-domicilio"
-            label="Domicilio Fiscal"
-            placeholder="Ej: Calle Mayor 1, 28001 Madrid"
-            value={e.domicilio}
-            onChangeText={e.setDomicilio}
-            autoComplete="off"
-          />
+          {[
+            { testID: 'empresa-razon', label: 'Razón Social *', placeholder: 'Ej: Transportes Ejemplo S.L.', value: e.razonSocial, onChangeText: e.setRazonSocial },
+            // Capitals are a keyboard hint only: the tax id is stored as typed.
+            { testID: 'empresa-cif', label: 'CIF/NIF Empresa *', placeholder: 'Ej: B12345678', value: e.cif, onChangeText: e.setCif, autoCapitalize: 'characters' as const },
+            { testID: 'empresa-domicilio', label: 'Domicilio Fiscal', placeholder: 'Ej: Calle Mayor 1, 28001 Madrid', value: e.domicilio, onChangeText: e.setDomicilio },
+          ].map((c) => (
+            <Campo key={c.testID} autoComplete="off" {...c} />
+          ))}
         </View>
       )}
       <View style={{ alignItems: 'flex-end', marginVertical: 8 }}>
@@ -201,24 +191,12 @@ export function SeccionAcceso({ a }: { a: EstadoAcceso }) {
         </View>
       ) : (
         <View style={{ marginBottom: 8 }}>
-          <Campo
-            testID="acceso-password"
-            label={a.tienePassword ? 'Nueva contraseña' : 'Contraseña'}
-            placeholder="Mínimo 4 caracteres"
-            value={a.password}
-            onChangeText={a.setPassword}
-            secureTextEntry
-            autoComplete="off"
-          />
-          <Campo
-            testID="acceso-repetir"
-            label="Repetir contraseña"
-            placeholder="Misma contraseña"
-            value={a.repetida}
-            onChangeText={a.setRepetida}
-            secureTextEntry
-            autoComplete="off"
-          />
+          {[
+            { testID: 'acceso-password', label: a.tienePassword ? 'Nueva contraseña' : 'Contraseña', placeholder: 'Mínimo 4 caracteres', value: a.password, onChangeText: a.setPassword },
+            { testID: 'acceso-repetir', label: 'Repetir contraseña', placeholder: 'Misma contraseña', value: a.repetida, onChangeText: a.setRepetida },
+          ].map((c) => (
+            <Campo key={c.testID} secureTextEntry autoComplete="off" {...c} />
+          ))}
           <View style={{ marginTop: 6 }}>
             <BotonSeccion
               ancho

@@ -4,7 +4,7 @@ import { datosEjemploService } from '../../services/datos-ejemplo.service';
 import { exportService } from '../../services/export.service';
 import { textoDeError } from '../../services/tipos';
 import { FilaAccion, Seccion } from './piezas';
-import { avisar, useBandera, type UsuarioPerfil } from './tipos';
+import { avisar, confirmar, useBandera, type UsuarioPerfil } from './tipos';
 
 /** What `importarBaseDatos` says when the store it replaced could not be put back. */
 const SIN_RESTAURAR = 'No se pudo restaurar la base de datos anterior';
@@ -91,36 +91,28 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
 
   const handleImportarBD = () => {
     if (importando.puesta()) return;
-    avisar(
+    confirmar(
       'Importar base de datos',
       'Esto REEMPLAZARÁ todos los datos actuales de la app por los del archivo que elijas. Se guardará una copia de seguridad de los datos actuales y la app se reiniciará al terminar.\n\n¿Continuar?',
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Elegir archivo', style: 'destructive', onPress: () => void importar() },
-      ],
+      'Elegir archivo',
+      importar,
     );
   };
 
   const borrarDatosEjemplo = () => {
     const id = usuario?.id;
     if (!id) return;
-    avisar(
+    confirmar(
       'Borrar datos de ejemplo',
       `Se eliminarán los ${conteoEjemplo} registros marcados como EJEMPLO (conductores, vehículos, cargadores y sitios de muestra).\n\nTus propios datos y tus DeCAs no se tocan.`,
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        {
-          text: 'Borrar',
-          style: 'destructive',
-          onPress: async () => {
-            const { eliminados } = await datosEjemploService.eliminarTodos(id);
-            catalogoService.invalidar();
-            await catalogoService.precargar(id);
-            avisar('Datos de ejemplo eliminados', `Se han borrado ${eliminados} registros de ejemplo.\n\nTodas las pantallas se actualizarán automáticamente.`);
-            void loadData();
-          },
-        },
-      ],
+      'Borrar',
+      async () => {
+        const { eliminados } = await datosEjemploService.eliminarTodos(id);
+        catalogoService.invalidar();
+        await catalogoService.precargar(id);
+        avisar('Datos de ejemplo eliminados', `Se han borrado ${eliminados} registros de ejemplo.\n\nTodas las pantallas se actualizarán automáticamente.`);
+        void loadData();
+      },
     );
   };
 

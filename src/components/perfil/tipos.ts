@@ -35,6 +35,13 @@ export interface FilaUsuarioPerfil {
 export const avisar = (titulo: string, mensaje?: string, botones?: readonly BotonAlerta[]) =>
   plataforma().alertas.mostrar(titulo, mensaje, botones);
 
+/** Asks before a step that cannot be undone: "Cancelar" ends it, the destructive `boton` runs it. */
+export const confirmar = (titulo: string, mensaje: string, boton: string, accion: () => unknown) =>
+  avisar(titulo, mensaje, [
+    { text: 'Cancelar', style: 'cancel' },
+    { text: boton, style: 'destructive', onPress: () => void accion() },
+  ]);
+
 export const ahoraIso = () => new Date(plataforma().reloj.ahora()).toISOString();
 
 /**
