@@ -29,7 +29,7 @@ import { recargarBorrador } from './recarga';
 import RemolqueSelector from './RemolqueSelector';
 import { subirHastaElCampo, type Medible } from './subir-campo';
 import TipoCargaSelector from './TipoCargaSelector';
-import { VALORES_INICIALES, ejemploMercancia, type ValoresAnexo, type ValoresDeca } from './valores-deca';
+import { VALORES_INICIALES, camposDelCargador, camposDelConductor, ejemploMercancia, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 import VehiculoSelector from './VehiculoSelector';
 
 export { SEPARADOR_LUGAR, componerLugar, soloDireccion } from './lugar';
@@ -355,12 +355,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
   const handleConductorSelected = useCallback(
     (conductor: Transportista) => {
       console.log('[DecaForm] Conductor seleccionado:', conductor.nombre);
-      fusionar({
-        transportista_id: conductor.id,
-        transportista_nombre: conductor.nombre,
-        transportista_dni: conductor.dni,
-        transportista_licencia: conductor.numero_licencia ?? '',
-      });
+      fusionar(camposDelConductor(conductor));
     },
     [fusionar],
   );
@@ -368,13 +363,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
   const handleCargadorSelected = useCallback(
     (cargador: Cargador) => {
       console.log('[DecaForm] Cargador seleccionado:', cargador.nombre_empresa);
-      fusionar({
-        cargador_id: cargador.id,
-        remitente_nombre: cargador.nombre_empresa,
-        remitente_direccion: cargador.direccion ?? '',
-        remitente_telefono: cargador.telefono ?? '',
-        remitente_nif: cargador.dni_empresa ?? '',
-      });
+      fusionar(camposDelCargador(cargador));
     },
     [fusionar],
   );

@@ -8,7 +8,7 @@ import { decaService, type UltimaSeleccion } from '../services/deca.service';
 import { textoDeError } from '../services/tipos';
 import { fechasDeCarga } from './datos-deca';
 import { componerLugar } from './lugar';
-import type { ValoresDeca } from './valores-deca';
+import { camposDelCargador, camposDelConductor, type ValoresDeca } from './valores-deca';
 
 export type RolUsuario = 'conductor' | 'cargador' | null;
 
@@ -59,24 +59,9 @@ async function fichaPropia(tabla: 'transportistas' | 'cargadores', usuarioId: st
   return r.success ? (r.data?.[0] ?? null) : null;
 }
 
-const conductorDe = (f: Fila) => ({
-  transportista_id: texto(f.id),
-  transportista_nombre: texto(f.nombre),
-  transportista_dni: texto(f.dni),
-  transportista_licencia: texto(f.numero_licencia),
-});
-
-const cargadorDe = (f: Fila) => ({
-  cargador_id: texto(f.id),
-  remitente_nombre: texto(f.nombre_empresa),
-  remitente_direccion: texto(f.direccion),
-  remitente_telefono: texto(f.telefono),
-  remitente_nif: texto(f.dni_empresa),
-});
-
 const PROPIA = {
-  conductor: { tabla: 'transportistas', de: conductorDe, nombre: (f: Fila) => f.nombre, titulo: 'Conductor' },
-  cargador: { tabla: 'cargadores', de: cargadorDe, nombre: (f: Fila) => f.nombre_empresa, titulo: 'Cargador' },
+  conductor: { tabla: 'transportistas', de: camposDelConductor, nombre: (f: Fila) => f.nombre, titulo: 'Conductor' },
+  cargador: { tabla: 'cargadores', de: camposDelCargador, nombre: (f: Fila) => f.nombre_empresa, titulo: 'Cargador' },
 } as const;
 
 /** The fields of the party the role makes the user, from the user's own record; none when there is no such record. */
@@ -112,7 +97,7 @@ export async function preseleccionar(
   const v: ValoresDeca = { ...base };
 
   if (rol === 'conductor') Object.assign(v, await propiaDelRol('conductor', usuarioId));
-  else if (conductor) Object.assign(v, conductorDe(conductor));
+  else if (conductor) Object.assign(v, camposDelConductor(conductor));
 
   if (vehiculo) {
     Object.assign(v, {
@@ -124,7 +109,7 @@ export async function preseleccionar(
   }
 
   if (rol === 'cargador') Object.assign(v, await propiaDelRol('cargador', usuarioId));
-  else if (cargador) Object.assign(v, cargadorDe(cargador));
+  else if (cargador) Object.assign(v, camposDelCargador(cargador));
 
   if (origen) Object.assign(v, { origen_id: texto(origen.id), origen_nombre: texto(origen.alias), punto_carga: componerLugar(texto(origen.direccion), texto(origen.localidad)) });
   if (destino) Object.assign(v, { destino_id: texto(destino.id), destino_nombre: texto(destino.alias), punto_descarga: componerLugar(texto(destino.direccion), texto(destino.localidad)) });

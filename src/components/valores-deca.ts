@@ -112,3 +112,22 @@ export const ejemploMercancia = (codigo: string) => (Object.prototype.hasOwnProp
  */
 export const pesoDe = (v: Pick<ValoresDeca, 'peso_kg'>): number | undefined => leerNumero(v.peso_kg) ?? undefined;
 
+
+const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** What the document takes of a driver record, whether picked or preselected (nothing as empty). */
+export const camposDelConductor = (f: { id?: unknown; nombre?: unknown; dni?: unknown; numero_licencia?: unknown }) => ({
+  transportista_id: texto(f.id),
+  transportista_nombre: texto(f.nombre),
+  transportista_dni: texto(f.dni),
+  transportista_licencia: texto(f.numero_licencia),
+});
+
+/** What the document takes of a loader record as its contractual loader, whether picked or preselected. */
+export const camposDelCargador = (f: { id?: unknown; nombre_empresa?: unknown; direccion?: unknown; telefono?: unknown; dni_empresa?: unknown }) => ({
+  cargador_id: texto(f.id),
+  remitente_nombre: texto(f.nombre_empresa),
+  remitente_direccion: texto(f.direccion),
+  remitente_telefono: texto(f.telefono),
+  remitente_nif: texto(f.dni_empresa),
+});
