@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AnfitrionAlertas } from '../components/AnfitrionAlertas';
 import type { PlataformaNode } from '../platform/node';
 import { CreateDecaScreen } from '../screens/CreateDecaScreen';
 import { DecaDetailScreen } from '../screens/DecaDetailScreen';
@@ -15,10 +13,9 @@ import { CLAVE_SESION } from '../services/auth.service';
 import { decaService } from '../services/deca.service';
 import { capturarConsola } from '../../test/consola';
 import { borradorDelMaestro } from '../../test/borrador-deca';
-import { alertaArriba, almacenDePantalla, METRICAS } from '../../test/pantallas';
-import { RootNavigator } from './RootNavigator';
+import { alertaArriba, almacenDePantalla } from '../../test/pantallas';
+import { appDentro } from '../../test/app-dentro';
 import type { ParametrosRutaDeca } from './rutas';
-import { SessionProvider } from './SessionContext';
 
 let p: PlataformaNode;
 /** A stored draft of the demo user, for the DeCA screens to show. */
@@ -30,16 +27,7 @@ async function dentro(abajo = 0) {
   p = r.p;
   const creada = await decaService.createDeca({ ...(await borradorDelMaestro(r.demoId)), usuario_id: r.demoId });
   decaId = creada.data!.id;
-  await p.claveValor.guardar(CLAVE_SESION, r.demoId);
-  render(
-    <SafeAreaProvider initialMetrics={{ ...METRICAS, insets: { ...METRICAS.insets, top: 24, bottom: abajo } }}>
-      <SessionProvider>
-        <RootNavigator />
-      </SessionProvider>
-      <AnfitrionAlertas />
-    </SafeAreaProvider>,
-  );
-  await screen.findByTestId('pantalla-Inicio');
+  await appDentro(p, r.demoId, { top: 24, bottom: abajo });
 }
 
 // A screen's own navigation handle and route, as the navigator gave them.

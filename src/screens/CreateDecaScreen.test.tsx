@@ -1,26 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AnfitrionAlertas } from '../components/AnfitrionAlertas';
-import { RootNavigator } from '../navigation/RootNavigator';
-import { SessionProvider } from '../navigation/SessionContext';
-import { CLAVE_SESION } from '../services/auth.service';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { appDentro } from '../../test/app-dentro';
 import { decasDe, esperarAlerta, formularioListo } from '../../test/formulario-deca';
-import { METRICAS, almacenDePantalla } from '../../test/pantallas';
+import { almacenDePantalla } from '../../test/pantallas';
 import { pulsar } from '../../test/selectores';
 
 /** Signed in from a stored session, on the home tab. */
 async function dentro() {
   const { p, demoId } = await almacenDePantalla();
-  await p.claveValor.guardar(CLAVE_SESION, demoId);
-  render(
-    <SafeAreaProvider initialMetrics={METRICAS}>
-      <SessionProvider>
-        <RootNavigator />
-      </SessionProvider>
-      <AnfitrionAlertas />
-    </SafeAreaProvider>,
-  );
-  await screen.findByTestId('pantalla-Inicio');
+  await appDentro(p, demoId);
   return demoId;
 }
 
