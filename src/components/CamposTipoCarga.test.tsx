@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Switch } from 'react-native';
 import { conexion } from '../../test/almacen';
 import { almacenDePantalla, retenido } from '../../test/pantallas';
@@ -142,6 +142,38 @@ describe('CamposTipoCarga', () => {
     });
     expect(await screen.findByTestId('anexo-solo')).toBeTruthy();
     expect(screen.queryByTestId('anexo-nota')).toBeNull();
+  });
+
+  test('al cambiar de tipo, los campos del anterior no llegan a dibujarse ni un instante', async () => {
+    await almacenDePantalla();
+    await conexion().exec(SQL_PRUEBA);
+    tipoCargaCamposService.invalidarCache();
+    // What each commit of the host leaves on screen, read before anything else can run.
+    const vistos: [string, boolean][] = [];
+    let mirando = false;
+    let cambiar!: (c: string) => void;
+    function Sonda({ codigo }: { codigo: string }) {
+      useLayoutEffect(() => {
+        if (mirando) vistos.push([codigo, screen.queryByTestId('anexo-si_no') !== null]);
+      });
+      return null;
+    }
+    function Anfitrion() {
+      const [cod, setCod] = useState('PRUEBA');
+      cambiar = setCod;
+      return (
+        <>
+          <CamposTipoCarga codigoTipo={cod} valores={{}} onChange={() => {}} />
+          <Sonda codigo={cod} />
+        </>
+      );
+    }
+    render(<Anfitrion />);
+    await screen.findByTestId('anexo-si_no');
+    mirando = true;
+    await act(async () => cambiar('OTRO'));
+    expect(await screen.findByTestId('anexo-solo')).toBeTruthy();
+    expect(vistos.filter(([codigo, viejos]) => codigo === 'OTRO' && viejos)).toEqual([]);
   });
 
   test('los campos sembrados de "Animales vivos": su selección y su interruptor', async () => {

@@ -29,29 +29,28 @@ export function normativasDelPie(campos: readonly Pick<CampoTipoCarga, 'normativ
  * that no current field has (a reopened draft's) is left as it is.
  */
 export default function CamposTipoCarga({ codigoTipo, valores, onChange, onCampoEnfocado }: Props) {
-  const [campos, setCampos] = useState<CampoTipoCarga[]>([]);
-  const [cargando, setCargando] = useState(false);
+  // The definitions with the code they were read for: until the new code's answer comes, the
+  // old ones are not drawn, not even in the render that first sees the new code.
+  const [leidos, setLeidos] = useState<{ codigo: string; campos: CampoTipoCarga[] }>({ codigo: '', campos: [] });
   const entradas = useRef<Record<string, TextInput | null>>({});
 
   useEffect(() => {
     if (!codigoTipo) {
-      setCampos([]);
-      setCargando(false);
+      setLeidos({ codigo: '', campos: [] });
       return;
     }
     let vigente = true;
-    setCargando(true);
     void tipoCargaCamposService.obtenerCampos(codigoTipo).then((lista) => {
       // A later code (or the annex going away) supersedes this answer.
-      if (!vigente) return;
-      setCampos(lista);
-      setCargando(false);
+      if (vigente) setLeidos({ codigo: codigoTipo, campos: lista });
     });
     return () => {
       vigente = false;
     };
   }, [codigoTipo]);
 
+  const cargando = leidos.codigo !== codigoTipo;
+  const campos = leidos.campos;
   if (!codigoTipo || cargando || campos.length === 0) return null;
 
   const poner = (clave: string, valor: unknown) => onChange({ ...valores, [clave]: valor });
