@@ -184,50 +184,50 @@ export function ProfileScreen({ onLogout }: Props) {
           />
         </View>
         {rol ? null : <TarjetaRol elegido={rolElegido} guardando={guardandoRol.activa} onElegir={setRolElegido} onConfirmar={confirmarRol} />}
-          <Seccion titulo="Información Personal" testID="seccion-informacion">
-            <InfoRow label="Email" icon="email" value={usuario.email} />
-            <InfoRow label="Nombre Completo" icon="account" value={primero(conductor?.nombre, nombreCompleto)} />
-            <InfoRow label="DNI" icon="card-account-details" value={primero(conductor?.dni, usuario.dni)} />
-            <InfoRow label="Teléfono" icon="phone" value={primero(conductor?.telefono, usuario.telefono, 'No especificado')} />
-            <InfoRow label="Nº Permiso" icon="card-account-mail" value={primero(conductor?.numero_licencia, usuario.numero_licencia, 'No especificado')} />
-            <InfoRow label="Cat. Permiso" icon="certificate" value={primero(conductor?.categoria_permiso, usuario.categoria_permiso, 'N/A')} />
-            {rol ? (
-              <InfoRow
-                label="Rol"
-                icon={rol === 'conductor' ? 'truck' : 'factory'}
-                value={rol === 'conductor' ? 'Conductor (Transportista)' : 'Cargador (Cantera / Planta)'}
-              />
-            ) : null}
-          </Seccion>
-          <SeccionEmpresa e={empresa} />
-          <SeccionAcceso a={acceso} />
-          <SeccionMisDatos conductor={conductor} m={misDatos} />
-          <Seccion titulo="Configuración" testID="seccion-configuracion">
-            <InfoRow label="Notificaciones" icon="bell" value="Habilitadas" />
-            <InfoRow label="Tema" icon="palette" value="Claro" />
-            <InfoRow label="Idioma" icon="translate" value="Español" />
-          </Seccion>
-          <SeccionTransferencia t={transferencia} />
-          <Seccion titulo="Acerca de" testID="seccion-acerca">
-            <InfoRow label="Versión" icon="information" value={VERSION_APP} />
-          </Seccion>
-          {conteoEjemplo > 0 ? (
-            <Pressable
-              testID="borrar-ejemplo"
-              accessibilityRole="button"
-              accessibilityLabel={`Borrar los ${conteoEjemplo} datos de EJEMPLO`}
-              onPress={transferencia.borrarDatosEjemplo}
-              style={[estilos.botonAncho, estilos.botonEjemplo]}
-            >
-              <MaterialCommunityIcons name="broom" size={20} color={TEMA.color.acento} />
-              <Text style={estilos.textoEjemplo}>{`Borrar los ${conteoEjemplo} datos de EJEMPLO`}</Text>
-            </Pressable>
+        <Seccion titulo="Información Personal" testID="seccion-informacion">
+          <InfoRow label="Email" icon="email" value={usuario.email} />
+          <InfoRow label="Nombre Completo" icon="account" value={primero(conductor?.nombre, nombreCompleto)} />
+          <InfoRow label="DNI" icon="card-account-details" value={primero(conductor?.dni, usuario.dni)} />
+          <InfoRow label="Teléfono" icon="phone" value={primero(conductor?.telefono, usuario.telefono, 'No especificado')} />
+          <InfoRow label="Nº Permiso" icon="card-account-mail" value={primero(conductor?.numero_licencia, usuario.numero_licencia, 'No especificado')} />
+          <InfoRow label="Cat. Permiso" icon="certificate" value={primero(conductor?.categoria_permiso, usuario.categoria_permiso, 'N/A')} />
+          {rol ? (
+            <InfoRow
+              label="Rol"
+              icon={rol === 'conductor' ? 'truck' : 'factory'}
+              value={rol === 'conductor' ? 'Conductor (Transportista)' : 'Cargador (Cantera / Planta)'}
+            />
           ) : null}
-          <Pressable testID="cerrar-sesion" accessibilityRole="button" accessibilityLabel="Cerrar Sesión" onPress={onLogout} style={[estilos.botonAncho, estilos.botonSalir]}>
-            <MaterialCommunityIcons name="logout" size={20} color="#FFFFFF" />
-            <Text style={estilos.textoSalir}>Cerrar Sesión</Text>
+        </Seccion>
+        <SeccionEmpresa e={empresa} />
+        <SeccionAcceso a={acceso} />
+        <SeccionMisDatos conductor={conductor} m={misDatos} />
+        <Seccion titulo="Configuración" testID="seccion-configuracion">
+          <InfoRow label="Notificaciones" icon="bell" value="Habilitadas" />
+          <InfoRow label="Tema" icon="palette" value="Claro" />
+          <InfoRow label="Idioma" icon="translate" value="Español" />
+        </Seccion>
+        <SeccionTransferencia t={transferencia} />
+        <Seccion titulo="Acerca de" testID="seccion-acerca">
+          <InfoRow label="Versión" icon="information" value={VERSION_APP} />
+        </Seccion>
+        {conteoEjemplo > 0 ? (
+          <Pressable
+            testID="borrar-ejemplo"
+            accessibilityRole="button"
+            accessibilityLabel={`Borrar los ${conteoEjemplo} datos de EJEMPLO`}
+            onPress={transferencia.borrarDatosEjemplo}
+            style={[estilos.botonAncho, estilos.botonEjemplo]}
+          >
+            <MaterialCommunityIcons name="broom" size={20} color={TEMA.color.acento} />
+            <Text style={estilos.textoEjemplo}>{`Borrar los ${conteoEjemplo} datos de EJEMPLO`}</Text>
           </Pressable>
-          <Text style={estilos.pie}>Aplicación de Control Electrónico de Documentos</Text>
+        ) : null}
+        <Pressable testID="cerrar-sesion" accessibilityRole="button" accessibilityLabel="Cerrar Sesión" onPress={onLogout} style={[estilos.botonAncho, estilos.botonSalir]}>
+          <MaterialCommunityIcons name="logout" size={20} color="#FFFFFF" />
+          <Text style={estilos.textoSalir}>Cerrar Sesión</Text>
+        </Pressable>
+        <Text style={estilos.pie}>Aplicación de Control Electrónico de Documentos</Text>
       </ScrollView>
       {hoja}
     </View>
