@@ -163,6 +163,12 @@ test('un emitido abre "Visualizar DeCA" con su QR; rectificado y emitido el nuev
   expect(publicado.status()).toBe(200);
   expect((await publicado.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
+  await boton(page, 'Rectificar').scrollIntoViewIfNeeded();
+  await expect(boton(page, 'Ver PDF')).toBeVisible();
+  await expect(boton(page, 'Editar')).toHaveCount(0);
+  await quieta(page);
+  await foto('vista-emitida-acciones');
+
   await boton(page, 'Rectificar').click();
   await expect(alerta(page)).toContainText('Se creará un documento NUEVO con estos mismos datos, con su propio código QR.');
   await quieta(page);

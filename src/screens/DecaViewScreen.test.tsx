@@ -173,6 +173,15 @@ describe('DecaViewScreen', () => {
     expect(donde().decas).toEqual(['DecaList', 'DecaView']);
   });
 
+  test('una búsqueda de vínculos que lanza: la alerta, y el DeCA leído sigue en pantalla', async () => {
+    const deca = await emitida();
+    jest.spyOn(decaService, 'vinculosRectificacion').mockRejectedValueOnce(new Error('disco roto'));
+    await ver(deca.id);
+    expect(alertaArriba()).toEqual(['Error', 'Ocurrió un error al cargar el documento', 'OK']);
+    expect(screen.queryByText('Documento no encontrado')).toBeNull();
+    expect(acciones()).toEqual(['Rectificar', 'Ver PDF']);
+  });
+
   test('"Generar PDF" emite, recarga y luego ofrece "Rectificar" y "Ver PDF"', async () => {
     const deca = await guardarDeca(demo, { estado: 'draft' });
     await ver(deca.id);

@@ -36,8 +36,9 @@ export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaVie
     try {
       const r = await decaService.getDecaById(id);
       if (r.success && r.data) {
-        const vinculos = await decaService.vinculosRectificacion(r.data);
+        // Stored first: a link look-up that raises still leaves the DeCA on screen.
         setDeca(r.data);
+        const vinculos = await decaService.vinculosRectificacion(r.data);
         setSustituidoPor(vinculos.data?.sustituidoPor ?? null);
         setRectificaA(vinculos.data?.rectificaA ?? null);
       } else {
