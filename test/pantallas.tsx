@@ -4,8 +4,10 @@
  *   const { p, demoId } = await almacenDePantalla();   // fresh platform, started store, nobody signed in
  *   render(conMarco(<LoginScreen onLoginSuccess={...} />));
  */
-import { screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnfitrionAlertas } from '../src/components/AnfitrionAlertas';
 import type { OpcionesNode, PlataformaNode } from '../src/platform/node';
@@ -24,6 +26,29 @@ export function conMarco(ui: ReactNode) {
       <AnfitrionAlertas />
     </SafeAreaProvider>
   );
+}
+
+/** Draws navigators in a navigation container held by `ref`, inside `conMarco`. */
+export function dibujarNavegando<T extends ParamListBase>(ref: NavigationContainerRefWithCurrent<T>, navegadores: ReactNode) {
+  return render(conMarco(<NavigationContainer ref={ref}>{navegadores}</NavigationContainer>));
+}
+
+/** A navigator made by `createNativeStackNavigator()` or `createBottomTabNavigator()`, its screens by route name, in order. */
+export function navegador(n: { Navigator: unknown; Screen: unknown }, pantallas: Record<string, unknown>) {
+  // Loosely typed on purpose: each test's navigator has its own route list.
+  const { Navigator, Screen } = n as { Navigator: ComponentType<{ children: ReactNode }>; Screen: ComponentType<{ name: string; component: unknown }> };
+  return (
+    <Navigator>
+      {Object.entries(pantallas).map(([name, component]) => (
+        <Screen key={name} name={name} component={component} />
+      ))}
+    </Navigator>
+  );
+}
+
+/** A route's stand-in screen: its parameters as JSON text, under the test id `destino-<route>`. */
+export function Destino({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`destino-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
 }
 
 /**

@@ -1,10 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fijarAjustes } from '../config';
 import type { RutasDeca } from '../navigation/rutas';
 import type { PlataformaNode } from '../platform/node';
@@ -13,7 +12,7 @@ import { ERROR_YA_EMITIDO, decaService, type DatosDeca, type Deca } from '../ser
 import { syncColaService } from '../services/sync-cola.service';
 import { conexion } from '../../test/almacen';
 import { borradorDelMaestro } from '../../test/borrador-deca';
-import { alertaArriba, almacenDePantalla, conMarco } from '../../test/pantallas';
+import { Destino, alertaArriba, almacenDePantalla, dibujarNavegando, navegador } from '../../test/pantallas';
 import { cerrarAlertas, pulsar, responder, textos } from '../../test/selectores';
 import { iniciarRepositorio, type RepositorioLocal } from '../../tools/repositorio';
 import { DecaListScreen, applyFilters } from './DecaListScreen';
@@ -41,22 +40,8 @@ async function crear(cambios: DatosDeca = {}): Promise<string> {
 const Pila = createNativeStackNavigator<RutasDeca>();
 const nav = createNavigationContainerRef<RutasDeca>();
 
-function Destino({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`destino-${route.name}`}>{JSON.stringify(route.params)}</Text>;
-}
-
 async function dibujar() {
-  render(
-    conMarco(
-      <NavigationContainer ref={nav}>
-        <Pila.Navigator>
-          <Pila.Screen name="DecaList" component={DecaListScreen as never} />
-          <Pila.Screen name="DecaView" component={Destino} />
-          <Pila.Screen name="DecaDetail" component={Destino} />
-        </Pila.Navigator>
-      </NavigationContainer>,
-    ),
-  );
+  dibujarNavegando(nav, navegador(Pila, { DecaList: DecaListScreen, DecaView: Destino, DecaDetail: Destino }));
   await cargada();
 }
 

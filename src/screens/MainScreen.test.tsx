@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { MaterialCommunityIcons } from '../components/iconos';
 import type { RutasDeca, RutasPestanas } from '../navigation/rutas';
 import type { PlataformaNode } from '../platform/node';
 import { CLAVE_SESION } from '../services/auth.service';
@@ -12,7 +12,7 @@ import { permisoConductorService } from '../services/permiso-conductor.service';
 import { transportistaService } from '../services/transportista.service';
 import { conexion } from '../../test/almacen';
 import { borradorDelMaestro } from '../../test/borrador-deca';
-import { almacenDePantalla, conMarco } from '../../test/pantallas';
+import { Destino, almacenDePantalla, dibujarNavegando, navegador } from '../../test/pantallas';
 import { estilo, pulsar, textos } from '../../test/selectores';
 import { MainScreen } from './MainScreen';
 
@@ -33,33 +33,10 @@ const Pestanas = createBottomTabNavigator<RutasPestanas>();
 const Pila = createNativeStackNavigator<RutasDeca>();
 const nav = createNavigationContainerRef<RutasPestanas>();
 
-function Destino({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`destino-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-function PilaDecas() {
-  return (
-    <Pila.Navigator>
-      <Pila.Screen name="DecaList" component={Destino} />
-      <Pila.Screen name="DecaDetail" component={Destino} />
-      <Pila.Screen name="Inspeccion" component={Destino} />
-    </Pila.Navigator>
-  );
-}
+const PilaDecas = () => navegador(Pila, { DecaList: Destino, DecaDetail: Destino, Inspeccion: Destino });
 
 async function dibujar() {
-  render(
-    conMarco(
-      <NavigationContainer ref={nav}>
-        <Pestanas.Navigator>
-          <Pestanas.Screen name="Inicio" component={MainScreen as never} />
-          <Pestanas.Screen name="MisDecas" component={PilaDecas} />
-          <Pestanas.Screen name="Crear" component={Destino} />
-          <Pestanas.Screen name="Perfil" component={Destino} />
-        </Pestanas.Navigator>
-      </NavigationContainer>,
-    ),
-  );
+  dibujarNavegando(nav, navegador(Pestanas, { Inicio: MainScreen, MisDecas: PilaDecas, Crear: Destino, Perfil: Destino }));
   await cargada();
 }
 
@@ -188,6 +165,19 @@ describe('MainScreen', () => {
       await act(async () => {});
       expect(avisoService.obtenerAviso).toHaveBeenCalledTimes(2);
       expect(screen.queryByTestId('aviso-remoto')).toBeNull();
+    });
+
+    test.each([
+      ['update', 'update'],
+      ['promo', 'tag'],
+      ['constructor', 'information'],
+      [undefined, 'information'],
+    ])('tipo %s: icono "%s"; sin título, solo el icono, el texto y el botón de cerrar', async (tipo, nombre) => {
+      jest.spyOn(avisoService, 'obtenerAviso').mockResolvedValue({ id: 'a-8', mensaje: 'Mantenimiento esta noche', tipo });
+      await dibujar();
+      const aviso = await screen.findByTestId('aviso-remoto');
+      expect(within(aviso).UNSAFE_getAllByType(MaterialCommunityIcons).map((i) => i.props.name)).toEqual([nombre, 'close']);
+      expect(textos(aviso)).toEqual(['Mantenimiento esta noche']);
     });
 
     test('sin url no hay enlace', async () => {
