@@ -50,6 +50,7 @@ describe('DecaListItem', () => {
     ['completada', 'Completada', '#4CAF50'],
     ['firmada', 'Firmada', TEMA.color.primario],
     ['anulada', 'anulada', TEMA.color.textoSecundario],
+    ['constructor', 'constructor', TEMA.color.textoSecundario],
   ])('estado %s: insignia "%s" en su color, en mayúsculas', (estado, texto, color) => {
     dibujar({ estado });
     const insignia = screen.getByTestId('deca-item-estado');

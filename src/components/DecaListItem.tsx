@@ -6,16 +6,17 @@ import { decaEmitido, decaEnLaNube } from '../services/deca.service';
 import { fechaSola, horaSola, mercanciaParaLista } from '../services/formato-deca';
 import { MaterialCommunityIcons, type NombreIconoMDI } from './iconos';
 
-const INSIGNIAS: Record<string, { texto: string; color: string }> = {
-  draft: { texto: 'Sin emitir', color: TEMA.color.acento },
-  completada: { texto: 'Completada', color: '#4CAF50' },
-  firmada: { texto: 'Firmada', color: TEMA.color.primario },
-};
+// A Map, so that a value such as "constructor" is shown as itself, not looked up on a prototype.
+const INSIGNIAS = new Map<string, { texto: string; color: string }>([
+  ['draft', { texto: 'Sin emitir', color: TEMA.color.acento }],
+  ['completada', { texto: 'Completada', color: '#4CAF50' }],
+  ['firmada', { texto: 'Firmada', color: TEMA.color.primario }],
+]);
 
 /** The state badge of a card: by `estado`, an unknown value shown as itself in grey. */
 export function insigniaEstado(estado: unknown): { texto: string; color: string } {
   const clave = estado === null || estado === undefined ? '' : String(estado);
-  return INSIGNIAS[clave] ?? { texto: clave, color: TEMA.color.textoSecundario };
+  return INSIGNIAS.get(clave) ?? { texto: clave, color: TEMA.color.textoSecundario };
 }
 
 /** The creation time of a DeCA: that of its file, else of its row; "" when neither reads. */

@@ -36,7 +36,17 @@ const CONTADORES: readonly { clave: keyof Contadores; texto: string }[] = [
   { clave: 'firmada', texto: 'Firmadas' },
 ];
 
-const ICONO_AVISO: Record<string, NombreIconoMDI> = { update: 'update', promo: 'tag' };
+// A Map, not an object: the notice's `tipo` comes from the server, and "constructor" must not
+// find a prototype member.
+const ICONOS_AVISO = new Map<string, NombreIconoMDI>([
+  ['update', 'update'],
+  ['promo', 'tag'],
+]);
+
+/** The icon of a remote notice by its `tipo`; "information" for any other value or none. */
+export function iconoAviso(tipo: string | undefined): NombreIconoMDI {
+  return ICONOS_AVISO.get(tipo ?? '') ?? 'information';
+}
 
 /** The first word of a name; "" for a name of blanks. */
 export function primeraPalabra(nombre: unknown): string {
@@ -155,7 +165,7 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
       {aviso ? (
         <View style={estilos.aviso} testID="aviso-remoto">
           <View style={estilos.avisoCabecera}>
-            <MaterialCommunityIcons name={ICONO_AVISO[aviso.tipo ?? ''] ?? 'information'} size={22} color={TEMA.color.primario} />
+            <MaterialCommunityIcons name={iconoAviso(aviso.tipo)} size={22} color={TEMA.color.primario} />
             <Text style={estilos.avisoTitulo}>{aviso.titulo ?? ''}</Text>
             <Pressable
               testID="aviso-cerrar"
