@@ -154,7 +154,7 @@ export class DecaPublicarService {
     }
   }
 
-  /** The user's live, issued documents that the repository does not have yet. */
+  /** The user's issued documents that the repository does not have yet, those taken off the list too. */
   async pendientesDeSubir(usuarioId: string): Promise<DecaPorSubir[]> {
     try {
       // An issued DeCA taken off the list still goes up: its QR may already have been shown.
