@@ -406,4 +406,29 @@ describe('DecaForm: teclado', () => {
     desmontar();
     expect(p.teclado.oyentes()).toBe(0);
   });
+
+  test('con el teclado a la vista el campo recordado sube en el acto sobre su borde; oculto, cuenta otra vez el pie del formulario', async () => {
+    const reloj = new RelojFalso('2026-06-15T10:00:00.000Z');
+    const { p } = await formularioSembrado({ reloj });
+    // The test renderer measures nothing: the field and the form's box are put where a phone would draw them.
+    const instancia = (id: string) => screen.UNSAFE_getAllByProps({ testID: id }).find((n) => n.instance)!.instance;
+    const en = (y: number, alto: number) => (cb: (x: number, y: number, w: number, h: number) => void) => cb(0, y, 390, alto);
+    instancia('campo-peso_kg').measureInWindow = en(400, 44);
+    instancia('deca-form-contenedor').measureInWindow = en(100, 700);
+    const scrollTo = jest.fn();
+    for (const n of screen.UNSAFE_getAllByProps({ testID: 'deca-form' })) if (n.instance) n.instance.scrollTo = scrollTo;
+    const consola = capturarConsola();
+
+    await act(async () => fireEvent(t('campo-peso_kg'), 'focus'));
+    // Foot 444 against the keyboard's top at 500 less 160: 104 points up, before the focus timer fires.
+    await act(async () => p.teclado.mostrarTeclado(500));
+    expect(scrollTo.mock.calls).toEqual([[{ y: 104, animated: true }]]);
+    await act(async () => p.teclado.ocultarTeclado());
+    await act(async () => reloj.avanzarAsync(250));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(consola().filter((l) => l.startsWith('[DecaForm] Teclado:'))).toEqual([
+      '[DecaForm] Teclado: campoY=400 alto=44 finContenedor=800 tecladoY=500 excedente=104',
+      '[DecaForm] Teclado: campoY=400 alto=44 finContenedor=800 tecladoY=0 excedente=-196',
+    ]);
+  });
 });
