@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fijarAjustes } from '../config';
 import type { RutasDeca } from '../navigation/rutas';
 import type { PlataformaNode } from '../platform/node';
-import { CLAVE_SESION } from '../services/auth.service';
+import { CLAVE_SESION, authService } from '../services/auth.service';
 import { ERROR_YA_EMITIDO, decaService, type DatosDeca, type Deca } from '../services/deca.service';
 import { syncColaService } from '../services/sync-cola.service';
 import { conexion } from '../../test/almacen';
@@ -203,13 +203,15 @@ describe('DecaListScreen', () => {
     expect(repo.knobs.subidas((await fila(id))!.qr_hash!)).toBe(1);
   });
 
-  test.each([
-    ['la lectura falla sin texto', { success: false }, 'Error cargando DECAs'],
-    ['la lectura falla con su texto', { success: false, error: 'disco roto' }, 'disco roto'],
-  ])('%s: "Error" y las listas se quedan', async (_caso, respuesta, texto) => {
+  test.each<[string, () => void, string]>([
+    ['la lectura falla sin texto', () => jest.spyOn(decaService, 'listDecas').mockResolvedValueOnce({ success: false }), 'Error cargando DECAs'],
+    ['la lectura falla con su texto', () => jest.spyOn(decaService, 'listDecas').mockResolvedValueOnce({ success: false, error: 'disco roto' }), 'disco roto'],
+    ['la lectura lanza', () => jest.spyOn(decaService, 'listDecas').mockRejectedValueOnce(new Error('disco roto')), 'disco roto'],
+    ['sin usuario', () => jest.spyOn(authService, 'getCurrentUserId').mockResolvedValueOnce(null), 'No hay usuario autenticado'],
+  ])('%s: "Error" y las listas se quedan', async (_caso, fallar, texto) => {
     const id = await crear();
     await dibujar();
-    jest.spyOn(decaService, 'listDecas').mockResolvedValueOnce(respuesta as never);
+    fallar();
     await act(async () => nav.navigate('DecaView', { id: 'x' }));
     await volverALaLista();
     expect(alertaArriba()).toEqual(['Error', texto, 'OK']);

@@ -5,7 +5,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { MaterialCommunityIcons } from '../components/iconos';
 import type { RutasDeca, RutasPestanas } from '../navigation/rutas';
 import type { PlataformaNode } from '../platform/node';
-import { CLAVE_SESION } from '../services/auth.service';
+import { CLAVE_SESION, authService } from '../services/auth.service';
 import { CLAVE_AVISO_VISTO, avisoService, type AvisoRemoto } from '../services/aviso.service';
 import { decaService, type DatosDeca } from '../services/deca.service';
 import { permisoConductorService } from '../services/permiso-conductor.service';
@@ -71,6 +71,17 @@ describe('MainScreen', () => {
     await conexion().run("UPDATE usuarios SET nombre = 'Miguel Ángel' WHERE id = ?", [demo]);
     await dibujar();
     expect(screen.getByTestId('saludo').props.children).toBe(saludo);
+  });
+
+  test('sin usuario: "Bienvenido, " sin nombre, nada leído y ningún mensaje', async () => {
+    await decaService.createDeca(base);
+    jest.spyOn(authService, 'getCurrentUser').mockResolvedValue(null);
+    const cuenta = jest.spyOn(decaService, 'countDecas');
+    await dibujar();
+    expect(screen.getByTestId('saludo').props.children).toBe('Bienvenido, ');
+    expect(textos(screen.getByTestId('contador-total'))).toEqual(['0', 'Total DECAs']);
+    expect(cuenta).not.toHaveBeenCalled();
+    expect(screen.queryAllByTestId('alerta')).toEqual([]);
   });
 
   test('contadores por estado; un borrado no cuenta', async () => {
