@@ -37,6 +37,22 @@ describe('CargadorSelector', () => {
     expect(elegidos[0]).toMatchObject({ id: fila.id, nombre_empresa: 'Áridos del Jarama S.A.', dni_empresa: 'A28471639', direccion: fila.direccion });
   });
 
+  test('editar el cargador elegido no entrega nada al formulario: sus datos cambian solo al elegirlo otra vez', async () => {
+    const { elegidos } = await dibujar();
+    const [fila] = await porNombre('Áridos del Jarama S.A.');
+    await pulsar(t('boton'));
+    await pulsar(t(`elegir-${fila.id}`));
+    await pulsar(t('boton'));
+    await pulsar(t(`editar-${fila.id}`));
+    await teclear({ direccion: 'Otra calle 9' });
+    await pulsar(t('guardar'));
+    expect(alertaArriba()).toEqual(['✅ Éxito', 'Cargador actualizado correctamente', 'OK']);
+    expect(elegidos.map((c) => c.direccion)).toEqual([fila.direccion]);
+    await pulsar(t('boton'));
+    await pulsar(t(`elegir-${fila.id}`));
+    expect(elegidos.map((c) => c.direccion)).toEqual([fila.direccion, 'Otra calle 9']);
+  });
+
   test('un NIF en minúsculas se guarda en mayúsculas; un país en blanco es "ES"; dos cargadores pueden compartir NIF', async () => {
     await dibujar();
     for (const n of ['Gravas Norte', 'Gravas Sur']) {
