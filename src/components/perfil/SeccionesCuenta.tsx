@@ -75,6 +75,8 @@ export function SeccionEmpresa({ e }: { e: EstadoEmpresa }) {
           onValueChange={e.setAutonomo}
           trackColor={{ true: '#8DBA9F', false: TEMA.color.borde }}
           thumbColor={e.autonomo ? TEMA.color.primario : '#F4F6F5'}
+          // The browser's switch takes the "on" thumb colour from its own prop, teal unless given.
+          {...{ activeThumbColor: TEMA.color.primario }}
         />
       </View>
       {e.autonomo ? null : (
