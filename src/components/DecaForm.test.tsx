@@ -7,6 +7,8 @@ import { capturarConsola } from '../../test/consola';
 import { alertaArriba, alertasDibujadas } from '../../test/pantallas';
 import { cerrarAlertas, filas, porMatricula, pulsar, selectorSembrado, textos } from '../../test/selectores';
 import { RelojFalso } from '../platform/node';
+import { DatabaseService } from '../services/database.service';
+import { decaService } from '../services/deca.service';
 import { enZona } from '../../test/en-zona';
 import { decasDe, esperarAlerta, formularioSembrado } from '../../test/formulario-deca';
 import DecaForm, { EJEMPLOS_MERCANCIA, VALORES_INICIALES, construirDatosDeca, fechasDeCarga, pesoDe, subirHastaElCampo, type ValoresAnexo, type ValoresDeca } from './DecaForm';
@@ -270,6 +272,41 @@ describe('DecaForm: arranque de un formulario nuevo', () => {
     const [fila] = await decasDe(demoId);
     // 00:30 of 15 January in Madrid is still the 14th in UTC: the phone's own day counts.
     expect(fila).toMatchObject({ ...esperado, ...fechasDeCarga(Date.parse('2026-01-14T23:30:00.000Z')) });
+  });
+
+  describe('lecturas que fallan', () => {
+    afterEach(() => jest.restoreAllMocks());
+    const db = () => DatabaseService.getInstance();
+    /** The data service's reads whose text holds `trozo` answer a failure; the others reach the store. */
+    const leerMal = (trozo: string) => {
+      const real = db().query.bind(db());
+      jest.spyOn(db(), 'query').mockImplementation((sql, p) => (sql.includes(trozo) ? Promise.resolve({ success: false, error: 'lectura rota' }) : real(sql, p)) as never);
+    };
+    test.each<[string, string, () => unknown, Partial<Record<string, unknown>>, string]>([
+      ['los favoritos de un maestro: solo sus campos vacíos', '', () => leerMal('FROM sitios_origen WHERE usuario_id = ? AND eliminado = 0 AND es_favorito = 1'), { origen_id: null, punto_carga: '', destino_id: expect.any(String), fecha_carga: expect.stringMatching(/^\d{4}-/) }, '[DecaForm] No se pudieron leer los favoritos de sitios_origen lectura rota'],
+      ['la ficha propia del rol conductor: sin conductor', ROL('conductor'), () => leerMal('(es_demo IS NULL OR es_demo = 0)'), { transportista_id: null, vehiculo_id: expect.any(String) }, '[DecaForm] Rol conductor pero sin ficha propia en transportistas'],
+      ['el rol: ni favoritos ni fechas', '', () => {
+        const real = db().findById.bind(db());
+        jest.spyOn(db(), 'findById').mockImplementation((tabla, id) => (tabla === 'usuarios' ? Promise.resolve({ success: false, error: 'lectura rota' }) : real(tabla, id)) as never);
+      }, { vehiculo_id: null, fecha_carga: '' }, '[DecaForm] No se pudo leer el rol: lectura rota'],
+      ['un fallo que nadie recoge: el formulario como estaba', '', () => jest.spyOn(decaService, 'ultimaSeleccion').mockRejectedValueOnce(new Error('se rompió')), { vehiculo_id: null, fecha_carga: '' }, '[DecaForm] Error en el arranque del formulario: se rompió'],
+    ])('%s', async (_caso, sql, romper, esperado, linea) => {
+      const consola = capturarConsola();
+      const { demoId } = await formularioSembrado({
+        reloj: reloj(),
+        sql,
+        props: () => {
+          romper();
+          return { mode: 'create' };
+        },
+      });
+      // The sections keep their pickers and the form is usable: the failure is only in the log.
+      expect(q('conductor-boton') ?? q('rol-conductor')).not.toBeNull();
+      expect(consola()).toContain(linea);
+      await pulsar(t('boton-guardar'));
+      await esperarAlerta('Guardado');
+      expect((await decasDe(demoId))[0]).toMatchObject(esperado);
+    });
   });
 
   test('las fechas son el día del teléfono y el siguiente, también tras la medianoche y al cambiar de año u hora', () => {
