@@ -116,6 +116,21 @@ describe('ProfileScreen: foto', () => {
     expect((await p.ficheros.info(segunda)).exists).toBe(false);
   });
 
+  test('una foto que no se puede leer deja el icono, no una espera sin fin', async () => {
+    let ruta = '';
+    await perfilSembrado({
+      antes: async (p, id) => {
+        ruta = fotoEn(p, 1000);
+        await p.ficheros.escribir(ruta, base64(JPEG), { codificacion: 'base64' });
+        await conexion().run('UPDATE usuarios SET foto_perfil = ? WHERE id = ?', [ruta, id]);
+        const leer = p.ficheros.leer.bind(p.ficheros);
+        p.ficheros.leer = (r, o) => (r === ruta ? Promise.reject(new Error('ilegible')) : leer(r, o));
+      },
+    });
+    await screen.findByTestId('perfil-sin-foto');
+    expect(screen.getByTestId('perfil-quitar-foto')).toBeTruthy();
+  });
+
   test('si la fila no se puede escribir: "Error", la foto nueva se borra y la anterior sigue', async () => {
     let anterior = '';
     const { p, demoId } = await perfilSembrado({

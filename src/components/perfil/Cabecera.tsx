@@ -5,17 +5,24 @@ import { plataforma } from '../../platform';
 import { textoDeError } from '../../services/tipos';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../iconos';
 
-/** The photo read as base64 through the files port: a browser's path is no image URL. */
-function useImagen(ruta: string | null): string | null {
-  const [datos, setDatos] = useState<string | null>(null);
+/**
+ * The photo read as base64 through the files port: a browser's path is no image URL. Undefined
+ * while it is read; null when it cannot be, so the avatar falls back to its icon, not a spinner
+ * that never ends.
+ */
+function useImagen(ruta: string | null): string | null | undefined {
+  const [datos, setDatos] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let vigente = true;
-    setDatos(null);
+    setDatos(undefined);
     if (ruta) {
       plataforma()
         .ficheros.leer(ruta, { codificacion: 'base64' })
         .then((b64) => vigente && setDatos(b64 ? `data:image/jpeg;base64,${b64}` : null))
-        .catch((e) => console.warn('[Perfil] No se pudo leer la imagen:', textoDeError(e)));
+        .catch((e) => {
+          console.warn('[Perfil] No se pudo leer la imagen:', textoDeError(e));
+          if (vigente) setDatos(null);
+        });
     }
     return () => {
       vigente = false;
@@ -46,12 +53,10 @@ export function CabeceraPerfil({ foto, nombre, email, onElegirFoto, onQuitarFoto
           onLongPress={foto ? onQuitarFoto : undefined}
           style={estilos.avatar}
         >
-          {foto ? (
-            imagen ? (
-              <Image testID="perfil-foto" source={{ uri: imagen }} style={estilos.foto} accessibilityLabel="Foto de perfil" />
-            ) : (
-              <ActivityIndicator color="#FFFFFF" />
-            )
+          {foto && imagen ? (
+            <Image testID="perfil-foto" source={{ uri: imagen }} style={estilos.foto} accessibilityLabel="Foto de perfil" />
+          ) : foto && imagen === undefined ? (
+            <ActivityIndicator color="#FFFFFF" />
           ) : (
             <MaterialCommunityIcons testID="perfil-sin-foto" name="account-circle" size={96} color="#FFFFFF" />
           )}
