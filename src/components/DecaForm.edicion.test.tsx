@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fijarAjustes } from '../config';
 import { RelojFalso } from '../platform/node';
 import { cerrarImpresionNode } from '../platform/node/impresion';
+import { DatabaseService } from '../services/database.service';
 import { ERROR_EMITIDO_NO_MODIFICABLE, decaService, type DatosDeca } from '../services/deca.service';
 import { conexion } from '../../test/almacen';
 import { borradorDelMaestro } from '../../test/borrador-deca';
@@ -286,6 +287,44 @@ describe('DecaForm: recargar un borrador', () => {
     await guardar();
     await esperarAlerta('Guardado');
     expect(await decaPorId(decaId)).toMatchObject({ tipo_carga_id: null, datos_tipo_carga: anexo });
+  });
+
+  describe('lecturas que fallan', () => {
+    const db = () => DatabaseService.getInstance();
+    /** The data service's reads whose text holds `trozo` raise; the others reach the store. */
+    async function editarRompiendo(trozo: string) {
+      let decaId = '';
+      const f = await sembrado({
+        props: async (demoId) => {
+          decaId = await borrador(demoId);
+          const real = db().query.bind(db());
+          jest.spyOn(db(), 'query').mockImplementation((sql, p) => (sql.includes(trozo) ? Promise.reject(new Error('se rompió')) : real(sql, p)) as never);
+          return { mode: 'edit', decaId };
+        },
+      });
+      return { ...f, decaId };
+    }
+
+    test('una búsqueda que falla deja vacía solo su selección; el texto del documento sigue', async () => {
+      const consola = capturarConsola();
+      const { decaId } = await editarRompiendo('FROM sitios_origen WHERE');
+      expect(consola()).toContain('[DecaForm] No se pudo reconstruir una seleccion: se rompió');
+      expect(consola().find((l) => l.startsWith('[DecaForm] ✓ DeCA cargado para editar.'))).toContain('origen=NO destino=si');
+      expect(q('seccion-origen-elegido')).toBeNull();
+      expect(q('seccion-destino-elegido')).not.toBeNull();
+      const antes = await decaPorId(decaId);
+      await guardar();
+      await esperarAlerta('Guardado');
+      expect(await decaPorId(decaId)).toMatchObject({ origen_id: null, punto_carga: antes.punto_carga, destino_id: antes.destino_id });
+    });
+
+    test('la lectura del DeCA que falla: el formulario en blanco, a la vista, y el error en el registro', async () => {
+      const consola = capturarConsola();
+      await editarRompiendo('FROM deca WHERE id = ?');
+      expect(consola()).toContain('[DecaForm] ✗ Error cargando DeCA: se rompió');
+      expect(q('seccion-vehiculo-elegido')).toBeNull();
+      expect(t('campo-mercancia_concreta').props.value).toBe('');
+    });
   });
 
   test.each([['no es JSON'], ['null'], ['42'], ['[1,2]']])('un anexo %j cuenta como JSON no válido: aviso y anexo vacío al guardar', async (json) => {
