@@ -3,12 +3,9 @@
  * its label, and waiting for the page to stand still before a screenshot.
  */
 import type { Page } from '@playwright/test';
-import { entrarComoDemo, expect } from './fixture';
+import { entrarComoDemo, expect, pestana } from './fixture';
 
-export const pestana = (page: Page, nombre: string) => page.getByRole('tab', { name: nombre });
-
-/** Waits for every slide and fade to end, so a screenshot shows the state a person stops at. */
-export const quieta = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+export { pestana, quieta } from './fixture';
 
 /** Signed in as the demo account, on the create tab's form once its preselection has run. */
 export async function enCrear(page: Page) {

@@ -2,14 +2,13 @@ import * as fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { entrarComoDemo, expect, test } from './fixture';
+import { entrarComoDemo, expect, pestana, quieta, test } from './fixture';
 
 /**
  * The DeCA view, detail and inspection screens over DeCAs made in the create tab, reached from
  * the list and the home tab as a person reaches them.
  */
 
-const pestana = (page: Page, nombre: string) => page.getByRole('tab', { name: nombre });
 const alerta = (page: Page) => page.getByTestId('alerta');
 const boton = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
 /** A DeCA stack screen: the screens under it stay in the page, hidden. */
@@ -19,13 +18,6 @@ const en = (page: Page, ruta: 'DecaView' | 'DecaDetail' | 'Inspeccion') => page.
  * Waits for every slide and fade in sight to end, so a screenshot shows the state a person stops
  * at; a spinner of a hidden screen (the list beneath, waiting for its focus) does not count.
  */
-const quieta = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const el = (a.effect as KeyframeEffect | null)?.target as Element | null;
-      return !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || !!el.closest('[aria-hidden="true"]');
-    }),
-  );
 
 async function irA(page: Page, nombre: 'Inicio' | 'DECAs' | 'Crear' | 'Perfil') {
   await pestana(page, nombre).click();

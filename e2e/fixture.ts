@@ -43,3 +43,19 @@ export async function entrarComoDemo(page: Page): Promise<void> {
   await entrar.click();
   await expect(entrar).toHaveCount(0);
 }
+
+/** A tab of the bottom bar by its label. */
+export const pestana = (page: Page, nombre: string) => page.getByRole('tab', { name: nombre });
+
+/**
+ * Waits for every slide and fade in sight to end, so a screenshot shows the state a person stops
+ * at. A screen kept beneath another (a list under the view it opened) may spin unseen for as long
+ * as it is not focused, so animations of hidden elements do not count.
+ */
+export const quieta = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const el = (a.effect as KeyframeEffect | null)?.target as Element | null;
+      return !el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || !!el.closest('[aria-hidden="true"]');
+    }),
+  );

@@ -1,12 +1,10 @@
 import * as fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { entrarComoDemo, expect, test } from './fixture';
+import { entrarComoDemo, expect, pestana, quieta, test } from './fixture';
 
-const pestana = (page: Page, nombre: string) => page.getByRole('tab', { name: nombre });
 const alerta = (page: Page) => page.getByTestId('alerta');
 
 /** Waits for every slide and fade to end, so a screenshot shows the state a person stops at. */
-const quieta = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
 async function irA(page: Page, nombre: 'Inicio' | 'DECAs' | 'Crear' | 'Perfil') {
   await pestana(page, nombre).click();

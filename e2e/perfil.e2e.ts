@@ -1,13 +1,11 @@
 import * as fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { textoPlano } from '../test/pdf-lectura';
-import { DEMO, entrarComoDemo, expect, pantallaDeEntrada, test } from './fixture';
+import { DEMO, entrarComoDemo, expect, pantallaDeEntrada, pestana, quieta, test } from './fixture';
 
-const pestana = (page: Page, nombre: string) => page.getByRole('tab', { name: nombre });
 const alerta = (page: Page) => page.getByTestId('alerta');
 
 /** Waits for every slide and fade to end, so a screenshot shows the state a person stops at. */
-const quieta = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
 /** Signed in as the demo account, on the profile page once it has loaded. */
 async function enPerfil(page: Page) {

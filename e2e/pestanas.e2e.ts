@@ -1,7 +1,4 @@
-import { DEMO, entrarComoDemo, expect, pantallaDeEntrada, test } from './fixture';
-import type { Page } from '@playwright/test';
-
-const pestana = (page: Page, nombre: string) => page.getByRole('tab', { name: nombre });
+import { DEMO, entrarComoDemo, expect, pantallaDeEntrada, pestana, test } from './fixture';
 
 test('tras entrar, la barra con sus cuatro pestañas; "Crear" y "DECAs" con su cabecera', async ({ page, foto }) => {
   await entrarComoDemo(page);
