@@ -1,7 +1,7 @@
-import JSZip from 'jszip';
 import { ajustes } from '../config';
 import { getSharedDatabase, setSharedDatabase } from '../database/database-instance';
 import { conBarra, plataforma } from '../platform';
+import { cargarJSZip } from './cargar-jszip';
 import { NOMBRE_BD, dbService } from './database.service';
 import { sinClave } from './deca-publicar.service';
 import { enlaceDelRepositorio } from './deca-url.service';
@@ -374,6 +374,7 @@ export class ExportService {
       if (n === 1) {
         await p.compartir.compartir(descargados[0].ruta, { mimeType: 'application/pdf', dialogTitle: TITULO_UN_DOCUMENTO });
       } else {
+        const JSZip = await cargarJSZip();
         const zip = new JSZip();
         for (const d of descargados) zip.file(d.nombre, await f.leer(d.ruta, { codificacion: 'base64' }), { base64: true });
         const rutaZip = `${f.carpetaCache()}Tramira_DeCA_${fechaUtc()}.zip`;
