@@ -1,17 +1,13 @@
-import * as FS from 'expo-file-system/legacy';
 import * as SQLite from 'expo-sqlite';
 import {
   ConexionSQLite,
   ERROR_CONEXION_CERRADA,
   FilaSQL,
-  InfoFichero,
   PuertoSQLite,
   ResultadoEjecucion,
-  SUFIJOS_LATERALES,
   ValorSQL,
   conBarra,
   normalizarParametros,
-  rutaLocal,
 } from './index';
 
 /**
@@ -82,51 +78,4 @@ export async function respaldarEn(fuente: SQLite.SQLiteDatabase, nombre: string,
   } finally {
     await destino.closeAsync();
   }
-}
-
-/** A database path (plain or "file://") as the folder and name expo-sqlite opens. */
-function partes(ruta: string): { carpeta: string; nombre: string; uri: string } {
-  const p = rutaLocal(ruta);
-  const i = p.lastIndexOf('/');
-  return { carpeta: p.slice(0, i), nombre: p.slice(i + 1), uri: `file://${p}` };
-}
-
-async function borrarConLaterales(uri: string): Promise<void> {
-  for (const s of ['', ...SUFIJOS_LATERALES]) await FS.deleteAsync(`${uri}${s}`, { idempotent: true });
-}
-
-/**
- * Android: the database folder is an ordinary folder of the app. A copy goes through SQLite's
- * backup (the app's connection may be open); a replacement, made with no connection open, is a
- * plain file copy.
- */
-export function crearSQLiteExpo(): PuertoSQLite {
-  return {
-    ...sqliteExpoBase,
-
-    async infoBaseDatos(ruta): Promise<InfoFichero> {
-      const i = await FS.getInfoAsync(partes(ruta).uri);
-      return i.exists ? { exists: true, size: i.size ?? 0, isDirectory: i.isDirectory } : { exists: false, size: 0, isDirectory: false };
-    },
-
-    async copiarBaseDatos(ruta, destino) {
-      const o = partes(ruta);
-      const d = partes(destino);
-      await borrarConLaterales(d.uri);
-      const origen = await abrirAparte(o.nombre, o.carpeta);
-      try {
-        await respaldarEn(origen, d.nombre, d.carpeta);
-      } finally {
-        await origen.closeAsync();
-      }
-    },
-
-    async reemplazarBaseDatos(ruta, origen) {
-      const { uri } = partes(ruta);
-      await borrarConLaterales(uri);
-      await FS.copyAsync({ from: origen.startsWith('/') ? `file://${origen}` : origen, to: uri });
-    },
-
-    borrarBaseDatos: (ruta) => borrarConLaterales(partes(ruta).uri),
-  };
 }

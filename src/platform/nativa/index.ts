@@ -12,7 +12,6 @@ import {
   instanciaUnica,
   puertoNoDisponible,
 } from '../index';
-import { crearSQLiteExpo } from '../sqlite-expo';
 import { capturaNativa } from './captura';
 import { compartirNativa } from './compartir';
 import { crearFicherosNativa } from './ficheros';
@@ -20,6 +19,7 @@ import { httpNativa } from './http';
 import { fuentesPdfNativa } from './fuentes-pdf';
 import { impresionNativa } from './impresion';
 import { recargaNativa, selectorDocumentoNativa, selectorImagenNativa } from './selectores';
+import { crearSQLiteExpo } from './sqlite';
 import { alertasNativa, atrasNativa, dispositivoNativa, enlacesNativa } from './pantalla';
 import { tecladoNativa } from './teclado';
 
