@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
-import { SvgXml } from './svg';
+import { SvgXml } from 'react-native-svg';
 
 interface Props {
   /** The text the code encodes, exactly. */

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path, Rect } from './svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 import { TEMA } from '../constants/tema';
 import { plataforma } from '../platform';
 import { textoDeError } from '../services/tipos';

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { SvgXml } from '../components/svg';
+import { SvgXml } from 'react-native-svg';
 import { BotonPrincipal } from '../components/BotonPrincipal';
 import { EvitarTeclado } from '../components/EvitarTeclado';
 import { ajustes } from '../config';
