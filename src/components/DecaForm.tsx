@@ -21,7 +21,6 @@ import { campoQueFalta, construirDatosDeca, mencionesQueFaltan } from './datos-d
 import DestinoSelector from './DestinoSelector';
 import { EvitarTeclado } from './EvitarTeclado';
 import { MaterialIcons } from './iconos';
-import { componerLugar } from './lugar';
 import OrigenSelector from './OrigenSelector';
 import { AMBAR, Acciones, CLARO, CajaMenciones, Detalle, OSCURO, Seccion } from './partes-deca-form';
 import { preseleccionar, type RolUsuario } from './preseleccion';
@@ -29,7 +28,7 @@ import { recargarBorrador } from './recarga';
 import RemolqueSelector from './RemolqueSelector';
 import { subirHastaElCampo, type Medible } from './subir-campo';
 import TipoCargaSelector from './TipoCargaSelector';
-import { VALORES_INICIALES, camposDelCargador, camposDelConductor, ejemploMercancia, type ValoresAnexo, type ValoresDeca } from './valores-deca';
+import { VALORES_INICIALES, camposDelCargador, camposDelConductor, camposDelDestino, camposDelOrigen, camposDelRemolque, camposDelTipoCarga, camposDelVehiculo, ejemploMercancia, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 import VehiculoSelector from './VehiculoSelector';
 
 export { SEPARADOR_LUGAR, componerLugar, soloDireccion } from './lugar';
@@ -371,15 +370,12 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
   const handleVehiculoSelected = useCallback(
     (vehiculo: Vehiculo) => {
       console.log('[DecaForm] Vehículo seleccionado:', vehiculo.matricula);
-      const lleva = !!vehiculo.lleva_remolque;
+      const campos = camposDelVehiculo(vehiculo);
       fusionar({
-        vehiculo_id: vehiculo.id,
-        matricula: vehiculo.matricula,
-        tipo_vehiculo: vehiculo.tipo_vehiculo,
-        vehiculo_lleva_remolque: lleva,
+        ...campos,
         autorizacion_especial: vehiculo.autorizacion_especial ?? '',
         // A second picker that was shown stays shown, empty.
-        ...(lleva ? {} : { remolque_id: '', matricula_remolque: '', remolque_2_id: '', matricula_remolque_2: '' }),
+        ...(campos.vehiculo_lleva_remolque ? {} : { remolque_id: '', matricula_remolque: '', remolque_2_id: '', matricula_remolque_2: '' }),
       });
     },
     [fusionar],
@@ -390,8 +386,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
       console.log('[DecaForm] Remolque seleccionado:', remolque.matricula);
       // The combination's authorisation usually comes with the vehicle; a trailer's only fills a gap.
       fusionar((v) => ({
-        remolque_id: remolque.id,
-        matricula_remolque: remolque.matricula,
+        ...camposDelRemolque(remolque),
         autorizacion_especial: v.autorizacion_especial || remolque.autorizacion_especial || '',
       }));
     },
@@ -416,7 +411,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
   const handleOrigenSelected = useCallback(
     (sitio: FilaLugar) => {
       console.log('[DecaForm] Origen seleccionado:', sitio.alias);
-      fusionar({ origen_id: sitio.id, origen_nombre: sitio.alias, punto_carga: componerLugar(sitio.direccion, sitio.localidad) });
+      fusionar(camposDelOrigen(sitio));
     },
     [fusionar],
   );
@@ -424,7 +419,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
   const handleDestinoSelected = useCallback(
     (sitio: FilaLugar) => {
       console.log('[DecaForm] Destino seleccionado:', sitio.alias);
-      fusionar({ destino_id: sitio.id, destino_nombre: sitio.alias, punto_descarga: componerLugar(sitio.direccion, sitio.localidad) });
+      fusionar(camposDelDestino(sitio));
     },
     [fusionar],
   );
@@ -434,9 +429,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
       console.log('[DecaForm] Tipo de carga seleccionado:', tipo.nombre_tipo);
       const cambiado = String(ultimos.current.tipo_carga_id ?? '') !== String(tipo.id ?? '');
       fusionar({
-        tipo_carga_id: tipo.id,
-        tipo_carga_nombre: tipo.nombre_tipo,
-        descripcion_mercancia: tipo.nombre_tipo,
+        ...camposDelTipoCarga(tipo),
         // What was typed for another kind of load would be wrong for this one.
         ...(cambiado ? { mercancia_concreta: '', peso_kg: '' } : {}),
       });

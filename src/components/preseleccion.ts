@@ -7,8 +7,17 @@ import { DatabaseService } from '../services/database.service';
 import { decaService, type UltimaSeleccion } from '../services/deca.service';
 import { textoDeError } from '../services/tipos';
 import { fechasDeCarga } from './datos-deca';
-import { componerLugar } from './lugar';
-import { camposDelCargador, camposDelConductor, type ValoresDeca } from './valores-deca';
+import {
+  camposDelCargador,
+  camposDelConductor,
+  camposDelDestino,
+  camposDelOrigen,
+  camposDelRemolque,
+  camposDelTipoCarga,
+  camposDelVehiculo,
+  texto,
+  type ValoresDeca,
+} from './valores-deca';
 
 export type RolUsuario = 'conductor' | 'cargador' | null;
 
@@ -28,7 +37,6 @@ const SELECCION_DE: Record<TablaFavoritos, keyof UltimaSeleccion> = {
 };
 
 const db = () => DatabaseService.getInstance();
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The favourite of one table that a new form takes: the preferred one when it is a favourite, else the latest changed. */
 export async function favoritoDeArranque(usuarioId: string, tabla: TablaFavoritos, preferido: string | null): Promise<Fila | null> {
@@ -99,23 +107,16 @@ export async function preseleccionar(
   if (rol === 'conductor') Object.assign(v, await propiaDelRol('conductor', usuarioId));
   else if (conductor) Object.assign(v, camposDelConductor(conductor));
 
-  if (vehiculo) {
-    Object.assign(v, {
-      vehiculo_id: texto(vehiculo.id),
-      matricula: texto(vehiculo.matricula),
-      tipo_vehiculo: texto(vehiculo.tipo_vehiculo),
-      vehiculo_lleva_remolque: !!Number(vehiculo.lleva_remolque),
-    });
-  }
+  if (vehiculo) Object.assign(v, camposDelVehiculo(vehiculo));
 
   if (rol === 'cargador') Object.assign(v, await propiaDelRol('cargador', usuarioId));
   else if (cargador) Object.assign(v, camposDelCargador(cargador));
 
-  if (origen) Object.assign(v, { origen_id: texto(origen.id), origen_nombre: texto(origen.alias), punto_carga: componerLugar(texto(origen.direccion), texto(origen.localidad)) });
-  if (destino) Object.assign(v, { destino_id: texto(destino.id), destino_nombre: texto(destino.alias), punto_descarga: componerLugar(texto(destino.direccion), texto(destino.localidad)) });
+  if (origen) Object.assign(v, camposDelOrigen(origen));
+  if (destino) Object.assign(v, camposDelDestino(destino));
   // A trailer only goes with a vehicle that is registered to pull one.
-  if (remolque && v.vehiculo_lleva_remolque) Object.assign(v, { remolque_id: texto(remolque.id), matricula_remolque: texto(remolque.matricula) });
-  if (tipo) Object.assign(v, { tipo_carga_id: texto(tipo.id), tipo_carga_nombre: texto(tipo.nombre_tipo), descripcion_mercancia: texto(tipo.nombre_tipo) });
+  if (remolque && v.vehiculo_lleva_remolque) Object.assign(v, camposDelRemolque(remolque));
+  if (tipo) Object.assign(v, camposDelTipoCarga(tipo));
   Object.assign(v, fechasDeCarga(plataforma().reloj.ahora()));
 
   const si = (f: Fila | null) => (f ? 'si' : 'vacio');

@@ -7,12 +7,11 @@ import type { ValorSQL } from '../platform';
 import { DatabaseService } from '../services/database.service';
 import { textoDeError } from '../services/tipos';
 import { soloDireccion } from './lugar';
-import type { ValoresAnexo, ValoresDeca } from './valores-deca';
+import { texto, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 
 type Fila = Record<string, unknown>;
 
 const db = () => DatabaseService.getInstance();
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The first row of a look-up, or null when it fails, raises or finds nothing. */
 export async function buscarFila(sql: string, parametros: readonly ValorSQL[]): Promise<Fila | null> {

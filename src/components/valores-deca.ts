@@ -1,4 +1,5 @@
 /** What the DeCA form holds, and the readings of it that every part of the form shares. */
+import { componerLugar } from './lugar';
 import { leerNumero } from './numeros';
 
 /**
@@ -112,10 +113,10 @@ export const ejemploMercancia = (codigo: string) => (Object.prototype.hasOwnProp
  */
 export const pesoDe = (v: Pick<ValoresDeca, 'peso_kg'>): number | undefined => leerNumero(v.peso_kg) ?? undefined;
 
+/** A stored value as the form's text: nothing as empty. */
+export const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-/** What the document takes of a driver record, whether picked or preselected (nothing as empty). */
+// What the document takes of each kind of record, whether picked or preselected (nothing as empty).
 export const camposDelConductor = (f: { id?: unknown; nombre?: unknown; dni?: unknown; numero_licencia?: unknown }) => ({
   transportista_id: texto(f.id),
   transportista_nombre: texto(f.nombre),
@@ -123,11 +124,38 @@ export const camposDelConductor = (f: { id?: unknown; nombre?: unknown; dni?: un
   transportista_licencia: texto(f.numero_licencia),
 });
 
-/** What the document takes of a loader record as its contractual loader, whether picked or preselected. */
+/** A loader record as the contractual loader. */
 export const camposDelCargador = (f: { id?: unknown; nombre_empresa?: unknown; direccion?: unknown; telefono?: unknown; dni_empresa?: unknown }) => ({
   cargador_id: texto(f.id),
   remitente_nombre: texto(f.nombre_empresa),
   remitente_direccion: texto(f.direccion),
   remitente_telefono: texto(f.telefono),
   remitente_nif: texto(f.dni_empresa),
+});
+
+export const camposDelVehiculo = (f: { id?: unknown; matricula?: unknown; tipo_vehiculo?: unknown; lleva_remolque?: unknown }) => ({
+  vehiculo_id: texto(f.id),
+  matricula: texto(f.matricula),
+  tipo_vehiculo: texto(f.tipo_vehiculo),
+  vehiculo_lleva_remolque: !!Number(f.lleva_remolque),
+});
+
+/** A trailer as the first one. */
+export const camposDelRemolque = (f: { id?: unknown; matricula?: unknown }) => ({
+  remolque_id: texto(f.id),
+  matricula_remolque: texto(f.matricula),
+});
+
+type Sitio = { id?: unknown; alias?: unknown; direccion?: unknown; localidad?: unknown };
+const lugarDe = (f: Sitio) => componerLugar(texto(f.direccion), texto(f.localidad));
+
+export const camposDelOrigen = (f: Sitio) => ({ origen_id: texto(f.id), origen_nombre: texto(f.alias), punto_carga: lugarDe(f) });
+
+export const camposDelDestino = (f: Sitio) => ({ destino_id: texto(f.id), destino_nombre: texto(f.alias), punto_descarga: lugarDe(f) });
+
+/** A load type: its name is also the goods' description. */
+export const camposDelTipoCarga = (f: { id?: unknown; nombre_tipo?: unknown }) => ({
+  tipo_carga_id: texto(f.id),
+  tipo_carga_nombre: texto(f.nombre_tipo),
+  descripcion_mercancia: texto(f.nombre_tipo),
 });
