@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState, type Ref
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useColorScheme, type NativeScrollEvent, type NativeSyntheticEvent, type TextInputProps } from 'react-native';
 import { TEMA } from '../constants/tema';
 import { useSession } from '../navigation/SessionContext';
-import { plataforma } from '../platform';
+import { plataforma, type BotonAlerta } from '../platform';
 import { DatabaseService } from '../services/database.service';
 import { ERROR_EMITIDO_NO_MODIFICABLE, decaService, mensajeResultadoPdf } from '../services/deca.service';
 import type { Cargador } from '../services/cargador.service';
@@ -50,8 +50,7 @@ interface Props {
   onComplete?: () => void;
 }
 
-const alerta = (titulo: string, mensaje?: string, botones?: Parameters<ReturnType<typeof plataforma>['alertas']['mostrar']>[2]) =>
-  plataforma().alertas.mostrar(titulo, mensaje, botones);
+const alerta = (titulo: string, mensaje?: string, botones?: readonly BotonAlerta[]) => plataforma().alertas.mostrar(titulo, mensaje, botones);
 
 /**
  * The body on which a DeCA is filled in from the user's master data, saved as a draft and issued.
