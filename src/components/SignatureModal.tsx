@@ -130,7 +130,7 @@ export function SignatureModal({ visible, onClose, onSave }: Props) {
       limpiar();
       onClose();
     } catch (e) {
-      const mensaje = e instanceof Error ? e.message : e ? textoDeError(e) : '';
+      const mensaje = e ? textoDeError(e) : '';
       console.error('[SignatureModal] No se pudo guardar la firma:', mensaje);
       alerta('Error', `No se pudo guardar la firma: ${mensaje || 'Error desconocido'}`);
     } finally {
