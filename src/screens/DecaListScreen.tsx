@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DecaListItem } from '../components/DecaListItem';
 import { MaterialCommunityIcons } from '../components/iconos';
@@ -41,16 +41,13 @@ export function applyFilters(decas: readonly Deca[], busqueda: string, filtro: s
 
 export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaList'>) {
   const [todas, setTodas] = useState<Deca[]>([]);
-  const [mostradas, setMostradas] = useState<Deca[]>([]);
   const [busqueda, setBusqueda] = useState('');
   const [filtro, setFiltro] = useState<FiltroDecas>('todos');
   const [cargando, setCargando] = useState(true);
   const [emitiendo, setEmitiendo] = useState<string | null>(null);
+  // Derived, so a load that ends applies the chip and the text shown then.
+  const mostradas = useMemo(() => applyFilters(todas, busqueda, filtro), [todas, busqueda, filtro]);
 
-  // A load applies the chip and the text shown when it ends, not those of when it started.
-  const busquedaActual = useRef(busqueda);
-  const filtroActual = useRef(filtro);
-  const todasActual = useRef(todas);
   // Set before the first await, so a second press in the same frame is turned away too.
   const emitiendoActual = useRef<string | null>(null);
 
@@ -66,9 +63,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
       }
       const r = await decaService.listDecas(usuarioId);
       if (r.success && r.data) {
-        todasActual.current = r.data;
         setTodas(r.data);
-        setMostradas(applyFilters(r.data, busquedaActual.current, filtroActual.current));
         console.log(`${TAG} ✓ DECAs cargados:`, r.data.length);
       } else {
         alertas.mostrar('Error', r.error || 'Error cargando DECAs');
@@ -86,18 +81,6 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
       void loadDecas();
     }, [loadDecas]),
   );
-
-  const handleSearchChange = (texto: string) => {
-    busquedaActual.current = texto;
-    setBusqueda(texto);
-    setMostradas(applyFilters(todasActual.current, texto, filtroActual.current));
-  };
-
-  const elegirFiltro = (clave: FiltroDecas) => {
-    filtroActual.current = clave;
-    setFiltro(clave);
-    setMostradas(applyFilters(todasActual.current, busquedaActual.current, clave));
-  };
 
   const handleGenerarPdf = async (id: string) => {
     if (emitiendoActual.current) return;
@@ -149,7 +132,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
           testID="buscar-decas"
           style={estilos.campo}
           value={busqueda}
-          onChangeText={handleSearchChange}
+          onChangeText={setBusqueda}
           placeholder="Buscar por transportista o mercancía..."
           placeholderTextColor={TEMA.color.textoSecundario}
           autoCorrect={false}
@@ -164,7 +147,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
               testID={`chip-${f.clave}`}
               accessibilityRole="button"
               aria-selected={activo}
-              onPress={() => elegirFiltro(f.clave)}
+              onPress={() => setFiltro(f.clave)}
               style={[estilos.chip, activo && estilos.chipActivo]}
             >
               <Text style={[estilos.chipTexto, activo && estilos.chipTextoActivo]}>{f.texto}</Text>
