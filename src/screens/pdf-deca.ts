@@ -120,5 +120,5 @@ export function usePdfDeca(deca: Registro | null, recargar: () => Promise<unknow
     }
   }, [deca, volver, ocupar, liberar]);
 
-  return { ocupado, handleGenerarPdf, handleVerPdf, volverAInicio: volver };
+  return { ocupado, handleGenerarPdf, handleVerPdf };
 }
