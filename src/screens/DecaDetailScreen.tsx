@@ -63,8 +63,7 @@ export function DecaDetailScreen({ navigation, route }: PropsPantallaDeca<'DecaD
     void loadDeca();
   }, [loadDeca]);
 
-  const recargar = useCallback(() => loadDeca(), [loadDeca]);
-  const { ocupado, handleGenerarPdf, handleVerPdf } = usePdfDeca(deca, recargar, '[DecaDetail]', navigation);
+  const { ocupado, handleGenerarPdf, handleVerPdf } = usePdfDeca(deca, loadDeca, '[DecaDetail]', navigation);
 
   const handleEditToggle = useCallback(() => setEditando((e) => !e), []);
 
