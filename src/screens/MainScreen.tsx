@@ -7,7 +7,7 @@ import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/icono
 import { TEMA } from '../constants/tema';
 import type { PropsPestana } from '../navigation/rutas';
 import { plataforma } from '../platform';
-import { authService, type UsuarioActual } from '../services/auth.service';
+import { authService } from '../services/auth.service';
 import { avisoService, type AvisoRemoto } from '../services/aviso.service';
 import { decaEmitido, decaService, type Deca } from '../services/deca.service';
 import { fechaSola } from '../services/formato-deca';
@@ -62,7 +62,6 @@ export function lineasCaducidad(avisos: readonly AvisoPermiso[]): string[] {
 
 export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
   const insets = useSafeAreaInsets();
-  const [usuario, setUsuario] = useState<UsuarioActual | null>(null);
   const [saludo, setSaludo] = useState('');
   const [contadores, setContadores] = useState<Contadores>(SIN_CONTAR);
   const [recientes, setRecientes] = useState<Deca[]>([]);
@@ -76,7 +75,6 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
     try {
       const actual = await authService.getCurrentUser();
       if (!actual) return;
-      setUsuario(actual);
 
       let nombre = actual.nombre;
       try {
@@ -84,7 +82,7 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
       } catch {
         // Greeted by the account's own name.
       }
-      setSaludo(primeraPalabra(nombre));
+      setSaludo(primeraPalabra(nombre) || actual.nombre || '');
 
       const cuenta = async (estado?: string) => {
         const r = await decaService.countDecas(actual.id, estado);
@@ -191,7 +189,7 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
       ) : null}
 
       <View>
-        <Text style={estilos.saludo} testID="saludo">{`Bienvenido, ${saludo || usuario?.nombre || ''}`}</Text>
+        <Text style={estilos.saludo} testID="saludo">{`Bienvenido, ${saludo}`}</Text>
         <Text style={estilos.subtitulo}>Aquí está tu resumen de DECAs</Text>
       </View>
 
