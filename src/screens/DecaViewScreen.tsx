@@ -13,12 +13,15 @@ import { usePdfDeca } from './pdf-deca';
 
 const AMBAR = '#E8A317';
 
-/** Badge of each state; any other value reads "Firmada" on amber. */
-const INSIGNIAS: Record<string, { texto: string; color: string }> = {
-  draft: { texto: 'Sin emitir', color: AMBAR },
-  completada: { texto: 'Completada', color: '#4CAF50' },
-  firmada: { texto: 'Firmada', color: '#1B5E3A' },
-};
+/**
+ * Badge of each state; any other value reads "Firmada" on amber. A Map, as on the list's card:
+ * "constructor" must not find a prototype member.
+ */
+const INSIGNIAS = new Map<string, { texto: string; color: string }>([
+  ['draft', { texto: 'Sin emitir', color: AMBAR }],
+  ['completada', { texto: 'Completada', color: '#4CAF50' }],
+  ['firmada', { texto: 'Firmada', color: '#1B5E3A' }],
+]);
 const INSIGNIA_OTRA = { texto: 'Firmada', color: AMBAR };
 
 /** One DeCA read-only, with the actions its state allows. */
@@ -109,7 +112,7 @@ export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaVie
 
   const emitido = decaEmitido(deca);
   const modificable = deca.estado !== 'firmada';
-  const insignia = INSIGNIAS[String(deca.estado)] ?? INSIGNIA_OTRA;
+  const insignia = INSIGNIAS.get(String(deca.estado)) ?? INSIGNIA_OTRA;
 
   return (
     <ScrollView style={estilos.pantalla} contentContainerStyle={estilos.contenido} testID="pantalla-DecaView">
