@@ -13,9 +13,12 @@ const INSIGNIAS = new Map<string, { texto: string; color: string }>([
   ['firmada', { texto: 'Firmada', color: TEMA.color.primario }],
 ]);
 
+/** A stored value as shown on the card: "" for none. */
+const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
 /** The state badge of a card: by `estado`, an unknown value shown as itself in grey. */
 export function insigniaEstado(estado: unknown): { texto: string; color: string } {
-  const clave = estado === null || estado === undefined ? '' : String(estado);
+  const clave = texto(estado);
   return INSIGNIAS.get(clave) ?? { texto: clave, color: TEMA.color.textoSecundario };
 }
 
@@ -48,7 +51,7 @@ function Icono({ nombre, color = TEMA.color.textoSecundario, size = 16 }: { nomb
 /** One DeCA of the list; every action goes to the host. */
 export function DecaListItem({ deca, onPress, onPdf, pdfOcupado = false, onDelete }: Props) {
   const id = String(deca.id);
-  const conductor = deca.transportista_nombre === null || deca.transportista_nombre === undefined ? '' : String(deca.transportista_nombre);
+  const conductor = texto(deca.transportista_nombre);
   const insignia = insigniaEstado(deca.estado);
   const hora = horaCreacion(deca);
   const peso = cantidad(deca.peso_kg);
@@ -85,7 +88,7 @@ export function DecaListItem({ deca, onPress, onPdf, pdfOcupado = false, onDelet
           <Text testID="deca-item-conductor" style={estilos.nombre} numberOfLines={1}>
             {conductor}
           </Text>
-          <Text style={estilos.secundario}>{deca.transportista_dni == null ? '' : String(deca.transportista_dni)}</Text>
+          <Text style={estilos.secundario}>{texto(deca.transportista_dni)}</Text>
         </View>
         <View testID="deca-item-estado" style={[estilos.insignia, { borderColor: insignia.color }]}>
           <Text style={[estilos.insigniaTexto, { color: insignia.color }]}>{insignia.texto}</Text>
@@ -124,11 +127,11 @@ export function DecaListItem({ deca, onPress, onPdf, pdfOcupado = false, onDelet
         <View style={estilos.ruta}>
           <Icono nombre="map-marker" color={TEMA.color.primario} />
           <Text style={estilos.lugar} numberOfLines={1}>
-            {deca.punto_carga == null ? '' : String(deca.punto_carga)}
+            {texto(deca.punto_carga)}
           </Text>
           <Icono nombre="arrow-right" />
           <Text style={estilos.lugar} numberOfLines={1}>
-            {deca.punto_descarga == null ? '' : String(deca.punto_descarga)}
+            {texto(deca.punto_descarga)}
           </Text>
         </View>
         {onPdf ? (
