@@ -17,7 +17,7 @@ interface Props {
 const TECLADO: Record<string, KeyboardTypeOptions> = { numero: 'number-pad', decimal: 'decimal-pad' };
 
 /** The distinct regulations of the fields, in order of first appearance. */
-export function normativasDelPie(campos: readonly Pick<CampoTipoCarga, 'normativa'>[]): string[] {
+function normativasDelPie(campos: readonly Pick<CampoTipoCarga, 'normativa'>[]): string[] {
   const vistas: string[] = [];
   for (const c of campos) if (c.normativa && !vistas.includes(c.normativa)) vistas.push(c.normativa);
   return vistas;

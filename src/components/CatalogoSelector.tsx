@@ -180,7 +180,7 @@ export class GuardadoIncompleto<F> extends Error {
 }
 
 /** A failure's message as a user reads it. */
-export function mensajeDeFallo(e: unknown): string {
+function mensajeDeFallo(e: unknown): string {
   const texto = e instanceof Error ? e.message : e == null ? '' : String(e);
   return texto || 'Error desconocido';
 }

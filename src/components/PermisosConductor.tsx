@@ -25,7 +25,7 @@ const PERMISOS = CATALOGO_PERMISOS.filter((p) => p.tipo === 'permiso');
 const CERTIFICADOS = CATALOGO_PERMISOS.filter((p) => p.tipo === 'certificado');
 
 /** The typed digits as the field shows them: the slashes come by themselves. */
-export function textoTecleado(texto: string): { mostrado: string; digitos: string } {
+function textoTecleado(texto: string): { mostrado: string; digitos: string } {
   const digitos = texto.replace(/[^0-9]/g, '').slice(0, 8);
   const mostrado =
     digitos.length <= 2
@@ -40,7 +40,7 @@ export function textoTecleado(texto: string): { mostrado: string; digitos: strin
  * The date of eight typed digits (ddmmaaaa), or null. Only the ranges of day and month are
  * tested, not the day against the month: 31022027 is 2027-02-31.
  */
-export function fechaDeDigitos(digitos: string): string | null {
+function fechaDeDigitos(digitos: string): string | null {
   if (!/^\d{8}$/.test(digitos)) return null;
   const dia = digitos.slice(0, 2);
   const mes = digitos.slice(2, 4);

@@ -22,7 +22,7 @@ interface Punto {
   y: number;
 }
 
-export const MINIMO_PUNTOS = 10;
+const MINIMO_PUNTOS = 10;
 
 const MARGEN = 16;
 const BORDE = 2;

@@ -23,7 +23,7 @@ export type RolUsuario = 'conductor' | 'cargador' | null;
 
 type Fila = Record<string, unknown>;
 
-export const TABLAS_FAVORITOS = ['transportistas', 'vehiculos', 'cargadores', 'sitios_origen', 'sitios_destino', 'remolques', 'tipos_carga'] as const;
+const TABLAS_FAVORITOS = ['transportistas', 'vehiculos', 'cargadores', 'sitios_origen', 'sitios_destino', 'remolques', 'tipos_carga'] as const;
 export type TablaFavoritos = (typeof TABLAS_FAVORITOS)[number];
 
 const SELECCION_DE: Record<TablaFavoritos, keyof UltimaSeleccion> = {
