@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DecaListItem } from '../components/DecaListItem';
 import { MaterialCommunityIcons } from '../components/iconos';
@@ -9,7 +9,7 @@ import { plataforma } from '../platform';
 import { authService } from '../services/auth.service';
 import { decaEmitido, decaEnLaNube, decaService, type Deca } from '../services/deca.service';
 import { textoDeError } from '../services/tipos';
-import { generarPdfConDialogo } from './pdf-deca';
+import { generarPdfConDialogo, useUnaALaVez } from './pdf-deca';
 
 const TAG = '[DecaListScreen]';
 
@@ -44,12 +44,10 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
   const [busqueda, setBusqueda] = useState('');
   const [filtro, setFiltro] = useState<FiltroDecas>('todos');
   const [cargando, setCargando] = useState(true);
-  const [emitiendo, setEmitiendo] = useState<string | null>(null);
   // Derived, so a load that ends applies the chip and the text shown then.
   const mostradas = useMemo(() => applyFilters(todas, busqueda, filtro), [todas, busqueda, filtro]);
-
-  // Set before the first await, so a second press in the same frame is turned away too.
-  const emitiendoActual = useRef<string | null>(null);
+  // One issue at a time, whichever card asked for it.
+  const { enCurso: emitiendo, ocupar, liberar } = useUnaALaVez<string>();
 
   const loadDecas = useCallback(async () => {
     const alertas = plataforma().alertas;
@@ -83,16 +81,8 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
   );
 
   const handleGenerarPdf = async (id: string) => {
-    if (emitiendoActual.current) return;
-    emitiendoActual.current = id;
-    setEmitiendo(id);
-    await generarPdfConDialogo(id, {
-      recargar: loadDecas,
-      alMostrar: () => {
-        emitiendoActual.current = null;
-        setEmitiendo(null);
-      },
-    });
+    if (!ocupar(id)) return;
+    await generarPdfConDialogo(id, { recargar: loadDecas, alMostrar: liberar });
   };
 
   const handleDeleteDeca = async (id: string) => {

@@ -74,24 +74,32 @@ export async function generarPdfConDialogo(id: string, o: OpcionesEmision): Prom
 }
 
 /**
+ * A busy mark that one task at a time holds: `ocupar(v)` answers false while another holds it.
+ * `enCurso` is what to draw; a ref answers a second press made before that state is rendered.
+ */
+export function useUnaALaVez<T>() {
+  const [enCurso, setEnCurso] = useState<T | null>(null);
+  const actual = useRef<T | null>(null);
+  const ocupar = useCallback((v: T): boolean => {
+    if (actual.current !== null) return false;
+    actual.current = v;
+    setEnCurso(v);
+    return true;
+  }, []);
+  const liberar = useCallback(() => {
+    actual.current = null;
+    setEnCurso(null);
+  }, []);
+  return { enCurso, ocupar, liberar };
+}
+
+/**
  * The PDF button of the DeCA view and detail: `decaEmitido(deca) ? handleVerPdf : handleGenerarPdf`.
  * One busy state for both, so a press while either runs does nothing.
  */
 export function usePdfDeca(deca: Registro | null, recargar: () => Promise<unknown>, etiqueta: EtiquetaPdf, navigation: NavegacionPdf) {
-  const [ocupado, setOcupado] = useState(false);
-  // The state lags a render behind; the ref answers a second press made before it.
-  const enCurso = useRef(false);
-
-  const ocupar = useCallback((): boolean => {
-    if (enCurso.current) return false;
-    enCurso.current = true;
-    setOcupado(true);
-    return true;
-  }, []);
-  const liberar = useCallback(() => {
-    enCurso.current = false;
-    setOcupado(false);
-  }, []);
+  const { enCurso, ocupar: ocuparCon, liberar } = useUnaALaVez<true>();
+  const ocupar = useCallback(() => ocuparCon(true), [ocuparCon]);
 
   const volver = useCallback(() => volverAInicio(navigation, etiqueta), [navigation, etiqueta]);
 
@@ -120,5 +128,5 @@ export function usePdfDeca(deca: Registro | null, recargar: () => Promise<unknow
     }
   }, [deca, volver, ocupar, liberar]);
 
-  return { ocupado, handleGenerarPdf, handleVerPdf };
+  return { ocupado: enCurso !== null, handleGenerarPdf, handleVerPdf };
 }
