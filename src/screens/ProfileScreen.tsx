@@ -37,33 +37,33 @@ export function ProfileScreen({ onLogout }: Props) {
   const [rolElegido, setRolElegido] = useState<Rol | null>(null);
   const guardandoRol = useBandera();
   const [foto, setFoto] = useState<string | null>(null);
-  const [conductores, setConductores] = useState<Transportista[]>([]);
+  const [conductor, setConductor] = useState<Transportista | null>(null);
   const [conteoEjemplo, setConteoEjemplo] = useState(0);
 
   const loadData = async () => {
     setCargando(true);
     try {
-      let u: UsuarioPerfil | null = await authService.getCurrentUser();
-      if (!u && userId) {
-        const r = await dbService.findById<FilaUsuarioPerfil>('usuarios', userId);
-        const f = r.success ? r.data?.[0] : undefined;
-        if (f) {
-          u = {
-            id: f.id,
-            email: f.email,
-            nombre: f.nombre,
-            apellidos: texto(f.apellidos),
-            dni: texto(f.dni),
-            telefono: texto(f.telefono),
-            numero_licencia: texto(f.numero_licencia),
-            categoria_permiso: texto(f.categoria_permiso),
-          };
-        }
-      }
+      // One read of the account row: it gives the user when the sign-in service holds none.
+      const actual = await authService.getCurrentUser();
+      const id = actual?.id ?? userId;
+      const r = id ? await dbService.findById<FilaUsuarioPerfil>('usuarios', id) : null;
+      const f = r?.success ? r.data?.[0] : undefined;
+      const u: UsuarioPerfil | null =
+        actual ??
+        (f
+          ? {
+              id: f.id,
+              email: f.email,
+              nombre: f.nombre,
+              apellidos: texto(f.apellidos),
+              dni: texto(f.dni),
+              telefono: texto(f.telefono),
+              numero_licencia: texto(f.numero_licencia),
+              categoria_permiso: texto(f.categoria_permiso),
+            }
+          : null);
       setUsuario(u);
       if (!u?.id) return;
-      const r = await dbService.findById<FilaUsuarioPerfil>('usuarios', u.id);
-      const f = r.success ? r.data?.[0] : undefined;
       if (f) {
         setRol(f.rol || null);
         const vigente = f.foto_perfil ? await fotoVigente(f.foto_perfil) : null;
@@ -75,8 +75,7 @@ export function ProfileScreen({ onLogout }: Props) {
         acceso.desdeFila(f);
       }
       setConteoEjemplo((await datosEjemploService.contar(u.id)).total);
-      const propio = await conductorPropio(u.id);
-      setConductores(propio ? [propio] : []);
+      setConductor(await conductorPropio(u.id));
     } catch (e) {
       console.error('Error cargando datos:', textoDeError(e));
     } finally {
@@ -150,7 +149,6 @@ export function ProfileScreen({ onLogout }: Props) {
     ]);
   };
 
-  const conductor = conductores[0] ?? null;
   const hoja = <HojaMisDatos m={misDatos} />;
 
   if (cargando) {
