@@ -107,7 +107,7 @@ export function Acciones({
   );
 }
 
-export const estilos = StyleSheet.create({
+const estilos = StyleSheet.create({
   seccion: { borderWidth: 1, borderRadius: TEMA.radio.tarjeta, padding: 14, gap: 10 },
   tituloSeccion: { fontSize: 17, fontWeight: '700' },
   elegido: { fontSize: 15, fontWeight: '600', color: TEMA.color.primario },
