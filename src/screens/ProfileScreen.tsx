@@ -8,9 +8,10 @@ import { HojaMisDatos, SeccionMisDatos, useMisDatos } from '../components/perfil
 import { InfoRow, Seccion } from '../components/perfil/piezas';
 import { SeccionAcceso, SeccionEmpresa, useAcceso, useDatosEmpresa } from '../components/perfil/SeccionesCuenta';
 import { SeccionTransferencia, useTransferencia } from '../components/perfil/Transferencia';
-import { ahoraIso, avisar, confirmar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from '../components/perfil/tipos';
+import { avisar, confirmar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from '../components/perfil/tipos';
 import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
+import { ahoraIso } from '../database/seed';
 import type { PropsPantallaPerfil } from '../navigation/rutas';
 import { useSession } from '../navigation/SessionContext';
 import { authService } from '../services/auth.service';

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { Switch, Text, View } from 'react-native';
 import { TEMA } from '../../constants/tema';
+import { ahoraIso } from '../../database/seed';
 import type { UsuarioSesion } from '../../navigation/SessionContext';
 import { authService } from '../../services/auth.service';
 import { dbService } from '../../services/database.service';
 import type { DatosEmpresa } from '../../services/pdf-emitido';
 import { textoDeError } from '../../services/tipos';
 import { BotonSeccion, Campo, Seccion, estilos } from './piezas';
-import { ahoraIso, avisar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from './tipos';
+import { avisar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from './tipos';
 
 const texto = (v: string | null | undefined) => v ?? '';
 

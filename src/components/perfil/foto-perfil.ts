@@ -1,3 +1,4 @@
+import { ahoraIso } from '../../database/seed';
 import { plataforma } from '../../platform';
 import { dbService } from '../../services/database.service';
 import { textoDeError } from '../../services/tipos';
@@ -53,7 +54,7 @@ export async function guardarFotoNueva(usuarioId: string, anterior: string | nul
     await p.ficheros.escribir(ruta, base64, { codificacion: 'base64' });
     const info = await p.ficheros.info(ruta);
     if (!info.exists || !(info.size > 0)) throw new Error('La imagen no se escribió');
-    const r = await dbService.update('usuarios', usuarioId, { foto_perfil: ruta, fecha_actualizacion: new Date(p.reloj.ahora()).toISOString() });
+    const r = await dbService.update('usuarios', usuarioId, { foto_perfil: ruta, fecha_actualizacion: ahoraIso() });
     if (!r.success) throw new Error(r.error ?? 'No se pudo guardar la ruta de la imagen');
   } catch (e) {
     if (ruta !== anterior) await borrarSiEsta(ruta).catch((e2) => console.warn(`${TAG} No se pudo borrar la imagen a medias:`, textoDeError(e2)));
@@ -68,6 +69,6 @@ export async function guardarFotoNueva(usuarioId: string, anterior: string | nul
 /** Deletes the photo file (when it is one) and clears the column; a write that reports failure does not stop it. */
 export async function quitarFoto(usuarioId: string, ruta: string | null): Promise<void> {
   if (ruta && esRutaFoto(ruta)) await borrarSiEsta(ruta);
-  const r = await dbService.update('usuarios', usuarioId, { foto_perfil: null, fecha_actualizacion: new Date(plataforma().reloj.ahora()).toISOString() });
+  const r = await dbService.update('usuarios', usuarioId, { foto_perfil: null, fecha_actualizacion: ahoraIso() });
   if (!r.success) console.warn(`${TAG} No se pudo quitar la ruta de la imagen:`, r.error);
 }

@@ -42,8 +42,6 @@ export const confirmar = (titulo: string, mensaje: string, boton: string, accion
     { text: boton, style: 'destructive', onPress: () => void accion() },
   ]);
 
-export const ahoraIso = () => new Date(plataforma().reloj.ahora()).toISOString();
-
 /**
  * A busy flag that a second press in the same moment already sees (the state alone is only seen
  * at the next drawing).
