@@ -8,6 +8,7 @@ import { HojaMisDatos, SeccionMisDatos, useMisDatos } from '../components/perfil
 import { InfoRow, Seccion } from '../components/perfil/piezas';
 import { SeccionAcceso, SeccionEmpresa, useAcceso, useDatosEmpresa } from '../components/perfil/SeccionesCuenta';
 import { SeccionTransferencia, useTransferencia } from '../components/perfil/Transferencia';
+import { texto } from '../components/valores-deca';
 import { avisar, confirmar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from '../components/perfil/tipos';
 import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
@@ -24,7 +25,6 @@ type Props = PropsPantallaPerfil<'ProfileHome'> & { onLogout: () => void };
 
 const VERSION_APP = ConfiguracionApp.version;
 
-const texto = (v: string | null | undefined) => v ?? '';
 /** The first of the values that is not empty, else the last one. */
 const primero = (...v: (string | null | undefined)[]) => v.slice(0, -1).find((x) => x) ?? v[v.length - 1] ?? '';
 

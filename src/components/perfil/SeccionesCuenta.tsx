@@ -7,10 +7,9 @@ import { authService } from '../../services/auth.service';
 import { dbService } from '../../services/database.service';
 import type { DatosEmpresa } from '../../services/pdf-emitido';
 import { textoDeError } from '../../services/tipos';
+import { texto } from '../valores-deca';
 import { BotonSeccion, Campo, Seccion, estilos } from './piezas';
 import { avisar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from './tipos';
-
-const texto = (v: string | null | undefined) => v ?? '';
 
 /** "Transportista Titular": self-employed or the company the user works for. */
 export function useDatosEmpresa(usuario: UsuarioPerfil | null, loadData: () => Promise<void>) {
