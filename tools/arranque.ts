@@ -7,7 +7,6 @@ import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
 import { ERROR_SIN_CHROMIUM, rutaChromium } from './imprimir';
-import { CARPETA_DIST } from './servidor-web';
 
 export const RAIZ = path.resolve(__dirname, '..');
 
