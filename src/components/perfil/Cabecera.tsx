@@ -89,12 +89,12 @@ export function CabeceraPerfil({ foto, nombre, email, onElegirFoto, onQuitarFoto
 
 export type Rol = 'conductor' | 'cargador';
 
-const OPCIONES: { valor: Rol; icono: NombreIconoMDI; titulo: string; lineas: [string, string] }[] = [
-  { valor: 'conductor', icono: 'truck', titulo: 'CONDUCTOR', lineas: ['Transportista.', 'Emites DeCAs para tus portes.'] },
-  { valor: 'cargador', icono: 'factory', titulo: 'CARGADOR', lineas: ['Cantera, planta, cooperativa.', 'Emites DeCAs para tus envíos.'] },
-];
+const TITULO_ROL: Record<Rol, string> = { conductor: 'CONDUCTOR', cargador: 'CARGADOR' };
 
-export const TITULO_ROL: Record<Rol, string> = { conductor: 'CONDUCTOR', cargador: 'CARGADOR' };
+const OPCIONES: { valor: Rol; icono: NombreIconoMDI; lineas: [string, string] }[] = [
+  { valor: 'conductor', icono: 'truck', lineas: ['Transportista.', 'Emites DeCAs para tus portes.'] },
+  { valor: 'cargador', icono: 'factory', lineas: ['Cantera, planta, cooperativa.', 'Emites DeCAs para tus envíos.'] },
+];
 
 interface PropsRol {
   elegido: Rol | null;
@@ -116,19 +116,20 @@ export function TarjetaRol({ elegido, guardando, onElegir, onConfirmar }: PropsR
         {OPCIONES.map((o) => {
           const activa = elegido === o.valor;
           const color = activa ? '#FFFFFF' : TEMA.color.primario;
+          const titulo = TITULO_ROL[o.valor];
           return (
             <Pressable
               key={o.valor}
               testID={`rol-${o.valor}`}
               accessibilityRole="radio"
-              accessibilityLabel={o.titulo}
+              accessibilityLabel={titulo}
               accessibilityState={{ selected: activa, checked: activa }}
               aria-checked={activa}
               onPress={() => onElegir(o.valor)}
               style={[estilos.opcion, activa && estilos.opcionActiva]}
             >
               <MaterialCommunityIcons name={o.icono} size={30} color={color} />
-              <Text style={[estilos.tituloOpcion, { color }]}>{o.titulo}</Text>
+              <Text style={[estilos.tituloOpcion, { color }]}>{titulo}</Text>
               {o.lineas.map((l) => (
                 <Text key={l} style={[estilos.lineaOpcion, activa && { color: '#FFFFFF' }]}>
                   {l}
