@@ -280,8 +280,8 @@ export interface OpcionesImagen {
 export interface PuertoSelectorImagen {
   /** One image, or null when the user cancels or nothing comes back. */
   elegir(opciones: OpcionesImagen): Promise<ImagenElegida | null>;
-  /** The picked image's bytes as base64, the way the files port writes them; "" when it is empty. */
-  leer(imagen: ImagenElegida): Promise<string>;
+  /** The picked image's bytes. */
+  leer(imagen: ImagenElegida): Promise<Blob>;
 }
 
 /** A file the user picked, already copied where the files port reads it. */

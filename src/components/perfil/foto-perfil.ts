@@ -29,6 +29,26 @@ export async function fotoVigente(ruta: unknown): Promise<string | null> {
   return info.exists && !info.isDirectory ? ruta : null;
 }
 
+function base64DeBytes(bytes: Uint8Array): string {
+  let binario = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return globalThis.btoa(binario);
+}
+
+/** The part after the first comma of the image read as a data URL. */
+export async function blobToBase64(blob: Blob): Promise<string> {
+  // Node (the tests) has no FileReader; its Blob gives its bytes directly, to the same text.
+  if (typeof FileReader === 'undefined') return base64DeBytes(new Uint8Array(await blob.arrayBuffer()));
+  const url = await new Promise<string>((resolver, rechazar) => {
+    const lector = new FileReader();
+    lector.onload = () => resolver(String(lector.result ?? ''));
+    lector.onerror = () => rechazar(lector.error ?? new Error('No se pudo leer la imagen'));
+    lector.readAsDataURL(blob);
+  });
+  const coma = url.indexOf(',');
+  return coma < 0 ? '' : url.slice(coma + 1);
+}
+
 async function borrarSiEsta(ruta: string): Promise<void> {
   const f = plataforma().ficheros;
   if ((await f.info(ruta)).exists) await f.borrar(ruta);
@@ -46,7 +66,9 @@ export async function guardarFotoNueva(usuarioId: string, anterior: string | nul
   if (!imagen) return null;
   const carpeta = p.ficheros.carpetaDocumentos() || p.ficheros.carpetaCache();
   if (!carpeta) throw new Error('No hay carpeta donde guardar la imagen');
-  const base64 = await p.selectorImagen.leer(imagen);
+  const blob = await p.selectorImagen.leer(imagen);
+  if (blob.size === 0) throw new Error('La imagen está vacía');
+  const base64 = await blobToBase64(blob);
   if (!base64) throw new Error('La imagen está vacía');
 
   const ruta = `${carpeta}foto_perfil_${p.reloj.ahora()}.jpg`;

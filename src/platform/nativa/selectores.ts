@@ -1,6 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
-import * as FS from 'expo-file-system/legacy';
 import { reloadAppAsync } from 'expo';
 import type { PuertoRecarga, PuertoSelectorDocumento, PuertoSelectorImagen } from '../index';
 
@@ -15,7 +14,8 @@ export const selectorImagenNativa: PuertoSelectorImagen = {
     const uri = r.canceled ? null : r.assets?.[0]?.uri;
     return uri ? { uri } : null;
   },
-  leer: ({ uri }) => FS.readAsStringAsync(uri, { encoding: FS.EncodingType.Base64 }),
+  // React Native's fetch reads a local file:// URI into a Blob.
+  leer: async ({ uri }) => (await fetch(uri)).blob(),
 };
 
 export const selectorDocumentoNativa: PuertoSelectorDocumento = {

@@ -23,7 +23,7 @@ export function crearSelectorImagenNode(): SelectorImagenNode {
     async leer({ uri }) {
       const bytes = contenidos.get(uri);
       if (!bytes) throw new Error(`No hay imagen en ${uri}`);
-      return Buffer.from(bytes).toString('base64');
+      return new Blob([Uint8Array.from(bytes)]);
     },
   };
   return s;

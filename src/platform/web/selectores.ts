@@ -14,11 +14,7 @@ export const selectorImagenWeb: PuertoSelectorImagen = {
     if (!a) return null;
     return { uri: `data:${a.mimeType ?? 'image/jpeg'};base64,${a.base64 ?? ''}` };
   },
-  // The data URL made above already carries the base64.
-  async leer({ uri }) {
-    const coma = uri.indexOf(',');
-    return coma < 0 ? '' : uri.slice(coma + 1);
-  },
+  leer: async ({ uri }) => (await globalThis.fetch(uri)).blob(),
 };
 
 /** Only letters, digits, dots, dashes and underscores of a picked file's name reach a path. */
