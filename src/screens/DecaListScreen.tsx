@@ -46,6 +46,8 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
   const [cargando, setCargando] = useState(true);
   // Derived, so a load that ends applies the chip and the text shown then.
   const mostradas = useMemo(() => applyFilters(todas, busqueda, filtro), [todas, busqueda, filtro]);
+  // The shown cards follow from the stored text, so storing it is the whole of a change.
+  const handleSearchChange = setBusqueda;
   // One issue at a time, whichever card asked for it.
   const { enCurso: emitiendo, ocupar, liberar } = useUnaALaVez<string>();
 
@@ -122,7 +124,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
           testID="buscar-decas"
           style={estilos.campo}
           value={busqueda}
-          onChangeText={setBusqueda}
+          onChangeText={handleSearchChange}
           placeholder="Buscar por transportista o mercancía..."
           placeholderTextColor={TEMA.color.textoSecundario}
           autoCorrect={false}
