@@ -18,6 +18,6 @@ describe('iconos', () => {
     render(<MaterialCommunityIcons testID="icono" name="file-document-multiple" size={24} color="#1B5E3A" />);
     const icono = await screen.findByTestId('icono');
     expect(icono).toHaveTextContent(String.fromCodePoint(0xf1517));
-    expect(StyleSheet.flatten(icono.props.style)).toMatchObject({ fontFamily: 'material-community', fontSize: 24, color: '#1B5E3A' });
+    expect(StyleSheet.flatten(icono.props.style)).toMatchObject({ fontFamily: 'tramira-mdi', fontSize: 24, color: '#1B5E3A' });
   });
 });

@@ -1,0 +1,83 @@
+/**
+ * The glyphs the app draws, by name and code point (the code points are those of
+ * @expo/vector-icons' glyphmaps/<Font>.json; iconos.test.tsx checks every entry against it).
+ * A screen that needs another icon adds its name here and runs `npm run iconos`, which cuts the
+ * two fonts in assets/fuentes/ down to these glyphs (a web build runs it too). This file stays plain
+ * data: the font cutter reads it under Node.
+ */
+
+/** Material Design Icons: tabs and screens. */
+export const GLIFOS_MDI = {
+  account: 0xf0004,
+  'account-circle': 0xf0009,
+  'account-edit': 0xf06bc,
+  'alert-circle': 0xf0028,
+  'alert-decagram': 0xf06bd,
+  'arrow-right': 0xf0054,
+  bell: 0xf009a,
+  broom: 0xf00e2,
+  calendar: 0xf00ed,
+  'camera-plus': 0xf0edb,
+  'card-account-details': 0xf05d2,
+  'card-account-mail': 0xf018e,
+  certificate: 0xf0124,
+  'check-circle': 0xf05e0,
+  'checkbox-blank-outline': 0xf0131,
+  'checkbox-marked': 0xf0132,
+  'chevron-right': 0xf0142,
+  close: 0xf0156,
+  'close-circle': 0xf0159,
+  'database-export': 0xf095e,
+  'database-import': 0xf095d,
+  delete: 0xf01b4,
+  email: 0xf01ee,
+  eye: 0xf0208,
+  factory: 0xf020f,
+  'file-document-edit-outline': 0xf0dc9,
+  'file-document-multiple': 0xf1517,
+  'file-document-outline': 0xf09ee,
+  'file-download': 0xf0965,
+  'file-pdf-box': 0xf0226,
+  'file-replace': 0xf0b32,
+  home: 0xf02dc,
+  information: 0xf02fc,
+  layers: 0xf0328,
+  lock: 0xf033e,
+  logout: 0xf0343,
+  magnify: 0xf0349,
+  'map-marker': 0xf034e,
+  'package-variant': 0xf03d6,
+  palette: 0xf03d8,
+  pencil: 0xf03eb,
+  phone: 0xf03f2,
+  'plus-circle': 0xf0417,
+  qrcode: 0xf0432,
+  'qrcode-remove': 0xf118d,
+  'qrcode-scan': 0xf0433,
+  tag: 0xf04f9,
+  translate: 0xf05ca,
+  'trash-can': 0xf0a79,
+  truck: 0xf053d,
+  update: 0xf06b0,
+  'weight-kilogram': 0xf05a2,
+} as const;
+
+/** Material Icons: the record pickers, the signature pad and the load-type annex. */
+export const GLIFOS_MI = {
+  add: 0xe145,
+  business: 0xe0af,
+  check: 0xe5ca,
+  'check-box': 0xe834,
+  'check-box-outline-blank': 0xe835,
+  close: 0xe5cd,
+  delete: 0xe872,
+  'directions-car': 0xe531,
+  edit: 0xe3c9,
+  'expand-more': 0xe5cf,
+  gavel: 0xe90e,
+  'location-on': 0xe0c8,
+  person: 0xe7fd,
+  'rv-hookup': 0xe642,
+  star: 0xe838,
+  'star-outline': 0xf06f,
+} as const;
