@@ -99,3 +99,21 @@ test('un arranque que falla: la pantalla de error y el informe por correo', asyn
   const mensaje = (await detalle.textContent())!.replace('Tramira v1.5.0 · Detalle: ', '');
   expect(cuerpo).toContain(`error: ${mensaje.replace(/\s*\n\s*/g, ' | ')}`);
 });
+
+test('el email se compara sin mayúsculas ni espacios alrededor; la contraseña, tal cual', async ({ page, foto }) => {
+  await page.goto('/');
+  const { email, password, entrar } = await pantallaDeEntrada(page);
+  await email.fill('  DEMO@Tramira.APP ');
+  await password.fill(DEMO.password.toUpperCase());
+  await entrar.click();
+  const alerta = page.getByTestId('alerta');
+  await expect(alerta.getByText('Usuario o contraseña incorrectos')).toBeVisible();
+  await alerta.getByRole('button', { name: 'OK' }).click();
+
+  await password.fill(DEMO.password);
+  await foto('email-en-mayusculas');
+  await entrar.click();
+  await expect(page.getByTestId('pantalla-Inicio')).toBeVisible();
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.getByTestId('usuario-email')).toHaveText(DEMO.email);
+});

@@ -9,7 +9,7 @@ import { ajustes } from '../config';
 import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
 import { plataforma } from '../platform';
-import { authService } from '../services/auth.service';
+import { authService, normalizarEmail } from '../services/auth.service';
 import { LOGO_VERTICAL_SVG } from '../services/logos';
 import { textoDeError } from '../services/tipos';
 
@@ -22,7 +22,7 @@ const ALTO_LOGO = Math.round((ANCHO_LOGO * 284) / 337);
 export async function recuperarEmailGuardado(poner: (email: string) => void): Promise<void> {
   try {
     const ultimo = await authService.obtenerUltimoEmail();
-    if (ultimo && ultimo !== ajustes.DEMO_EMAIL) {
+    if (ultimo && normalizarEmail(ultimo) !== normalizarEmail(ajustes.DEMO_EMAIL)) {
       console.log('[LoginScreen] Email recuperado de último login:', ultimo);
       poner(ultimo);
     }

@@ -113,12 +113,36 @@ describe('login', () => {
     ['demo account, demo password', async () => ({ email: DEMO_EMAIL, password: DEMO_PASSWORD, entra: demoId })],
     ['demo account, wrong password', async () => ({ email: DEMO_EMAIL, password: MAL_PASSWORD, error: INCORRECTOS })],
     ['demo account, its placeholder hash as password', async () => ({ email: DEMO_EMAIL, password: PERSONA_DEMO.password_hash, error: INCORRECTOS })],
-    ['demo e-mail in other letter case', async () => ({ email: DEMO_EMAIL.toUpperCase(), password: DEMO_PASSWORD, error: INCORRECTOS })],
-    ['real e-mail in other letter case', async () => {
-      await cuenta(REAL_EMAIL, REAL_PASSWORD);
-      return { email: 'Lucia.Marin@transportes-marin.es', password: REAL_PASSWORD, error: INCORRECTOS };
+    ['demo e-mail in other letter case', async () => ({ email: DEMO_EMAIL.toUpperCase(), password: DEMO_PASSWORD, entra: demoId })],
+    ['real e-mail in other letter case', async () => ({
+      email: 'Lucia.Marin@Transportes-Marin.ES',
+      password: REAL_PASSWORD,
+      entra: await cuenta(REAL_EMAIL, REAL_PASSWORD),
+    })],
+    ['blanks around the demo e-mail', async () => ({ email: ` ${DEMO_EMAIL} `, password: DEMO_PASSWORD, entra: demoId })],
+    ['a row written with capitals and blanks, typed in lower case', async () => ({
+      email: REAL_EMAIL,
+      password: REAL_PASSWORD,
+      entra: await cuenta(' Lucia.Marin@Transportes-Marin.ES ', REAL_PASSWORD),
+    })],
+    ['a row with capitals beyond ASCII, typed in lower case', async () => ({
+      email: 'álvaro.núñez@transportes.es',
+      password: REAL_PASSWORD,
+      entra: await cuenta('ÁLVARO.NÚÑEZ@Transportes.es', REAL_PASSWORD),
+    })],
+    ['two rows that differ only in letter case: the password tells which', async () => {
+      await cuenta(REAL_EMAIL, OTRA_PASSWORD);
+      return { email: REAL_EMAIL, password: REAL_PASSWORD, entra: await cuenta(REAL_EMAIL.toUpperCase(), REAL_PASSWORD), otras: [OTRA_PASSWORD] };
     }],
-    ['blanks around the demo e-mail', async () => ({ email: ` ${DEMO_EMAIL} `, password: DEMO_PASSWORD, error: INCORRECTOS })],
+    ['another e-mail in other letter case with a wrong password', async () => {
+      await cuenta(REAL_EMAIL, REAL_PASSWORD);
+      return { email: REAL_EMAIL.toUpperCase(), password: MAL_PASSWORD, error: INCORRECTOS, otras: [REAL_PASSWORD] };
+    }],
+    ['demo e-mail in other letter case, password in other letter case', async () => ({
+      email: DEMO_EMAIL.toUpperCase(),
+      password: DEMO_PASSWORD.toUpperCase(),
+      error: INCORRECTOS,
+    })],
     ['blanks around the demo password', async () => ({ email: DEMO_EMAIL, password: ` ${DEMO_PASSWORD} `, error: INCORRECTOS })],
     ['blanks around a real password', async () => {
       await cuenta(REAL_EMAIL, REAL_PASSWORD);

@@ -50,6 +50,11 @@ function esDemoIntacta(fila: FilaUsuario): boolean {
   return fila.email === ajustes.DEMO_EMAIL && fila.password_hash === PERSONA_DEMO.password_hash && fila.salt === PERSONA_DEMO.salt;
 }
 
+/** An e-mail as accounts are matched by: without surrounding blanks, in lower case. */
+export function normalizarEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 function usuarioDeFila(fila: UsuarioActual): UsuarioActual {
   return { id: fila.id, email: fila.email, nombre: fila.nombre, apellidos: fila.apellidos, dni: fila.dni };
 }
@@ -112,28 +117,19 @@ export class AuthService {
       console.log(`${TAG} Intentando login con:`, email);
       if (!email || !password) return { success: false, error: ERROR_DATOS_REQUERIDOS };
 
-      const r = await dbService.findOne<FilaUsuario>('usuarios', { email });
-      const fila = r.success ? r.data?.[0] : undefined;
-      if (!fila) {
+      const candidatas = await this.cuentasDelEmail(email);
+      if (candidatas.length === 0) {
         console.warn(`${TAG} Usuario no encontrado:`, email);
         return { success: false, error: ERROR_CREDENCIALES };
       }
-
-      if (esDemoIntacta(fila)) {
-        if (password !== ajustes.DEMO_PASSWORD) {
-          console.warn(`${TAG} Password demo incorrecto para:`, email);
-          return { success: false, error: ERROR_CREDENCIALES };
-        }
-      } else {
-        if (!fila.password_hash || !fila.salt) {
-          console.warn(`${TAG} Usuario sin credenciales:`, email);
-          return { success: false, error: ERROR_CREDENCIALES };
-        }
-        if ((await this.hashPassword(password, fila.salt)) !== fila.password_hash) {
-          console.warn(`${TAG} Password hash no coincide para:`, email);
-          return { success: false, error: ERROR_CREDENCIALES };
+      let fila: FilaUsuario | undefined;
+      for (const c of candidatas) {
+        if (await this.passwordValida(c, password)) {
+          fila = c;
+          break;
         }
       }
+      if (!fila) return { success: false, error: ERROR_CREDENCIALES };
 
       console.log(`${TAG} ✓ Login exitoso:`, email);
       const kv = plataforma().claveValor;
@@ -146,6 +142,38 @@ export class AuthService {
       console.error(`${TAG} ✗ Error en login:`, mensaje(e));
       return { success: false, error: mensaje(e) };
     }
+  }
+
+  /**
+   * The live accounts whose e-mail is `email` once both are trimmed and lower-cased: the profile
+   * stores it so, but rows written before it did may hold capitals or blanks. The account whose
+   * stored text is exactly the typed one comes first; a UNIQUE column that tells letter case
+   * apart may hold two that differ only in it, and the password then tells which one is meant.
+   */
+  private async cuentasDelEmail(email: string): Promise<FilaUsuario[]> {
+    const buscado = normalizarEmail(email);
+    // Compared here rather than in SQL, whose lower() and trim() know only ASCII letters and
+    // blanks; a phone holds a handful of accounts.
+    const r = await dbService.query<FilaUsuario>('SELECT id, email, nombre, apellidos, dni, password_hash, salt FROM usuarios WHERE eliminado = 0');
+    if (!r.success) return [];
+    const filas = (r.data ?? []).filter((f) => typeof f.email === 'string' && normalizarEmail(f.email) === buscado);
+    return [...filas.filter((f) => f.email === email), ...filas.filter((f) => f.email !== email)];
+  }
+
+  /** The demo password for the untouched demo account, the salted hash for every other one. */
+  private async passwordValida(fila: FilaUsuario, password: string): Promise<boolean> {
+    if (esDemoIntacta(fila)) {
+      if (password === ajustes.DEMO_PASSWORD) return true;
+      console.warn(`${TAG} Password demo incorrecto para:`, fila.email);
+      return false;
+    }
+    if (!fila.password_hash || !fila.salt) {
+      console.warn(`${TAG} Usuario sin credenciales:`, fila.email);
+      return false;
+    }
+    if ((await this.hashPassword(password, fila.salt)) === fila.password_hash) return true;
+    console.warn(`${TAG} Password hash no coincide para:`, fila.email);
+    return false;
   }
 
   /**
