@@ -67,7 +67,7 @@ describe('CargadorSelector', () => {
     expect(sur.dni_empresa).toBe('B1234567X');
   });
 
-  test('nombre y NIF de blancos pasan la comprobación y se guardan vacíos; uno vacío la detiene', async () => {
+  test('un NIF vacío o nombre y NIF de blancos detienen la comprobación; nada se guarda', async () => {
     await dibujar();
     await crear({ nombre_empresa: 'Solo nombre' });
     await pulsar(t('guardar'));
@@ -75,8 +75,8 @@ describe('CargadorSelector', () => {
     await cerrarAlertas();
     await teclear({ nombre_empresa: '   ', dni_empresa: '  ' });
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(['✅ Éxito', 'Cargador creado correctamente', 'OK']);
-    expect(await porNombre('')).toHaveLength(1);
+    expect(alertaArriba()).toEqual(['Error', 'Completa nombre de empresa y DNI/CIF', 'OK']);
+    expect(await porNombre('')).toHaveLength(0);
   });
 
   test('firma: la nueva se guarda; quitarla y "Actualizar" deja NULL; quitarla y "Cancelar" la conserva', async () => {

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { FilaSQL } from '../platform';
 import { catalogoService, type EntidadCatalogo } from '../services/catalogo.service';
@@ -308,7 +308,7 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     expect(placas(caso)).toEqual(caso.ejemplos);
   });
 
-  test('crear: un requerido vacío pide completarlo; uno de blancos pasa; al crear avisa, cierra y lista la nueva fila', async () => {
+  test('crear: un requerido vacío o de blancos pide completarlo; al crear avisa, cierra y lista la nueva fila', async () => {
     await dibujar(caso);
     await pulsar(t('boton'));
     await pulsar(t('agregar'));
@@ -320,6 +320,10 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     expect(hojaVisible()).toBe(true);
     expect(t(`campo-${primero}`).props.value).toBe(caso.requeridos[primero]);
     await teclear(caso, { [segundo]: '   ' });
+    await pulsar(t('guardar'));
+    expect(alertaArriba()).toEqual(['Error', caso.faltan, 'OK']);
+    await cerrarAlertas();
+    await teclear(caso, { [segundo]: caso.requeridos[segundo] });
     await pulsar(t('guardar'));
     expect(alertaArriba()).toEqual([caso.exito, caso.creado, 'OK']);
     expect(hojaVisible()).toBe(false);
@@ -442,6 +446,21 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     await pulsar(t('guardar'));
     await act(async () => lectura.soltar());
     espia.mockRestore();
+    expect(hojaVisible()).toBe(false);
+    const { n } = (await conexion().first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${caso.tabla} WHERE usuario_id = ? AND es_demo = 0`, [demoId]))!;
+    expect(n).toBe(1);
+  });
+
+  test('tres pulsaciones de guardar en una misma tarea hacen un solo registro', async () => {
+    const { demoId } = await dibujar(caso);
+    await pulsar(t('boton'));
+    await pulsar(t('agregar'));
+    await teclear(caso, caso.requeridos);
+    // No render between the presses: each sees the button as the last render drew it.
+    await act(async () => {
+      const boton = t('guardar');
+      for (let i = 0; i < 3; i++) fireEvent.press(boton);
+    });
     expect(hojaVisible()).toBe(false);
     const { n } = (await conexion().first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${caso.tabla} WHERE usuario_id = ? AND es_demo = 0`, [demoId]))!;
     expect(n).toBe(1);

@@ -128,7 +128,7 @@ export interface Miembro<F extends FilaCatalogo, V extends ValoresFormulario> {
   detalles: (fila: F) => string;
   textos: TextosMiembro<F>;
   campos: readonly CampoFormulario<V>[];
-  /** Empty texts make the check fail; a text of blanks passes. */
+  /** Empty texts, and texts of blanks only, make the check fail. */
   requeridos: readonly ClaveDe<V, string>[];
   /** The list through the catalogue for the user. */
   cargar: (usuarioId: string) => Promise<ListaCatalogo<F> | null | undefined>;
@@ -253,6 +253,8 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   // A host may build its member at each drawing (the place pickers' cap); only the user reloads.
   const miembroActual = useRef(miembro);
   miembroActual.current = miembro;
+  // One press, one record: set before the first await of a save, cleared when it ends.
+  const guardando = useRef(false);
 
   const cargar = useCallback(async () => {
     if (!userId) {
@@ -326,11 +328,14 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   const esperando = ocupado || !!miembro.esperando;
 
   const guardar = async () => {
-    if (esperando) return;
-    if (!userId || miembro.requeridos.some((c) => valores[c] === '')) {
+    // The busy state is read at render time: presses sent within one task all see it clear.
+    if (esperando || guardando.current) return;
+    // The service trims what it stores: a required text of blanks would be saved empty.
+    if (!userId || miembro.requeridos.some((c) => String(valores[c] ?? '').trim() === '')) {
       alerta('Error', textos.faltan);
       return;
     }
+    guardando.current = true;
     setOcupado(true);
     try {
       const r = await miembro.guardar(userId, valores, editando);
@@ -355,6 +360,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       if (miembro.errorConMensaje) alerta(textos.errorGuardar, mensajeDeFallo(e));
       else alerta('Error', textos.errorGuardar);
     } finally {
+      guardando.current = false;
       setOcupado(false);
     }
   };

@@ -211,20 +211,20 @@ describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
     expect((await conexion().first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${g.tabla}`))?.n).toBe(6);
   });
 
-  test('crear: blancos pasan y se guardan limpios; un campo extra vacío es NULL; avisa y lista el sitio nuevo', async () => {
+  test('crear: los blancos sobrantes se guardan limpios; un campo extra vacío es NULL; avisa y lista el sitio nuevo', async () => {
     const { demoId } = await dibujar(g.prefijo, uno());
     await pulsar(t('boton'));
     await pulsar(t('agregar'));
-    await teclear(g.prefijo, { alias: '  Nave   Sur ', direccion: '   ', localidad: 'Huesca', campo_libre_2: 'muelle 3' });
+    await teclear(g.prefijo, { alias: '  Nave   Sur ', direccion: ' Calle  Real 2 ', localidad: 'Huesca', campo_libre_2: 'muelle 3' });
     await pulsar(t('guardar'));
     expect(alertaArriba()).toEqual(['✅ Éxito', g.creado, 'OK']);
     expect(hojaVisible()).toBe(false);
     const fila = await conexion().first<FilaLugar>(`SELECT * FROM ${g.tabla} WHERE alias = 'Nave Sur'`);
-    expect(fila).toMatchObject({ usuario_id: demoId, direccion: '', localidad: 'Huesca', campo_libre_1: null, campo_libre_2: 'muelle 3', campo_libre_3: null, es_favorito: 0, es_demo: 0 });
+    expect(fila).toMatchObject({ usuario_id: demoId, direccion: 'Calle Real 2', localidad: 'Huesca', campo_libre_1: null, campo_libre_2: 'muelle 3', campo_libre_3: null, es_favorito: 0, es_demo: 0 });
     await cerrarAlertas();
     await pulsar(t('boton'));
     expect(filas(g.prefijo)).toContain('Nave Sur');
-    expect(textos(t(`elegir-${fila!.id}`))).toEqual(['Nave Sur', ' • Huesca']);
+    expect(textos(t(`elegir-${fila!.id}`))).toEqual(['Nave Sur', 'Calle Real 2 • Huesca']);
   });
 
   test('editar trae la fila guardada (NULL como vacío); vaciar un campo extra lo deja NULL; avisa "actualizado" sin volver a entregar la fila', async () => {

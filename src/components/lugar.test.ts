@@ -9,8 +9,20 @@ test.each([
   ['  Camino Real 12 ', ' Teruel  ', 'Camino Real 12 — Teruel'],
   ['Polígono Norte, Soria', 'soria', 'Polígono Norte, Soria'],
   ['Calle Mayor 3, TERUEL', 'Teruel', 'Calle Mayor 3, TERUEL'],
-  // Only the case is ignored: a locality written without its accent is not found in the address.
-  ['Avenida de León 4', 'Leon', 'Avenida de León 4 — Leon'],
+  ['Calle Mayor 4, Madrid', 'Madrid', 'Calle Mayor 4, Madrid'],
+  // Inside a longer word the town is not named: the place would lose its town.
+  ['Calle Madridejos 4', 'Madrid', 'Calle Madridejos 4 — Madrid'],
+  ['Avenida de Madrid 4', 'Madri', 'Avenida de Madrid 4 — Madri'],
+  ['Camino de Soria2', 'Soria', 'Camino de Soria2 — Soria'],
+  // Case and accents are ignored, either way round.
+  ['Avenida de León 4', 'Leon', 'Avenida de León 4'],
+  ['Avenida de Leon 4', 'LEÓN', 'Avenida de Leon 4'],
+  ['Polígono Sur, Logroño', 'logrono', 'Polígono Sur, Logroño'],
+  // A locality of several words is matched as those words together, blanks made one.
+  ['Paseo Nuevo 2, San  Sebastián', 'San Sebastian', 'Paseo Nuevo 2, San  Sebastián'],
+  ['Calle San Pedro 2, Sebastián', 'San Sebastián', 'Calle San Pedro 2, Sebastián — San Sebastián'],
+  ['Nave 7 (Teruel)', 'teruel', 'Nave 7 (Teruel)'],
+  ['Calle Teruelana 1, Teruel', 'Teruel', 'Calle Teruelana 1, Teruel'],
   ['', 'Teruel', 'Teruel'],
   ['   ', 'Teruel', 'Teruel'],
   [null, 'Teruel', 'Teruel'],
