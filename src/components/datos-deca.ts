@@ -49,19 +49,8 @@ export function mencionesQueFaltan(v: ValoresDeca): string[] {
   }).faltan;
 }
 
-const dosCifras = (n: number) => String(n).padStart(2, '0');
-const fechaLocal = (d: Date) => `${d.getFullYear()}-${dosCifras(d.getMonth() + 1)}-${dosCifras(d.getDate())}`;
-
-/**
- * The transport's date and the estimated unloading date of a document made at `ahora`: the
- * phone's own calendar day and the next one. The UTC day would print yesterday's date on a DeCA
- * made after local midnight.
- */
-export function fechasDeCarga(ahora: number): Pick<ValoresDeca, 'fecha_carga' | 'fecha_estimada_descarga'> {
-  const hoy = new Date(ahora);
-  const manana = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + 1);
-  return { fecha_carga: fechaLocal(hoy), fecha_estimada_descarga: fechaLocal(manana) };
-}
+/** The form's new documents take their dates the way an issue re-dates an older draft. */
+export { fechasDeCarga } from '../services/fecha-iso';
 
 const oNulo = (t: string) => (t === '' ? null : t);
 

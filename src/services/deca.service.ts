@@ -1,6 +1,7 @@
 import { plataforma, type ValorSQL } from '../platform';
 import { dbService, type AccesoDatos } from './database.service';
 import { decaUrlService } from './deca-url.service';
+import { esTextoFecha, fechasDeCarga } from './fecha-iso';
 import { datosParaEmitir, generarConDatos } from './pdf-emitido';
 import { syncColaService, type ResultadoIntento } from './sync-cola.service';
 import { textoDeError, type ResultadoServicio } from './tipos';
@@ -198,6 +199,28 @@ function fallo<T = never>(e: unknown, que: string): ResultadoServicio<T> {
   const error = textoDeError(e);
   console.error(`${TAG} ✗ Error ${que}:`, error);
   return { success: false, error };
+}
+
+/**
+ * The dates a draft takes when it is issued on a later calendar day (the phone's own) than the
+ * transport's date it was saved with: the form has no date field, and a document issued today
+ * must not name a day on which no transport took place. The service start follows only when it
+ * held the old date. A rectification keeps the date it copied: it corrects the same transport.
+ * Nothing when there is nothing to change.
+ */
+export function fechasAlEmitir(
+  deca: Pick<Deca, 'fecha_carga' | 'fecha_inicio_servicio' | 'deca_origen_id'>,
+  ahora: number,
+): Partial<Pick<DatosDeca, 'fecha_carga' | 'fecha_estimada_descarga' | 'fecha_inicio_servicio'>> {
+  if (!vacio(deca.deca_origen_id)) return {};
+  const guardada = deca.fecha_carga;
+  const nuevas = fechasDeCarga(ahora);
+  // Only a calendar date text is compared: anything else (an imported store's) is left as it is.
+  if (typeof guardada !== 'string' || !esTextoFecha(guardada) || guardada >= nuevas.fecha_carga) return {};
+  return {
+    ...nuevas,
+    ...(deca.fecha_inicio_servicio === guardada ? { fecha_inicio_servicio: nuevas.fecha_carga } : {}),
+  };
 }
 
 export class DecaService {
@@ -415,13 +438,18 @@ export class DecaService {
     const conforme = decaUrlService.validarUrl(url);
     if (!conforme.valida) return { success: false, error: `URL no conforme: ${conforme.motivo}` };
 
-    const datosEmision = await datosParaEmitir(deca);
-    const pdf = await generarConDatos(deca, datosEmision, url);
+    // The page, the stamps and the upload request all carry the issue day's dates, written with
+    // the stamps in one statement: a crash leaves the old draft or the issued re-dated document.
+    const fechas = fechasAlEmitir(deca, plataforma().reloj.ahora());
+    const emitible: Deca = { ...deca, ...fechas };
+    const datosEmision = await datosParaEmitir(emitible);
+    const pdf = await generarConDatos(emitible, datosEmision, url);
     if (!pdf.success || !pdf.uri) return { success: false, error: pdf.error || 'No se pudo generar el PDF' };
     const bytes = pdf.bytes || 0;
 
     const sello = ahoraIso();
     const sellos: DatosDeca = {
+      ...fechas,
       ...(deca.estado === 'draft' ? { estado: 'completada' } : {}),
       qr_hash: token,
       qr_url: url,
@@ -443,7 +471,7 @@ export class DecaService {
           token,
           uri: pdf.uri,
           bytes,
-          fechaInicioServicio: deca.fecha_inicio_servicio,
+          fechaInicioServicio: emitible.fecha_inicio_servicio,
           fechaFinServicio: deca.fecha_fin_servicio,
         },
         tx,

@@ -66,3 +66,17 @@ export function leerInstanteIso(texto: string): number | null {
   t.setUTCHours(h, mi, s, ms);
   return t.getTime() - desfaseMin * 60000;
 }
+
+const dosCifras = (n: number) => String(n).padStart(2, '0');
+const fechaLocal = (d: Date) => `${d.getFullYear()}-${dosCifras(d.getMonth() + 1)}-${dosCifras(d.getDate())}`;
+
+/**
+ * The transport's date and the estimated unloading date of a document made (or issued) at
+ * `ahora`: the phone's own calendar day and the next one. The UTC day would print yesterday's
+ * date on a DeCA made after local midnight.
+ */
+export function fechasDeCarga(ahora: number): { fecha_carga: string; fecha_estimada_descarga: string } {
+  const hoy = new Date(ahora);
+  const manana = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + 1);
+  return { fecha_carga: fechaLocal(hoy), fecha_estimada_descarga: fechaLocal(manana) };
+}

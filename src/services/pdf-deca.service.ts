@@ -227,10 +227,15 @@ export class PdfDecaService {
     }
     const creado = vacio(deca.fecha_hora_creacion_fichero) ? deca.fecha_creacion : deca.fecha_hora_creacion_fichero;
     const hora = horaSola(creado);
+    const fecha = fechaSola(deca.fecha_carga);
+    // A file made on another day than the transport's (a draft issued later) names its own day:
+    // a bare time under the date would read as that date's.
+    const diaCreado = fechaSola(creado);
+    const creadoEl = diaCreado === fecha ? '' : `el ${esc(diaCreado)} `;
     vehiculo.push([
       'Fecha de realización del transporte',
-      `<div class="fecha">${esc(fechaSola(deca.fecha_carga))}</div>` +
-        (hora ? `<div class="hora">documento creado a las ${esc(hora)}</div>` : ''),
+      `<div class="fecha">${esc(fecha)}</div>` +
+        (hora ? `<div class="hora">documento creado ${creadoEl}a las ${esc(hora)}</div>` : ''),
     ]);
     partes.push(encabezado('Vehículo y fecha', '· art. 6 e), f), g)'), tabla(vehiculo));
 
