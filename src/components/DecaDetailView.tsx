@@ -42,6 +42,10 @@ function situacion(deca: Deca): string {
 
 export const AVISO_PDF_SIN_SUBIR = 'El PDF todavía no está subido: al escanear el QR no se descarga nada.';
 
+/** The replaced notice of a DeCA that an issued rectification has replaced: its title and its closing words. */
+export const TITULO_SUSTITUIDO = '\u26A0\uFE0F SUSTITUIDO — este documento ya no es el válido';
+export const TEXTO_SUSTITUIDO = 'El que vale en un control es el nuevo; este se conserva solo como rastro.';
+
 /** "24.5 kg"; nothing for an absent or zero weight. */
 function peso(kg: number | null): string {
   const n = Number(kg);

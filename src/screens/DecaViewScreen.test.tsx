@@ -8,7 +8,7 @@ import type { PlataformaNode } from '../platform/node';
 import { cerrarImpresionNode } from '../platform/node/impresion';
 import { decaService } from '../services/deca.service';
 import { alertaArriba } from '../../test/pantallas';
-import { abrirEnPila, almacenConDemo, arriba, donde, enlaceDe, guardarDeca } from '../../test/pila-deca';
+import { abrirEnPila, almacenConDemo, arriba, donde, enlaceDe, guardarDeca, navegacion } from '../../test/pila-deca';
 import { iniciarRepositorio, type RepositorioLocal } from '../../tools/repositorio';
 
 const CLAVE = 'ClaveDePruebasDeLaVistaDeca0123456789abcd';
@@ -97,6 +97,7 @@ describe('DecaViewScreen', () => {
       expect(screen.getByText(sustituido)).toBeTruthy();
       expect(screen.getByText('Se rectificó el 12/06/2026. El que vale en un control es el nuevo; este se conserva solo como rastro.')).toBeTruthy();
       expect(screen.queryByTestId('aviso-rectifica')).toBeNull();
+      expect(acciones()).toEqual(['Ver PDF']);
       fireEvent.press(screen.getByRole('button', { name: 'Ver el documento que lo sustituye' }));
       await waitFor(() => expect(arriba()).toMatchObject({ name: 'DecaView', params: { id: nuevo.id } }));
       expect(donde().decas).toEqual(['DecaList', 'DecaView', 'DecaView']);
@@ -148,6 +149,45 @@ describe('DecaViewScreen', () => {
       await waitFor(() => expect(alertaArriba()).toEqual(alerta));
       expect(arriba()?.name).toBe('DecaView');
       expect(screen.getByRole('button', { name: 'Rectificar' }).props.accessibilityState).toMatchObject({ busy: false });
+    });
+  });
+
+  describe('al volver a la vista', () => {
+    test('de emitir la rectificación: el aviso de sustituido, sin "Rectificar", sin abrirla otra vez', async () => {
+      const original = await emitida();
+      await ver(original.id);
+      fireEvent.press(screen.getByRole('button', { name: 'Rectificar' }));
+      pulsarEnAlerta('Rectificar');
+      await waitFor(() => expect(arriba()?.name).toBe('DecaDetail'));
+      const nuevo = (arriba()!.params as { id: string }).id;
+      expect((await decaService.generarFicheroElectronico(nuevo)).success).toBe(true);
+      act(() => navegacion.goBack());
+      expect(await screen.findByText('\u26A0\uFE0F SUSTITUIDO — este documento ya no es el válido')).toBeTruthy();
+      expect(arriba()).toMatchObject({ name: 'DecaView', params: { id: original.id } });
+      expect(acciones()).toEqual(['Ver PDF']);
+      expect(screen.getByRole('button', { name: 'Ver el documento que lo sustituye' })).toBeTruthy();
+    }, 30000);
+
+    test('de un borrador que se edita: lo guardado, y sin un spinner en medio', async () => {
+      const deca = await guardarDeca(demo, { matricula: '1111 AAA' });
+      await ver(deca.id);
+      fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
+      await waitFor(() => expect(arriba()?.name).toBe('DecaDetail'));
+      await decaService.updateDeca(deca.id, { matricula: '2222 BBB' });
+      act(() => navegacion.goBack());
+      expect(screen.getByTestId('qr-section')).toBeTruthy();
+      expect(await screen.findByText('2222 BBB')).toBeTruthy();
+      expect(screen.queryByText('1111 AAA')).toBeNull();
+    });
+
+    test('de borrar el borrador con el formulario: de vuelta a la lista, sin más alertas', async () => {
+      const deca = await guardarDeca(demo);
+      await ver(deca.id);
+      fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
+      fireEvent.press(await screen.findByTestId('boton-eliminar'));
+      pulsarEnAlerta('Eliminar');
+      await waitFor(() => expect(donde()).toEqual({ pestana: 'MisDecas', decas: ['DecaList'] }));
+      expect(p.alertas.abiertas()).toEqual([]);
     });
   });
 

@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BotonAccion } from '../components/BotonAccion';
+import { TEXTO_SUSTITUIDO, TITULO_SUSTITUIDO } from '../components/DecaDetailView';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/iconos';
 import { QRSection } from '../components/QRSection';
 import { TEMA } from '../constants/tema';
 import { plataforma } from '../platform';
 import type { PropsPantallaDeca } from '../navigation/rutas';
-import { decaEmitido, decaService, type Deca, type VinculoDeca } from '../services/deca.service';
+import { ERROR_NO_ENCONTRADO, decaEmitido, decaService, type Deca, type VinculoDeca } from '../services/deca.service';
 import { fechaSola, naturalezaMercancia } from '../services/formato-deca';
 import { textoDeError } from '../services/tipos';
 import { usePdfDeca } from './pdf-deca';
@@ -33,17 +35,25 @@ export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaVie
   const [rectificaA, setRectificaA] = useState<VinculoDeca | null>(null);
   const [rectificando, setRectificando] = useState(false);
 
+  /** The id whose DeCA is on screen: a load of the same id again keeps the page up while it runs. */
+  const mostrado = useRef<string | undefined>(undefined);
+
   const loadDeca = useCallback(async () => {
     const alertas = plataforma().alertas;
-    setCargando(true);
+    const otraVez = mostrado.current === id;
+    if (!otraVez) setCargando(true);
     try {
       const r = await decaService.getDecaById(id);
       if (r.success && r.data) {
         // Stored first: a link look-up that raises still leaves the DeCA on screen.
         setDeca(r.data);
+        mostrado.current = id;
         const vinculos = await decaService.vinculosRectificacion(r.data);
         setSustituidoPor(vinculos.data?.sustituidoPor ?? null);
         setRectificaA(vinculos.data?.rectificaA ?? null);
+      } else if (otraVez && r.error === ERROR_NO_ENCONTRADO) {
+        // Deleted from a screen opened on top of this one, which has already said so.
+        navigation.goBack();
       } else {
         alertas.mostrar('Error', 'No se pudo cargar el documento');
         navigation.goBack();
@@ -56,10 +66,13 @@ export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaVie
     }
   }, [id, navigation]);
 
-  // Again only when the route's id changes: coming back from the detail shows what was loaded.
-  useEffect(() => {
-    void loadDeca();
-  }, [loadDeca]);
+  // On every focus, not only the first: coming back from the rectification, or from the draft's
+  // edit, shows what is stored now, so a replaced DeCA says so and is offered for no rectifying.
+  useFocusEffect(
+    useCallback(() => {
+      void loadDeca();
+    }, [loadDeca]),
+  );
 
   const { ocupado, handleGenerarPdf, handleVerPdf } = usePdfDeca(deca, loadDeca, '[DecaView]', navigation);
 
@@ -131,9 +144,9 @@ export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaVie
 
       {sustituidoPor ? (
         <View style={[estilos.aviso, estilos.avisoRojo]} testID="aviso-sustituido">
-          <Text style={estilos.avisoTituloRojo}>{'\u26A0\uFE0F SUSTITUIDO — este documento ya no es el válido'}</Text>
+          <Text style={estilos.avisoTituloRojo}>{TITULO_SUSTITUIDO}</Text>
           <Text style={estilos.avisoTextoRojo}>
-            {`Se rectificó el ${fechaSola(sustituidoPor.fecha_creacion)}. El que vale en un control es el nuevo; este se conserva solo como rastro.`}
+            {`Se rectificó el ${fechaSola(sustituidoPor.fecha_creacion)}. ${TEXTO_SUSTITUIDO}`}
           </Text>
           <Pressable accessibilityRole="button" style={estilos.botonRojo} onPress={() => navigation.push('DecaView', { id: sustituidoPor.id })}>
             <Text style={estilos.botonRojoTexto}>Ver el documento que lo sustituye</Text>
@@ -168,7 +181,10 @@ export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaVie
 
       <View style={estilos.acciones}>
         {modificable && !emitido ? <BotonAccion icono="pencil" texto="Editar" onPress={handleEdit} /> : null}
-        {modificable && emitido ? <BotonAccion icono="file-replace" texto="Rectificar" onPress={handleRectificar} ocupado={rectificando} /> : null}
+        {/* A replaced DeCA is rectified through the one that replaced it, which its notice opens. */}
+        {modificable && emitido && !sustituidoPor ? (
+          <BotonAccion icono="file-replace" texto="Rectificar" onPress={handleRectificar} ocupado={rectificando} />
+        ) : null}
         {emitido ? (
           <BotonAccion icono="eye" texto="Ver PDF" onPress={() => void handleVerPdf()} ocupado={ocupado} relleno />
         ) : (

@@ -1,14 +1,17 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodigoQR } from '../components/CodigoQR';
-import { AVISO_PDF_SIN_SUBIR } from '../components/DecaDetailView';
+import { AVISO_PDF_SIN_SUBIR, TEXTO_SUSTITUIDO, TITULO_SUSTITUIDO } from '../components/DecaDetailView';
 import { MaterialCommunityIcons } from '../components/iconos';
+import { texto } from '../components/valores-deca';
 import type { PropsPantallaDeca } from '../navigation/rutas';
 import { useVolverAlOrigen } from '../navigation/useVolverAlOrigen';
 import { decaEmitido, decaEnLaNube, decaService, type Deca } from '../services/deca.service';
+import { datosEmisionGuardados } from '../services/pdf-emitido';
 
 const OSCURO = '#111111';
 const GRIS = '#6B6B6B';
+const ROJO = '#B71C1C';
 
 /** A label on the left and its value on the right; nothing at all for an empty value. */
 export function Dato({ etiqueta, valor, destacado = false }: { etiqueta: string; valor: string | null | undefined; destacado?: boolean }) {
@@ -21,11 +24,29 @@ export function Dato({ etiqueta, valor, destacado = false }: { etiqueta: string;
   );
 }
 
+/**
+ * The carrier as the issued PDF printed it: the company block kept with the DeCA at its issue,
+ * with the driver apart, or the driver as the carrier when no block was kept. Never the account's
+ * company data as it stands now, which may have changed since the issue.
+ */
+export function transportistaDelPdf(deca: Pick<Deca, 'transportista_nombre' | 'transportista_dni' | 'datos_emision_pdf'>): {
+  transportista: string | null;
+  nif: string | null;
+  conductor: string | null;
+} {
+  const datos = datosEmisionGuardados(deca.datos_emision_pdf);
+  if (datos?.es_empresa === true) {
+    return { transportista: texto(datos.empresa_razon_social), nif: texto(datos.empresa_cif), conductor: deca.transportista_nombre ?? null };
+  }
+  return { transportista: deca.transportista_nombre ?? null, nif: deca.transportista_dni ?? null, conductor: null };
+}
+
 /** What the driver hands to an inspecting officer: the code, black on white, and the data to compare. */
 export function InspeccionScreen({ navigation, route }: PropsPantallaDeca<'Inspeccion'>) {
   const volverAlOrigen = useVolverAlOrigen(navigation, route);
   const id = route.params?.id;
   const [deca, setDeca] = useState<Deca | null>(null);
+  const [sustituido, setSustituido] = useState(false);
   const [cargando, setCargando] = useState(true);
 
   useEffect(() => {
@@ -34,7 +55,12 @@ export function InspeccionScreen({ navigation, route }: PropsPantallaDeca<'Inspe
     (async () => {
       try {
         const r = await decaService.getDecaById(id);
-        if (vigente) setDeca(r.success && r.data ? r.data : null);
+        const leido = r.success && r.data ? r.data : null;
+        // The same rule as the view's replaced notice: a live, issued rectification replaces it.
+        const vinculos = leido ? await decaService.vinculosRectificacion(leido).catch(() => null) : null;
+        if (!vigente) return;
+        setDeca(leido);
+        setSustituido(!!vinculos?.data?.sustituidoPor);
       } catch {
         // Whatever keeps the DeCA from loading ends in the same quiet state.
         if (vigente) setDeca(null);
@@ -74,9 +100,18 @@ export function InspeccionScreen({ navigation, route }: PropsPantallaDeca<'Inspe
     );
   }
 
+  const transportista = transportistaDelPdf(deca);
+
   return (
     <ScrollView style={estilos.pantalla} contentContainerStyle={estilos.columna} testID="pantalla-Inspeccion">
       <Text style={estilos.titulo}>Documento Electrónico de Control Administrativo</Text>
+      {/* The code stays drawn: the officer may still want to compare it with the new one. */}
+      {sustituido ? (
+        <View style={estilos.sustituido} testID="inspeccion-sustituido">
+          <Text style={estilos.sustituidoTitulo}>{TITULO_SUSTITUIDO}</Text>
+          <Text style={estilos.sustituidoTexto}>{TEXTO_SUSTITUIDO}</Text>
+        </View>
+      ) : null}
       <View style={estilos.marco}>
         <CodigoQR valor={String(deca.qr_url)} tamano={280} testID="inspeccion-qr" />
       </View>
@@ -89,8 +124,9 @@ export function InspeccionScreen({ navigation, route }: PropsPantallaDeca<'Inspe
       <View style={estilos.datos}>
         <Dato etiqueta="Matrícula" valor={deca.matricula} destacado />
         <Dato etiqueta="Remolque" valor={deca.matricula_remolque} />
-        <Dato etiqueta="Transportista" valor={deca.transportista_nombre} />
-        <Dato etiqueta="NIF" valor={deca.transportista_dni} />
+        <Dato etiqueta="Transportista" valor={transportista.transportista} />
+        <Dato etiqueta="NIF" valor={transportista.nif} />
+        <Dato etiqueta="Conductor" valor={transportista.conductor} />
         <Dato etiqueta="Mercancía" valor={deca.descripcion_mercancia} />
         <Dato etiqueta="Ruta" valor={`${deca.punto_carga ?? ''} → ${deca.punto_descarga ?? ''}`} />
       </View>
@@ -119,6 +155,9 @@ const estilos = StyleSheet.create({
   sinCodigoTitulo: { fontSize: 18, fontWeight: '700', color: OSCURO, textAlign: 'center' },
   sinCodigoTexto: { fontSize: 15, color: GRIS, textAlign: 'center' },
   titulo: { fontSize: 13, color: GRIS, textAlign: 'center' },
+  sustituido: { alignSelf: 'stretch', gap: 6, padding: 12, borderRadius: 10, borderWidth: 2, borderColor: ROJO, backgroundColor: '#FDECEA' },
+  sustituidoTitulo: { fontSize: 17, fontWeight: '700', color: ROJO, textAlign: 'center' },
+  sustituidoTexto: { fontSize: 15, color: ROJO, textAlign: 'center' },
   marco: { padding: 16, backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: OSCURO, borderRadius: 12 },
   sinSubir: { fontSize: 14, color: '#8B0000', textAlign: 'center', fontWeight: '600' },
   datos: { alignSelf: 'stretch', gap: 10 },
