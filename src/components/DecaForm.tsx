@@ -20,6 +20,7 @@ import ConductorSelector from './ConductorSelector';
 import { campoQueFalta, construirDatosDeca, mencionesQueFaltan } from './datos-deca';
 import DestinoSelector from './DestinoSelector';
 import { EvitarTeclado } from './EvitarTeclado';
+import { registrarGuardadoAlSalir } from './guardado-al-salir';
 import { MaterialIcons } from './iconos';
 import OrigenSelector from './OrigenSelector';
 import { AMBAR, Acciones, CLARO, CajaMenciones, Detalle, OSCURO, Seccion } from './partes-deca-form';
@@ -230,9 +231,12 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
       };
       try {
         const datos = construirDatosDeca(ultimos.current, ultimoAnexo.current, { modo: 'edit', usuarioId: usuarioActual.current, ahora: plataforma().reloj.ahora() });
-        decaService.updateDeca(decaId, datos).then(
-          (r) => (r.success ? undefined : fallo(r.error || 'No se pudo actualizar el DeCA')),
-          (e) => fallo(textoDeError(e)),
+        registrarGuardadoAlSalir(
+          decaId,
+          decaService.updateDeca(decaId, datos).then(
+            (r) => (r.success ? undefined : fallo(r.error || 'No se pudo actualizar el DeCA')),
+            (e) => fallo(textoDeError(e)),
+          ),
         );
       } catch (e) {
         fallo(textoDeError(e));

@@ -8,7 +8,7 @@ import type { PlataformaNode } from '../platform/node';
 import { decaService, type Deca } from '../services/deca.service';
 import { rutaPdfDeca } from '../services/formato-deca';
 import { PDF_PRUEBA } from '../../test/cola-fixture';
-import { alertaArriba, textosDe } from '../../test/pantallas';
+import { alertaArriba, retenido, textosDe } from '../../test/pantallas';
 import { abrirEnPila, almacenConDemo, arriba, donde, enlaceDe, guardarDeca } from '../../test/pila-deca';
 import { iniciarRepositorio, type RepositorioLocal } from '../../tools/repositorio';
 import { OPCIONES_COMPARTIR_PDF } from './pdf-deca';
@@ -166,11 +166,65 @@ describe('DecaDetailScreen', () => {
     abrirEnPila(demo, 'DecaDetail', { id: deca.id, mode: 'edit' });
     expect(await screen.findByTestId('deca-form-contenedor')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    // Leaving edit mode reads the DeCA again.
+    await screen.findByTestId('deca-detail-view');
     expect(screen.queryByTestId('deca-form-contenedor')).toBeNull();
     expect(botones()).toEqual(['Editar', 'PDF', 'Eliminar']);
     expect(filas()).toContain('SITUACIÓN: Sin emitir');
     fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
     expect(await screen.findByTestId('deca-form-contenedor')).toBeTruthy();
+  });
+
+  describe('"Cancelar" tras cambiar el borrador: la página muestra lo guardado', () => {
+    const escribir = (texto: string) => act(async () => fireEvent.changeText(screen.getByTestId('campo-mercancia_concreta'), texto));
+
+    test('la mercancía y el peso nuevos en la página y en la tabla; "Editar" los trae de vuelta', async () => {
+      const deca = await guardarDeca(demo);
+      abrirEnPila(demo, 'DecaDetail', { id: deca.id, mode: 'edit' });
+      await waitFor(() => expect(screen.getByTestId('campo-mercancia_concreta').props.value).toBe('Grava 4/20'));
+      await escribir('Zahorra artificial');
+      await act(async () => fireEvent.changeText(screen.getByTestId('campo-peso_kg'), '18000'));
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      await screen.findByTestId('deca-detail-view');
+      expect(filas()).toEqual(expect.arrayContaining(['NATURALEZA: Zahorra artificial (Áridos)', 'PESO: 18000 kg']));
+      expect((await decaService.getDecaById(deca.id)).data).toMatchObject({ mercancia_concreta: 'Zahorra artificial', peso_kg: 18000 });
+      expect(p.alertas.abiertas()).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
+      await waitFor(() => expect(screen.getByTestId('campo-mercancia_concreta').props.value).toBe('Zahorra artificial'));
+    });
+
+    test('con el guardado retenido: la rueda mientras dura, nunca los valores de antes, y luego lo guardado', async () => {
+      const deca = await guardarDeca(demo);
+      abrirEnPila(demo, 'DecaDetail', { id: deca.id, mode: 'edit' });
+      await waitFor(() => expect(screen.getByTestId('campo-mercancia_concreta').props.value).toBe('Grava 4/20'));
+      await escribir('Arena de río');
+      const guardado = retenido();
+      const real = decaService.updateDeca.bind(decaService);
+      jest.spyOn(decaService, 'updateDeca').mockImplementationOnce(async (...a) => {
+        await guardado.promesa;
+        return real(...a);
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      expect(screen.getByText('Cargando documento...')).toBeTruthy();
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.queryByTestId('deca-detail-view')).toBeNull();
+      expect(screen.getByText('Cargando documento...')).toBeTruthy();
+      await act(async () => guardado.soltar());
+      await screen.findByTestId('deca-detail-view');
+      expect(filas()).toContain('NATURALEZA: Arena de río (Áridos)');
+    });
+
+    test('un guardado que falla: su alerta, y la página muestra lo que sigue guardado', async () => {
+      const deca = await guardarDeca(demo);
+      abrirEnPila(demo, 'DecaDetail', { id: deca.id, mode: 'edit' });
+      await waitFor(() => expect(screen.getByTestId('campo-mercancia_concreta').props.value).toBe('Grava 4/20'));
+      await escribir('Arena de río');
+      jest.spyOn(decaService, 'updateDeca').mockResolvedValueOnce({ success: false, error: 'disco lleno' });
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      await screen.findByTestId('deca-detail-view');
+      expect(alertaArriba()).toEqual(['Error', 'disco lleno', 'OK']);
+      expect(filas()).toContain('NATURALEZA: Grava 4/20 (Áridos)');
+    });
   });
 
   test('una ruta en edición sobre un DeCA ya emitido abre la lectura: "Ver PDF" y "Eliminar", nunca el formulario', async () => {

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { BotonAccion } from '../components/BotonAccion';
 import DecaForm from '../components/DecaForm';
 import { DecaDetailView } from '../components/DecaDetailView';
+import { guardadoAlSalir } from '../components/guardado-al-salir';
 import { TEMA } from '../constants/tema';
 import { plataforma } from '../platform';
 import type { PropsPantallaDeca } from '../navigation/rutas';
@@ -65,12 +66,36 @@ export function DecaDetailScreen({ navigation, route }: PropsPantallaDeca<'DecaD
 
   const { ocupado, handleGenerarPdf, handleVerPdf } = usePdfDeca(deca, loadDeca, '[DecaDetail]', navigation);
 
-  const handleEditToggle = useCallback(() => setEditando((e) => !e), []);
-
-  const alCompletar = useCallback(() => {
+  /**
+   * Set as edit mode is left: the load that follows, and whether the form ended it (a DeCA then
+   * gone was deleted by the form, no error).
+   */
+  const salida = useRef<{ trasFormulario: boolean } | null>(null);
+  const dejarEdicion = useCallback((trasFormulario: boolean) => {
+    salida.current = { trasFormulario };
+    // The spinner at once: the page never shows, even for a moment, the values before the edit.
+    setCargando(true);
     setEditando(false);
-    void loadDeca(true);
-  }, [loadDeca]);
+  }, []);
+
+  // Runs once the form is gone: by then its save on leaving has started, and the page waits for it
+  // so that it shows what was stored, not the DeCA as it was before the edit.
+  useEffect(() => {
+    const s = salida.current;
+    if (editando || !s) return;
+    salida.current = null;
+    void (async () => {
+      if (id) await guardadoAlSalir(id);
+      await loadDeca(s.trasFormulario);
+    })();
+  }, [editando, id, loadDeca]);
+
+  const handleEditToggle = useCallback(() => {
+    if (editando) dejarEdicion(false);
+    else setEditando(true);
+  }, [editando, dejarEdicion]);
+
+  const alCompletar = useCallback(() => dejarEdicion(true), [dejarEdicion]);
 
   const eliminar = useCallback(async () => {
     if (!id) return;

@@ -168,16 +168,16 @@ describe('DecaViewScreen', () => {
       expect(screen.getByRole('button', { name: 'Ver el documento que lo sustituye' })).toBeTruthy();
     }, 30000);
 
-    test('de un borrador que se edita: lo guardado, y sin un spinner en medio', async () => {
-      const deca = await guardarDeca(demo, { matricula: '1111 AAA' });
+    test('de un borrador cambiado en el formulario: lo que guardó al salir, sin una rueda en medio', async () => {
+      const deca = await guardarDeca(demo);
       await ver(deca.id);
       fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
-      await waitFor(() => expect(arriba()?.name).toBe('DecaDetail'));
-      await decaService.updateDeca(deca.id, { matricula: '2222 BBB' });
+      await waitFor(() => expect(screen.getByTestId('campo-mercancia_concreta').props.value).toBe('Grava 4/20'));
+      await act(async () => fireEvent.changeText(screen.getByTestId('campo-mercancia_concreta'), 'Zahorra artificial'));
       act(() => navegacion.goBack());
       expect(screen.getByTestId('qr-section')).toBeTruthy();
-      expect(await screen.findByText('2222 BBB')).toBeTruthy();
-      expect(screen.queryByText('1111 AAA')).toBeNull();
+      expect(await screen.findByText('Zahorra artificial (Áridos)')).toBeTruthy();
+      expect(screen.queryByText('Grava 4/20 (Áridos)')).toBeNull();
     });
 
     test('de borrar el borrador con el formulario: de vuelta a la lista, sin más alertas', async () => {

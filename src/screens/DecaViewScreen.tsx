@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BotonAccion } from '../components/BotonAccion';
 import { TEXTO_SUSTITUIDO, TITULO_SUSTITUIDO } from '../components/DecaDetailView';
+import { guardadoAlSalir } from '../components/guardado-al-salir';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/iconos';
 import { QRSection } from '../components/QRSection';
 import { TEMA } from '../constants/tema';
@@ -43,6 +44,8 @@ export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaVie
     const otraVez = mostrado.current === id;
     if (!otraVez) setCargando(true);
     try {
+      // Back from the draft's form: its save on leaving may still be writing.
+      if (id) await guardadoAlSalir(id);
       const r = await decaService.getDecaById(id);
       if (r.success && r.data) {
         // Stored first: a link look-up that raises still leaves the DeCA on screen.
