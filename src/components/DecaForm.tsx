@@ -102,7 +102,20 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
     setAnexo(a);
   }, []);
 
+  // A press's work may end after the user has moved on: the "Crear" tab draws a new form at its
+  // next visit, and the old one's issue still finishes. Only the form on screen may leave it.
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
   const terminar = useCallback(() => {
+    if (!montado.current || navegacion?.isFocused() === false) {
+      console.log('[DecaForm] El formulario ya no está en pantalla: no se navega');
+      return;
+    }
     if (onComplete) onComplete();
     else navegacion?.goBack();
   }, [onComplete, navegacion]);
