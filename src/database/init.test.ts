@@ -82,7 +82,7 @@ describe('first start on a new phone', () => {
     const otras = Object.entries(demo).filter(([k]) => !['id', 'nombre', 'apellidos', 'dni', 'email', 'telefono', 'password_hash', 'salt', 'numero_licencia', 'categoria_permiso', 'fecha_creacion', 'fecha_actualizacion', 'sync_status', 'eliminado'].includes(k));
     expect(Object.fromEntries(otras)).toEqual({ last_sync: null, rol: null, rol_fecha_asignacion: null, foto_perfil: null, es_autonomo: 1, razon_social: null, cif_empresa: null, domicilio_fiscal: null });
     expect(await db.first("SELECT value FROM _metadata WHERE key = 'migration_version'")).toEqual({ value: 18 });
-    expect(arranque).toEqual(expect.arrayContaining(['[DB] Índices: 80/80 creados', '[DB] Sin registros huérfanos', '[DB] Tablas verificadas: 8/8']));
+    expect(arranque).toEqual(expect.arrayContaining(['[DB] Índices: 85/85 creados', '[DB] Sin registros huérfanos', '[DB] Tablas verificadas: 8/8']));
   });
 
   test.each([
@@ -143,7 +143,7 @@ describe('first start on a new phone', () => {
       expect.arrayContaining([
         `[DB] Usuario demo ya existe: ${demoId}`,
         '[DB] ✓ Seed data cargado: Seeding omitido: la BD ya contiene datos demo (6 transportistas)',
-        '[DB] Índices: 80/80 creados',
+        '[DB] Índices: 85/85 creados',
       ]),
     );
   });
@@ -228,7 +228,7 @@ describe('what ends the start-up and what only logs', () => {
       conEsquema: false,
     });
     await almacenSembrado();
-    expect(lineas(registros)).toContain('[DB] Índices: 79/80 creados');
+    expect(lineas(registros)).toContain('[DB] Índices: 84/85 creados');
     expect(lineas(avisos)).toContain('[DB] ⚠ Índices no creados (la app sigue funcionando): idx_deca_numero_viaje (no such column: numero_viaje)');
   });
 

@@ -147,7 +147,7 @@ describe('an old store reaches version 18 in one start', () => {
     expect(await tablas(db)).toEqual([...columnasDeReferencia.keys()]);
     for (const [t, cols] of columnasDeReferencia) expect({ t, cols: await columnas(db, t) }).toEqual({ t, cols });
     // Every index, those over columns a migration adds included: the indexes come after the migrations.
-    expect(lineas(registros)).toContain('[DB] Índices: 80/80 creados');
+    expect(lineas(registros)).toContain('[DB] Índices: 85/85 creados');
     const indices = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name");
     expect(indices.map((f) => f.name)).toEqual(dividirEsquema().indices.map(nombreDeIndice).sort());
 

@@ -31,13 +31,13 @@ afterEach(() => {
 });
 
 describe('splitting the schema text', () => {
-  test('the text holds 26 table pieces and 80 index pieces', () => {
+  test('the text holds 26 table pieces and 85 index pieces', () => {
     const { tablas, indices } = dividirEsquema();
     expect(tablas).toHaveLength(26);
-    expect(indices).toHaveLength(80);
+    expect(indices).toHaveLength(85);
     for (const t of tablas) expect(t).toMatch(/^\s*CREATE TABLE IF NOT EXISTS [a-z_]+ \(/);
     for (const i of indices) expect(i).toMatch(/^\s*CREATE (UNIQUE )?INDEX IF NOT EXISTS idx_[a-z0-9_]+ ON [a-z_]+\(/);
-    expect(new Set(indices.map(nombreDeIndice)).size).toBe(80);
+    expect(new Set(indices.map(nombreDeIndice)).size).toBe(85);
   });
 
   test.each([
@@ -56,13 +56,13 @@ describe('splitting the schema text', () => {
 });
 
 describe('running the schema', () => {
-  test('a fresh store gets exactly 26 tables and 80 indexes; a second run changes nothing', async () => {
+  test('a fresh store gets exactly 26 tables and 85 indexes; a second run changes nothing', async () => {
     const { db, svc } = await almacenCompleto();
     const antes = await objetos(db);
     expect(antes.filter((o) => o.type === 'table')).toHaveLength(26);
-    expect(antes.filter((o) => o.type === 'index')).toHaveLength(80);
+    expect(antes.filter((o) => o.type === 'index')).toHaveLength(85);
     expect(lineas()).toContain('[DB] Schema ejecutado exitosamente: 26 tablas/statements');
-    expect(lineas()).toContain('[DB] Índices: 80/80 creados');
+    expect(lineas()).toContain('[DB] Índices: 85/85 creados');
 
     expect(await svc.insert('_metadata', { key: 'migration_version', value: 18 })).toMatchObject({ success: true });
     await executeSchema(db);
@@ -104,7 +104,7 @@ describe('running the schema', () => {
     expect((await db.all<{ name: string }>('PRAGMA table_info(deca)')).map((c) => c.name)).toEqual(['id', 'usuario_id']);
     // The index on a column a migration has not yet added fails alone.
     await createIndexes(db);
-    expect(lineas()).toContain('[DB] Índices: 74/80 creados');
+    expect(lineas()).toContain('[DB] Índices: 74/85 creados');
     expect(lineas().find((l) => l.includes('⚠'))).toMatch(
       /: idx_deca_estado \(no such column: estado\), idx_deca_matricula \(.*\), .*idx_deca_numero_viaje/,
     );

@@ -27,6 +27,14 @@ function tablaDeLugar(tabla: string, segunda: string, tercera: string): string {
 }
 
 /**
+ * Where a DeCA stands for the list's chips, as one value an index can hold: in the cloud, not
+ * issued, or issued and not yet uploaded. A statement that filters by it must spell it exactly so
+ * for SQLite to walk `idx_deca_usuario_situacion`.
+ */
+export const SITUACION_DECA =
+  "(CASE WHEN publicado = 1 THEN 'en_nube' WHEN qr_url IS NULL OR qr_url = '' THEN 'borradores' ELSE 'sin_subir' END)";
+
+/**
  * The whole relational schema of the local store (version 18) as one text.
  *
  * Rules every statement here keeps, because the start-up splits this text by them:
@@ -189,6 +197,13 @@ CREATE INDEX IF NOT EXISTS idx_deca_fecha_creacion ON deca(fecha_creacion);
 CREATE INDEX IF NOT EXISTS idx_deca_sync_status ON deca(sync_status);
 CREATE INDEX IF NOT EXISTS idx_deca_eliminado ON deca(eliminado);
 CREATE INDEX IF NOT EXISTS idx_deca_numero_viaje ON deca(numero_viaje);
+-- The home's counts, the list's pages (newest first, by chip) and its replaced mark, and the
+-- start-up's look for documents still to upload each walk only the rows they answer with.
+CREATE INDEX IF NOT EXISTS idx_deca_usuario_estado ON deca(usuario_id, eliminado, estado, fecha_creacion);
+CREATE INDEX IF NOT EXISTS idx_deca_usuario_fecha ON deca(usuario_id, eliminado, fecha_creacion, id);
+CREATE INDEX IF NOT EXISTS idx_deca_usuario_situacion ON deca(usuario_id, eliminado, ${SITUACION_DECA}, fecha_creacion, id);
+CREATE INDEX IF NOT EXISTS idx_deca_origen_id ON deca(deca_origen_id, eliminado, fecha_creacion) WHERE deca_origen_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS idx_deca_por_subir ON deca(usuario_id) WHERE pdf_generado = 1 AND COALESCE(publicado, 0) = 0;
 CREATE INDEX IF NOT EXISTS idx_deca_history_deca_id ON deca_history(deca_id);
 CREATE INDEX IF NOT EXISTS idx_deca_history_version ON deca_history(version);
 CREATE INDEX IF NOT EXISTS idx_deca_history_fecha_cambio ON deca_history(fecha_cambio);

@@ -158,9 +158,10 @@ export class DecaPublicarService {
   async pendientesDeSubir(usuarioId: string): Promise<DecaPorSubir[]> {
     try {
       // An issued DeCA taken off the list still goes up: its QR may already have been shown.
+      // Spelled as `idx_deca_por_subir` is, so only the unpublished issued rows are read.
       const r = await this.db.query<DecaPorSubir>(
         `SELECT id, qr_hash FROM deca
-          WHERE usuario_id = ? AND pdf_generado = 1 AND (publicado IS NULL OR publicado = 0)`,
+          WHERE usuario_id = ? AND pdf_generado = 1 AND COALESCE(publicado, 0) = 0`,
         [usuarioId],
       );
       return r.success && r.data ? r.data : [];

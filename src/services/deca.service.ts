@@ -1,4 +1,5 @@
 import { plataforma, type ValorSQL } from '../platform';
+import { SITUACION_DECA } from '../database/schema';
 import { dbService, type AccesoDatos } from './database.service';
 import { decaUrlService } from './deca-url.service';
 import { esTextoFecha, fechasDeCarga } from './fecha-iso';
@@ -162,13 +163,75 @@ const SELLOS_DE_CAMBIO = new Set<string>(['fecha_actualizacion', 'fecha_hora_mod
 const ESCRIBIBLES = new Set<string>(COLUMNAS_DECA.filter((c) => !FIJAS_TRAS_CREAR.has(c) && !SELLOS_DE_CAMBIO.has(c)));
 
 /**
- * The user's live DeCAs, written so that SQLite looks them up through the user's index: nearly
- * every row is live and any state holds a third of the table, so an index on `eliminado` or
- * `estado` would walk the whole table, every user's rows, where the user's index walks only
- * theirs. The unary plus keeps those two columns out of the index choice.
+ * The user's live DeCAs: every read below walks one of the user's composite indexes
+ * (`idx_deca_usuario_*`), so it touches only that user's rows, whatever the table holds.
  */
-const VIVAS_DEL_USUARIO = 'usuario_id = ? AND +eliminado = 0';
-const delUsuario = (estado?: string | null) => (estado ? `${VIVAS_DEL_USUARIO} AND +estado = ?` : VIVAS_DEL_USUARIO);
+const VIVAS_DEL_USUARIO = 'usuario_id = ? AND eliminado = 0';
+const delUsuario = (estado?: string | null) => (estado ? `${VIVAS_DEL_USUARIO} AND estado = ?` : VIVAS_DEL_USUARIO);
+
+/**
+ * 1 when an issued rectification of the row is live (the rule of `sustituidoPor`), read through
+ * the index on `deca_origen_id` in the same statement as the rows it marks.
+ */
+const SUSTITUIDO = `EXISTS (SELECT 1 FROM deca r WHERE r.deca_origen_id = deca.id AND r.eliminado = 0
+   AND r.qr_url IS NOT NULL AND r.qr_url <> '') AS sustituido`;
+
+/** The newest first; `id` breaks ties, so a page boundary never skips or repeats a row. */
+const MAS_NUEVAS_PRIMERO = 'ORDER BY fecha_creacion DESC, id DESC';
+
+/** Rows of the list and of the home's recent section. */
+export type DecaDeLista = Deca & { sustituido: number };
+
+/** The list's chips, by derived state (`decaEmitido`, `decaEnLaNube`), never by `estado`. */
+export type FiltroDecas = 'todos' | 'borradores' | 'sin_subir' | 'en_nube';
+const SITUACIONES = new Set<string>(['borradores', 'sin_subir', 'en_nube']);
+
+/** Where a page starts: after this row, in the list's order. */
+export interface CursorDecas {
+  fecha_creacion: string;
+  id: string;
+}
+
+export interface ConsultaDecas {
+  /** A key outside the chips keeps every row. */
+  filtro?: string;
+  /** Lower-cased as typed, blanks kept, accents not folded; blanks only search nothing. */
+  busqueda?: string;
+  despues?: CursorDecas | null;
+  limite?: number;
+}
+
+export const FILAS_POR_PAGINA = 20;
+/** The home shows at most this many of the last days' DeCAs. */
+export const MAX_RECIENTES = 20;
+
+/** Columns the search looks in. */
+const BUSCADAS = ['transportista_nombre', 'descripcion_mercancia', 'mercancia_concreta'] as const;
+
+/**
+ * The search as SQL, with the same result as lower-casing both sides in JavaScript. SQLite's
+ * `lower` folds only ASCII, so each other letter of the search is folded in the columns too, from
+ * its capital: the statement's shape depends on how many such letters there are, their values
+ * are bound.
+ */
+function condicionBusqueda(busqueda: string): { sql: string; params: string[] } {
+  const buscado = busqueda.toLowerCase();
+  const pares: string[] = [];
+  for (const letra of new Set(Array.from(buscado))) {
+    if (letra.charCodeAt(0) < 128) continue;
+    const capital = letra.toUpperCase();
+    if (capital !== letra && Array.from(capital).length === 1 && capital.toLowerCase() === letra) pares.push(capital, letra);
+  }
+  const plegada = (c: string) => {
+    let e = `lower(COALESCE(${c}, ''))`;
+    for (let i = 0; i < pares.length; i += 2) e = `replace(${e}, ?, ?)`;
+    return `instr(${e}, ?) > 0`;
+  };
+  return {
+    sql: `(${BUSCADAS.map(plegada).join(' OR ')})`,
+    params: BUSCADAS.flatMap(() => [...pares, buscado]),
+  };
+}
 
 const REQUERIDOS: readonly ColumnaDeca[] = [
   'usuario_id', 'transportista_nombre', 'transportista_dni', 'remitente_nombre', 'remitente_direccion',
@@ -269,18 +332,19 @@ export class DecaService {
     }
   }
 
-  /** The user's DeCAs created since local midnight `dias - 1` calendar days ago (7: today and the six before). */
-  async listDecasUltimosDias(usuarioId: string, dias = 7): Promise<ResultadoServicio<Deca[]>> {
+  /**
+   * The user's DeCAs created since local midnight `dias - 1` calendar days ago (7: today and the
+   * six before), newest first, at most `limite`, each with its replaced mark.
+   */
+  async listDecasUltimosDias(usuarioId: string, dias = 7, limite = MAX_RECIENTES): Promise<ResultadoServicio<DecaDeLista[]>> {
     try {
       const n = Number.isFinite(dias) ? Math.trunc(dias) : 7;
       const desde = new Date(plataforma().reloj.ahora());
       desde.setDate(desde.getDate() - (n - 1));
       desde.setHours(0, 0, 0, 0);
-      const r = await dbService.query<Deca>(
-        // The plus keeps the creation-date index out too: with statistics SQLite would take it
-        // for the range, and walk every user's recent rows.
-        `SELECT * FROM deca WHERE ${VIVAS_DEL_USUARIO} AND +fecha_creacion >= ? ORDER BY fecha_creacion DESC`,
-        [usuarioId, desde.toISOString()],
+      const r = await dbService.query<DecaDeLista>(
+        `SELECT *, ${SUSTITUIDO} FROM deca WHERE ${VIVAS_DEL_USUARIO} AND fecha_creacion >= ? ${MAS_NUEVAS_PRIMERO} LIMIT ?`,
+        [usuarioId, desde.toISOString(), limite],
       );
       return r.success ? { success: true, data: r.data ?? [] } : { success: false, error: r.error };
     } catch (e) {
@@ -602,6 +666,70 @@ export class DecaService {
         ...(estado ? [estado] : []),
       ]);
       return r.success ? { success: true, data: Number(r.data?.[0]?.total ?? 0) || 0 } : { success: false, error: r.error };
+    } catch (e) {
+      return fallo(e, 'contando los DeCA');
+    }
+  }
+
+  /**
+   * One page of the user's list, newest first, after `despues` when given, narrowed by the chip
+   * and the search in SQL, each row with its replaced mark. A short page is the last one.
+   */
+  async paginaDecas(usuarioId: string, consulta: ConsultaDecas = {}): Promise<ResultadoServicio<DecaDeLista[]>> {
+    try {
+      const condiciones = [VIVAS_DEL_USUARIO];
+      const params: ValorSQL[] = [usuarioId];
+      if (consulta.filtro && SITUACIONES.has(consulta.filtro)) {
+        condiciones.push(`${SITUACION_DECA} = ?`);
+        params.push(consulta.filtro);
+      }
+      if (consulta.despues) {
+        condiciones.push('(fecha_creacion, id) < (?, ?)');
+        params.push(consulta.despues.fecha_creacion, consulta.despues.id);
+      }
+      const busqueda = consulta.busqueda ?? '';
+      if (busqueda.trim() !== '') {
+        const b = condicionBusqueda(busqueda);
+        condiciones.push(b.sql);
+        params.push(...b.params);
+      }
+      const limite = Math.max(1, Math.trunc(consulta.limite ?? FILAS_POR_PAGINA) || FILAS_POR_PAGINA);
+      const r = await dbService.query<DecaDeLista>(
+        `SELECT *, ${SUSTITUIDO} FROM deca WHERE ${condiciones.join(' AND ')} ${MAS_NUEVAS_PRIMERO} LIMIT ?`,
+        [...params, limite],
+      );
+      return r.success ? { success: true, data: r.data ?? [] } : { success: false, error: r.error };
+    } catch (e) {
+      return fallo(e, 'listando los DeCA');
+    }
+  }
+
+  /** Whether the user has any live DeCA, for the list's empty view. */
+  async tieneDecas(usuarioId: string): Promise<ResultadoServicio<boolean>> {
+    try {
+      const r = await dbService.query<{ hay: number }>(`SELECT EXISTS (SELECT 1 FROM deca WHERE ${VIVAS_DEL_USUARIO}) AS hay`, [usuarioId]);
+      return r.success ? { success: true, data: Number(r.data?.[0]?.hay) === 1 } : { success: false, error: r.error };
+    } catch (e) {
+      return fallo(e, 'contando los DeCA');
+    }
+  }
+
+  /** The home's counters in one statement: the user's live DeCAs by `estado`, and their total. */
+  async contarPorEstado(usuarioId: string): Promise<ResultadoServicio<{ total: number; porEstado: Map<string, number> }>> {
+    try {
+      const r = await dbService.query<{ estado: string | null; n: number }>(
+        `SELECT estado, COUNT(*) AS n FROM deca WHERE ${VIVAS_DEL_USUARIO} GROUP BY estado`,
+        [usuarioId],
+      );
+      if (!r.success) return { success: false, error: r.error };
+      const porEstado = new Map<string, number>();
+      let total = 0;
+      for (const f of r.data ?? []) {
+        const n = Number(f.n) || 0;
+        total += n;
+        if (f.estado !== null) porEstado.set(f.estado, n);
+      }
+      return { success: true, data: { total, porEstado } };
     } catch (e) {
       return fallo(e, 'contando los DeCA');
     }
