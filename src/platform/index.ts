@@ -383,6 +383,13 @@ export function uuidDesdeBytes(b: Uint8Array): string {
 
 export const ERROR_CONEXION_CERRADA = 'La conexión con la base de datos está cerrada';
 
+/**
+ * The page cache of a store connection: a year of DeCAs (about 10,000 with their indexes and
+ * queue history) is some 20 MB, so it stays in memory once read. SQLite takes pages as it reads
+ * them, so a small store never holds more than its size.
+ */
+export const PRAGMA_CACHE = 'PRAGMA cache_size = -32768';
+
 /** What a browser tab shows while another tab of the same browser holds the database. */
 export const TEXTOS_OTRA_PESTANA = {
   titulo: 'Tramira ya está abierta en otra pestaña',

@@ -3,6 +3,7 @@ import {
   ConexionSQLite,
   ERROR_CONEXION_CERRADA,
   FilaSQL,
+  PRAGMA_CACHE,
   PuertoSQLite,
   ResultadoEjecucion,
   ValorSQL,
@@ -57,7 +58,11 @@ export class ConexionExpo implements ConexionSQLite {
 
 /** Opening and the default folder, the same on Android and in the browser. */
 export const sqliteExpoBase: Pick<PuertoSQLite, 'abrir' | 'carpeta'> = {
-  abrir: async (nombre) => new ConexionExpo(await SQLite.openDatabaseAsync(nombre)),
+  abrir: async (nombre) => {
+    const db = await SQLite.openDatabaseAsync(nombre);
+    await db.execAsync(PRAGMA_CACHE);
+    return new ConexionExpo(db);
+  },
   // An absent folder stays "" (not "/"), so callers can tell it from a folder at the root.
   carpeta: () => (SQLite.defaultDatabaseDirectory ? conBarra(String(SQLite.defaultDatabaseDirectory)) : ''),
 };

@@ -67,3 +67,9 @@ test('una sentencia que falla rechaza con un Error de este contexto, con el cód
     await db.close();
   }
 });
+
+test('una conexión abierta guarda en memoria las páginas de un año de datos (32 MiB)', async () => {
+  const db = await crearSQLiteNode(dir()).abrir('a.db');
+  expect(await db.first('PRAGMA cache_size')).toEqual({ cache_size: -32768 });
+  await db.close();
+});

@@ -7,6 +7,7 @@ import {
   ConexionSQLite,
   ERROR_CONEXION_CERRADA,
   FilaSQL,
+  PRAGMA_CACHE,
   PuertoSQLite,
   ResultadoEjecucion,
   SUFIJOS_LATERALES,
@@ -52,6 +53,7 @@ export class ConexionNode implements ConexionSQLite {
     // better-sqlite3 is built with foreign keys on; SQLite on the phone and in the browser leaves
     // them off, and the store's FOREIGN KEY clauses are meant to stay unenforced.
     this.db.pragma('foreign_keys = OFF');
+    this.db.exec(PRAGMA_CACHE);
   }
 
   get cerrada(): boolean {
