@@ -301,3 +301,104 @@ test('lista, "Visualizar DeCA", otra pestaña y "DECAs": la lista', async ({ pag
   await quieta(page);
   await foto('lista-al-volver');
 });
+
+const SUSTITUIDO = '⚠️ SUSTITUIDO — este documento ya no es el válido';
+
+test('rectificado y emitido el nuevo: al volver, la vista del original lo da por sustituido y no ofrece "Rectificar"; "Mostrar al agente" también', async ({ page, foto }) => {
+  await entrarComoDemo(page);
+  await crear(page, 'emitido');
+  const { tarjeta, id: original } = await unicaTarjeta(page);
+  await tarjeta.click();
+  await expect(boton(page, 'Rectificar')).toBeVisible();
+  await boton(page, 'Rectificar').click();
+  await responder(page, 'Rectificar este DeCA', 'Rectificar');
+  await expect(en(page, 'DecaDetail').getByTestId('deca-form')).toBeVisible();
+  await boton(page, 'Emitir DeCA').click();
+  await expect(alerta(page).getByText('Documento publicado', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await alerta(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(boton(page, 'Ver PDF')).toBeVisible();
+
+  // Back to the original's view, which was open all along under the rectification.
+  await page.getByRole('link', { name: 'Volver, back' }).click();
+  await expect(page.getByTestId('pantalla-DecaDetail')).toHaveCount(0);
+  const vista = en(page, 'DecaView');
+  await expect(vista.getByText(SUSTITUIDO, { exact: true })).toBeVisible();
+  await expect(vista.getByText(/^Se rectificó el \d\d\/\d\d\/\d{4}\. El que vale en un control es el nuevo; este se conserva solo como rastro\.$/)).toBeVisible();
+  await expect(boton(page, 'Ver el documento que lo sustituye')).toBeVisible();
+  await expect(boton(page, 'Rectificar')).toHaveCount(0);
+  await expect(boton(page, 'Ver PDF')).toBeVisible();
+  await vista.getByText(SUSTITUIDO, { exact: true }).scrollIntoViewIfNeeded();
+  await quieta(page);
+  await foto('vista-sustituida-al-volver');
+
+  await irA(page, 'Inicio');
+  await page.getByTestId(`reciente-insignia-${original}`).click();
+  const inspeccion = en(page, 'Inspeccion');
+  await expect(inspeccion.getByText('Documento Electrónico de Control Administrativo', { exact: true })).toBeVisible();
+  await expect(inspeccion.getByTestId('inspeccion-sustituido')).toBeVisible();
+  await expect(inspeccion.getByText(SUSTITUIDO, { exact: true })).toBeVisible();
+  await expect(inspeccion.getByText('El que vale en un control es el nuevo; este se conserva solo como rastro.', { exact: true })).toBeVisible();
+  // Under the title, above the code, which stays drawn.
+  const [titulo, aviso, codigo] = await Promise.all(
+    [inspeccion.getByText('Documento Electrónico de Control Administrativo', { exact: true }), inspeccion.getByTestId('inspeccion-sustituido'), inspeccion.getByTestId('inspeccion-qr')].map((l) => l.boundingBox()),
+  );
+  expect(titulo!.y < aviso!.y && aviso!.y + aviso!.height <= codigo!.y).toBe(true);
+  await quieta(page);
+  await foto('inspeccion-sustituida');
+  expect(await leerQR(page)).toMatch(ENLACE_PUBLICO);
+});
+
+test('"Editar DeCA" y "Cancelar": la lectura muestra lo que el formulario guardó al salir', async ({ page, foto }) => {
+  await entrarComoDemo(page);
+  await crear(page, 'borrador');
+  const { tarjeta } = await unicaTarjeta(page);
+  await tarjeta.click();
+  const detalle = en(page, 'DecaDetail');
+  await expect(detalle.getByTestId('deca-form')).toBeVisible();
+  await expect(detalle.getByTestId('campo-mercancia_concreta')).toHaveValue('Grava 4/20');
+  await detalle.getByTestId('campo-mercancia_concreta').fill('Zahorra artificial');
+  await detalle.getByTestId('campo-peso_kg').fill('18000');
+  await boton(page, 'Cancelar').click();
+  await expect(detalle.getByTestId('deca-detail-view')).toBeVisible();
+  await expect(detalle.getByText(/^Zahorra artificial/)).toBeVisible();
+  await expect(detalle.getByText('18000 kg', { exact: true })).toBeVisible();
+  await expect(detalle.getByText(/^Grava 4\/20/)).toHaveCount(0);
+  await detalle.getByText('18000 kg', { exact: true }).scrollIntoViewIfNeeded();
+  await quieta(page);
+  await foto('detalle-tras-cancelar');
+
+  await boton(page, 'Editar').click();
+  await expect(detalle.getByTestId('campo-mercancia_concreta')).toHaveValue('Zahorra artificial');
+  await expect(detalle.getByTestId('campo-peso_kg')).toHaveValue('18000');
+  await boton(page, 'Cancelar').click();
+  await listaSola(page);
+  await expect(tarjetas(page).filter({ hasText: 'Zahorra artificial' })).toHaveCount(1);
+});
+
+test('"Mostrar al agente" de un DeCA emitido trabajando para una empresa: la empresa y su CIF, y el conductor aparte, aunque el perfil cambie luego de empresa', async ({ page, foto }) => {
+  await entrarComoDemo(page);
+  const empresa = async (razon: string, cif: string) => {
+    await irA(page, 'Perfil');
+    await page.getByTestId('empresa-razon').fill(razon);
+    await page.getByTestId('empresa-cif').fill(cif);
+    await page.getByTestId('empresa-guardar').click();
+    await responder(page, 'Guardado', 'OK');
+  };
+  await irA(page, 'Perfil');
+  await page.getByRole('switch', { name: 'Soy transportista autónomo' }).click();
+  await empresa('Áridos del Norte S.L.', 'B12345674');
+  await crear(page, 'emitido');
+  const { id } = await unicaTarjeta(page);
+  await empresa('Hormigones del Sur S.A.', 'A28000004');
+
+  await irA(page, 'Inicio');
+  await page.getByTestId(`reciente-insignia-${id}`).click();
+  const inspeccion = en(page, 'Inspeccion');
+  await expect(inspeccion.getByTestId('dato-Transportista')).toHaveText('TransportistaÁridos del Norte S.L.');
+  await expect(inspeccion.getByTestId('dato-NIF')).toHaveText('NIFB12345674');
+  await expect(inspeccion.getByTestId('dato-Conductor')).toBeVisible();
+  await expect(inspeccion.getByText('Hormigones del Sur S.A.')).toHaveCount(0);
+  await inspeccion.getByTestId('dato-Conductor').scrollIntoViewIfNeeded();
+  await quieta(page);
+  await foto('inspeccion-empresa');
+});
