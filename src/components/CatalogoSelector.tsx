@@ -17,7 +17,7 @@ import { plataforma } from '../platform';
 import { catalogoService, type EntidadCatalogo, type ListaCatalogo } from '../services/catalogo.service';
 import { HojaModal } from './HojaModal';
 import { MaterialIcons, type NombreIconoMI } from './iconos';
-import { textoDeNumero } from './numeros';
+import { alertaNumeros, leerNumero, textoDeNumero, type FormatoNumero } from './numeros';
 
 /**
  * The frame of the editing pickers of master records. A member is a description (`Miembro`): its
@@ -45,6 +45,8 @@ export interface CampoTexto<V extends ValoresFormulario> {
   placeholder: string;
   teclado?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** A number the record stores: the text is read in this format, and a save refuses one that is no number. */
+  numero?: FormatoNumero;
   /** A caption above the input. */
   etiqueta?: string;
   /** A grey help line above the input. */
@@ -62,7 +64,12 @@ export interface CampoBandera<V extends ValoresFormulario> {
 
 export type CampoFormulario<V extends ValoresFormulario> = CampoTexto<V> | CampoBandera<V>;
 
-const esNumerico = (c: { teclado?: KeyboardTypeOptions }) => c.teclado === 'numeric' || c.teclado === 'decimal-pad';
+/** The inputs whose text, typed but not a number of their format, must stop a save; by their names. */
+function numerosQueNoValen<V extends ValoresFormulario>(campos: readonly CampoFormulario<V>[], valores: V): string[] {
+  return campos.flatMap((c) =>
+    c.tipo !== 'bandera' && c.numero && leerNumero(String(valores[c.clave] ?? ''), c.numero) === 'rechazado' ? [c.etiqueta ?? c.placeholder] : [],
+  );
+}
 
 /** The defaults of a form: every text empty, every flag off. */
 export function valoresVacios<V extends ValoresFormulario>(campos: readonly CampoFormulario<V>[]): V {
@@ -71,7 +78,7 @@ export function valoresVacios<V extends ValoresFormulario>(campos: readonly Camp
 
 /**
  * A row as the form of an edit shows it: texts as stored (a missing one empty), numbers of the
- * numeric inputs as decimal text (missing or 0 empty), flags on when set.
+ * number inputs as their shortest text that reads back (missing or 0 empty), flags on when set.
  */
 export function valoresDeFila<V extends ValoresFormulario>(campos: readonly CampoFormulario<V>[], fila: object): V {
   const f = fila as Record<string, unknown>;
@@ -79,7 +86,7 @@ export function valoresDeFila<V extends ValoresFormulario>(campos: readonly Camp
     campos.map((c) => {
       const v = f[c.clave];
       if (c.tipo === 'bandera') return [c.clave, !!v];
-      if (esNumerico(c)) return [c.clave, textoDeNumero(typeof v === 'number' ? v : null)];
+      if (c.numero) return [c.clave, textoDeNumero(typeof v === 'number' ? v : null)];
       return [c.clave, v == null ? '' : String(v)];
     }),
   ) as V;
@@ -333,6 +340,12 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
     // The service trims what it stores: a required text of blanks would be saved empty.
     if (!userId || miembro.requeridos.some((c) => String(valores[c] ?? '').trim() === '')) {
       alerta('Error', textos.faltan);
+      return;
+    }
+    // Never cut down to its leading digits: "24.500" is not 24.5, "24,5 t" is not 24.5 kg.
+    const malos = numerosQueNoValen(miembro.campos, valores);
+    if (malos.length > 0) {
+      alerta(...alertaNumeros(malos));
       return;
     }
     guardando.current = true;

@@ -12,7 +12,8 @@ import { borradorDelMaestro } from '../../test/borrador-deca';
 import { capturarConsola } from '../../test/consola';
 import { decaPorId, decasDe, esperarAlerta, formularioSembrado, type OpcionesFormulario } from '../../test/formulario-deca';
 import { alertaArriba, alertasDibujadas } from '../../test/pantallas';
-import { cerrarAlertas, pulsar, rechazar, responder, textos } from '../../test/selectores';
+import { cerrarAlertas, estilo, pulsar, rechazar, responder, textos } from '../../test/selectores';
+import { TEMA } from '../constants/tema';
 import { iniciarRepositorio, type RepositorioLocal } from '../../tools/repositorio';
 
 const CLAVE = 'ClaveDePruebasDelFormulario0123456789';
@@ -170,6 +171,37 @@ describe('DecaForm: guardar y emitir', () => {
     expect(onComplete).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['-5'],
+    ['1e309'],
+    ['24,5 t'],
+    ['24.500.5'],
+  ])('un peso %j no es un peso: la caja pide el peso y "Emitir DeCA" no emite', async (peso) => {
+    const { onComplete } = await crearCompleto();
+    expect(estilo(t('ayuda-peso')).color).not.toBe(TEMA.color.alerta);
+    await teclearEn('campo-peso_kg', peso);
+    expect(textos(t('menciones-faltan'))).toContain('• d) Peso de la mercancía');
+    expect(estilo(t('ayuda-peso')).color).toBe(TEMA.color.alerta);
+    await emitir();
+    expect(alertaArriba()?.[0]).toBe('Todavía no se puede emitir');
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['numero_bultos', "'12 palés'", 'No se entiende como número: Número de bultos.'],
+    ['volumen_m3', "'3,5 t'", 'No se entiende como número: Volumen (m³).'],
+  ])('un %s guardado que no es número (%s) detiene "Guardar para más tarde" y "Emitir DeCA" nombrándolo', async (columna, valor, texto) => {
+    const { decaId, onComplete } = await editar({}, `UPDATE deca SET ${columna} = ${valor} WHERE id = '$D'`);
+    await teclearEn('campo-mercancia_concreta', 'Zahorra');
+    await guardar();
+    expect(alertaArriba()).toEqual(['Revisa los números', texto, 'OK']);
+    await cerrarAlertas();
+    await emitir();
+    expect(alertaArriba()).toEqual(['Revisa los números', texto, 'OK']);
+    expect(await decaPorId(decaId)).toMatchObject({ version: 1, mercancia_concreta: 'Grava 4/20' });
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
   test('un borrador cuyo sitio no se encontró pasa el art. 6 pero no se emite: "Validación" con la clave', async () => {
     const { decaId, onComplete } = await editar({ origen_id: null, punto_carga: 'Nave perdida 3 — Cuenca' });
     expect(q('menciones-completas')).not.toBeNull();
@@ -252,6 +284,19 @@ describe('DecaForm: recargar un borrador', () => {
     await guardar();
     await esperarAlerta('Guardado');
     expect((await decaPorId(decaId)).transportista_id).toBe(esperado);
+  });
+
+  test.each([
+    [24500, 2.5, 1000, '24500'],
+    // "1.234" would read back as a thousand, and so would "12.345" for the volume.
+    [1.234, 12.345, 3, '1,234'],
+  ])('peso %p, volumen %p y bultos %p: el peso se abre como %j, y guardar sin tocarlos los deja igual', async (peso_kg, volumen_m3, numero_bultos, textoPeso) => {
+    const { decaId } = await editar({ peso_kg, volumen_m3, numero_bultos });
+    expect(t('campo-peso_kg').props.value).toBe(textoPeso);
+    await teclearEn('campo-mercancia_concreta', 'Zahorra');
+    await guardar();
+    await esperarAlerta('Guardado');
+    expect(await decaPorId(decaId)).toMatchObject({ peso_kg, volumen_m3, numero_bultos, mercancia_concreta: 'Zahorra' });
   });
 
   test('un vehículo borrado conserva su id y su matrícula; un sitio se encuentra por su dirección; un peso 0 se abre vacío', async () => {

@@ -17,7 +17,8 @@ import type { Vehiculo } from '../services/vehiculo.service';
 import CamposTipoCarga from './CamposTipoCarga';
 import CargadorSelector from './CargadorSelector';
 import ConductorSelector from './ConductorSelector';
-import { campoQueFalta, construirDatosDeca, mencionesQueFaltan } from './datos-deca';
+import { campoQueFalta, construirDatosDeca, mencionesQueFaltan, numerosQueNoValen } from './datos-deca';
+import { alertaNumeros } from './numeros';
 import DestinoSelector from './DestinoSelector';
 import { EvitarTeclado } from './EvitarTeclado';
 import { registrarGuardadoAlSalir } from './guardado-al-salir';
@@ -29,7 +30,7 @@ import { recargarBorrador } from './recarga';
 import RemolqueSelector from './RemolqueSelector';
 import { subirHastaElCampo, type Medible } from './subir-campo';
 import TipoCargaSelector from './TipoCargaSelector';
-import { VALORES_INICIALES, camposDelCargador, camposDelConductor, camposDelDestino, camposDelOrigen, camposDelRemolque, camposDelTipoCarga, camposDelVehiculo, ejemploMercancia, type ValoresAnexo, type ValoresDeca } from './valores-deca';
+import { VALORES_INICIALES, camposDelCargador, camposDelConductor, camposDelDestino, camposDelOrigen, camposDelRemolque, camposDelTipoCarga, camposDelVehiculo, ejemploMercancia, pesoRechazado, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 import VehiculoSelector from './VehiculoSelector';
 
 export { SEPARADOR_LUGAR, componerLugar, soloDireccion } from './lugar';
@@ -283,6 +284,11 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
       if (ocupadoAhora.current) return;
       if (emitido.current) {
         alerta('Error', ERROR_EMITIDO_NO_MODIFICABLE);
+        return;
+      }
+      const malos = numerosQueNoValen(ultimos.current);
+      if (malos.length > 0) {
+        alerta(...alertaNumeros(malos));
         return;
       }
       if (emitir && !validateForm()) return;
@@ -573,6 +579,9 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
             {campo('mercancia_concreta', campoMercancia, { placeholder: ejemploMercancia(codigoTipo) })}
             <Text style={[estilos.etiqueta, { color: c.texto }]}>Peso de la mercancía (kg) *</Text>
             {campo('peso_kg', campoPeso, { placeholder: 'Ej: 24500', keyboardType: 'decimal-pad' })}
+            <Text testID="ayuda-peso" style={[estilos.ayudaPeso, { color: pesoRechazado(valores) ? TEMA.color.alerta : c.secundario }]}>
+              Escribe el peso en kg, por ejemplo 24.500
+            </Text>
             <CamposTipoCarga codigoTipo={codigoTipo} valores={anexo} onChange={fijarAnexo} onCampoEnfocado={alEnfocarCampo} />
           </Seccion>
 
@@ -615,5 +624,6 @@ const estilos = StyleSheet.create({
   anadirTexto: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: TEMA.color.primario, textAlign: 'center' },
   aviso: { fontSize: 14, color: AMBAR, backgroundColor: '#FFF6DC', borderRadius: 8, padding: 10 },
   etiqueta: { fontSize: 14, fontWeight: '600', marginTop: 4 },
+  ayudaPeso: { fontSize: 12, marginTop: -4 },
   entrada: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
 });

@@ -210,7 +210,7 @@ describe('RemolqueSelector', () => {
   test.each([
     ['24,5', 'Cisterna • 24.5 kg'],
     ['34000', 'Cisterna • 34000 kg'],
-    ['0', 'Cisterna'],
+    ['34.000 kg', 'Cisterna • 34000 kg'],
     ['', 'Cisterna'],
   ])('un peso tecleado %j da la línea de detalle %j', async (peso, linea) => {
     await dibujarSuelto();

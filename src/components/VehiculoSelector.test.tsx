@@ -39,40 +39,53 @@ describe('VehiculoSelector', () => {
   });
 
   test.each([
-    // The departure: a comma with no point is a decimal comma.
-    ['24,5', 24.5],
-    ['24.5', 24.5],
-    ['1.234,5', 1.234],
-    ['kilos', null],
-    ['', null],
-  ])('un peso tecleado %j se guarda como %p', async (peso, esperado) => {
+    ['24,5', '24,5 m3', 24.5],
+    ['24.5', '24.5', 24.5],
+    ['24.500 kg', '24.500', 24500],
+    ['1.234,5', '1.234,5m³', 1234.5],
+    ['24 500', '24 500', 24500],
+    ['', '', null],
+  ])('un peso %j y un volumen %j tecleados se guardan como %p', async (peso, volumen, esperado) => {
     await dibujar();
-    await crear({ matricula: 'p-1', tipo_vehiculo: 'Rígido', peso_max_kg: peso, volumen_max_m3: peso });
+    await crear({ matricula: 'p-1', tipo_vehiculo: 'Rígido', peso_max_kg: peso, volumen_max_m3: volumen });
     const fila = await porMatricula<Vehiculo>('vehiculos', 'P-1');
     expect([fila.peso_max_kg, fila.volumen_max_m3]).toEqual([esperado, esperado]);
   });
 
-  test('año y ejes son números enteros; unas letras no dan valor', async () => {
+  test('año y ejes son enteros con los mismos puntos de millar', async () => {
     await dibujar();
-    await crear({ matricula: 'e-1', tipo_vehiculo: 'Rígido', ano_fabricacion: 'dos mil', numero_ejes: '3,5' });
-    expect(await porMatricula<Vehiculo>('vehiculos', 'E-1')).toMatchObject({ ano_fabricacion: null, numero_ejes: 3 });
+    await crear({ matricula: 'e-1', tipo_vehiculo: 'Rígido', ano_fabricacion: '2.021', numero_ejes: ' 3 ' });
+    expect(await porMatricula<Vehiculo>('vehiculos', 'E-1')).toMatchObject({ ano_fabricacion: 2021, numero_ejes: 3 });
   });
 
-  test('un cero: al crear no queda valor, al actualizar queda 0, y la edición siguiente lo muestra vacío', async () => {
+  test.each([
+    [{ peso_max_kg: 'kilos' }, 'No se entiende como número: Peso Máx (kg).'],
+    [{ peso_max_kg: '24,5 t' }, 'No se entiende como número: Peso Máx (kg).'],
+    [{ volumen_max_m3: '30 kg' }, 'No se entiende como número: Volumen Máx (m³).'],
+    [{ peso_max_kg: '-5', numero_ejes: '3,5' }, 'No se entienden como números: Peso Máx (kg), Número de Ejes.'],
+    [{ ano_fabricacion: 'dos mil', numero_ejes: '0' }, 'No se entienden como números: Año Fabricación, Número de Ejes.'],
+    [{ peso_max_kg: '1e309' }, 'No se entiende como número: Peso Máx (kg).'],
+  ])('%j: el guardado se rechaza nombrando los campos, y la hoja sigue con lo tecleado', async (cifras, texto) => {
     await dibujar();
-    await crear({ matricula: 'c-0', tipo_vehiculo: 'Rígido', peso_max_kg: '0', numero_ejes: '0' });
-    const creada = await porMatricula<Vehiculo>('vehiculos', 'C-0');
-    expect([creada.peso_max_kg, creada.numero_ejes]).toEqual([null, null]);
+    const antes = (await conexion().first<{ n: number }>('SELECT COUNT(*) AS n FROM vehiculos'))?.n;
+    await crear({ matricula: 'e-1', tipo_vehiculo: 'Rígido', ...cifras });
+    expect(alertaArriba()).toEqual(['Revisa los números', texto, 'OK']);
+    expect(hojaVisible()).toBe(true);
+    for (const [clave, tecleado] of Object.entries(cifras)) expect(valor(clave)).toBe(tecleado);
+    expect((await conexion().first<{ n: number }>('SELECT COUNT(*) AS n FROM vehiculos'))?.n).toBe(antes);
+  });
+
+  test('una edición muestra los números guardados con el texto más corto que se vuelve a leer igual', async () => {
+    await dibujar();
+    await crear({ matricula: 'c-1', tipo_vehiculo: 'Rígido', peso_max_kg: '24.500', volumen_max_m3: '1,234', numero_ejes: '3' });
+    const creada = await porMatricula<Vehiculo>('vehiculos', 'C-1');
+    expect([creada.peso_max_kg, creada.volumen_max_m3]).toEqual([24500, 1.234]);
     await cerrarAlertas();
     await pulsar(t('boton'));
     await pulsar(t(`editar-${creada.id}`));
-    await teclear('vehiculo', { peso_max_kg: '0', numero_ejes: '0' });
+    expect([valor('peso_max_kg'), valor('volumen_max_m3'), valor('numero_ejes')]).toEqual(['24500', '1,234', '3']);
     await pulsar(t('guardar'));
-    const editada = await porMatricula<Vehiculo>('vehiculos', 'C-0');
-    expect([editada.peso_max_kg, editada.numero_ejes]).toEqual([0, 0]);
-    await pulsar(t('boton'));
-    await pulsar(t(`editar-${creada.id}`));
-    expect([valor('peso_max_kg'), valor('numero_ejes')]).toEqual(['', '']);
+    expect(await porMatricula<Vehiculo>('vehiculos', 'C-1')).toMatchObject({ peso_max_kg: 24500, volumen_max_m3: 1.234, numero_ejes: 3 });
   });
 
   test('"Circula con remolque": la casilla cambia al pulsarla, se guarda 1 y la fila lo dice', async () => {

@@ -3,7 +3,7 @@
  * mentions still missing, the keys an issue cannot go without, and the dates of a new document.
  */
 import { decaService, type DatosDeca } from '../services/deca.service';
-import { leerEntero, leerNumero } from './numeros';
+import { ENTERO, VOLUMEN_M3, leerNumero, numeroComprobado, type FormatoNumero } from './numeros';
 import { pesoDe, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 
 /** Labels of the keys that `validateForm` names by what the user sees, not by the key. */
@@ -54,6 +54,22 @@ export { fechasDeCarga } from '../services/fecha-iso';
 
 const oNulo = (t: string) => (t === '' ? null : t);
 
+/** The numbers of the document besides the weight (which counts as missing when refused). */
+const NUMEROS: readonly { clave: 'volumen_m3' | 'numero_bultos'; nombre: string; formato: FormatoNumero }[] = [
+  { clave: 'volumen_m3', nombre: 'Volumen (m³)', formato: VOLUMEN_M3 },
+  { clave: 'numero_bultos', nombre: 'Número de bultos', formato: ENTERO },
+];
+
+/** The names of the volume and packages when their text is no number: a save must not drop them. */
+export function numerosQueNoValen(v: ValoresDeca): string[] {
+  return NUMEROS.filter((c) => leerNumero(v[c.clave], c.formato) === 'rechazado').map((c) => c.nombre);
+}
+
+const numeroDe = (v: ValoresDeca, clave: (typeof NUMEROS)[number]['clave']) => {
+  const c = NUMEROS.find((n) => n.clave === clave)!;
+  return numeroComprobado(v[clave], c.formato, c.nombre);
+};
+
 /** The record the DeCA service creates or updates from the form's values and the annex's. */
 export function construirDatosDeca(
   v: ValoresDeca,
@@ -93,8 +109,9 @@ export function construirDatosDeca(
     // A key set back to empty or false is still an answer the user gave.
     datos_tipo_carga: Object.keys(anexo).length > 0 ? JSON.stringify(anexo) : null,
     peso_kg: pesoDe(v) ?? null,
-    volumen_m3: v.volumen_m3 === '' ? null : leerNumero(v.volumen_m3),
-    numero_bultos: v.numero_bultos === '' ? null : leerEntero(v.numero_bultos),
+    // Raises on a refused text: the save on leaving then reports it instead of dropping the value.
+    volumen_m3: numeroDe(v, 'volumen_m3'),
+    numero_bultos: numeroDe(v, 'numero_bultos'),
     punto_carga: v.punto_carga,
     punto_descarga: v.punto_descarga,
     fecha_carga: v.fecha_carga,

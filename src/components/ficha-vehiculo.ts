@@ -1,5 +1,5 @@
 import type { CampoFormulario } from './CatalogoSelector';
-import { leerEntero, leerNumero } from './numeros';
+import { ENTERO, PESO_KG, VOLUMEN_M3, numeroComprobado } from './numeros';
 
 /** The form values that vehicles and trailers share: make, model and the technical figures. */
 export type ValoresFicha = {
@@ -16,10 +16,10 @@ export type ValoresFicha = {
 export const CAMPOS_FICHA: readonly CampoFormulario<ValoresFicha>[] = [
   { clave: 'marca', placeholder: 'Marca' },
   { clave: 'modelo', placeholder: 'Modelo' },
-  { clave: 'ano_fabricacion', placeholder: 'Año Fabricación', teclado: 'numeric' },
-  { clave: 'peso_max_kg', placeholder: 'Peso Máx (kg)', teclado: 'decimal-pad' },
-  { clave: 'volumen_max_m3', placeholder: 'Volumen Máx (m³)', teclado: 'decimal-pad' },
-  { clave: 'numero_ejes', placeholder: 'Número de Ejes', teclado: 'numeric' },
+  { clave: 'ano_fabricacion', placeholder: 'Año Fabricación', teclado: 'numeric', numero: ENTERO },
+  { clave: 'peso_max_kg', placeholder: 'Peso Máx (kg)', teclado: 'decimal-pad', numero: PESO_KG },
+  { clave: 'volumen_max_m3', placeholder: 'Volumen Máx (m³)', teclado: 'decimal-pad', numero: VOLUMEN_M3 },
+  { clave: 'numero_ejes', placeholder: 'Número de Ejes', teclado: 'numeric', numero: ENTERO },
 ];
 
 export const CAMPO_AUTORIZACION: CampoFormulario<ValoresFicha> = {
@@ -28,12 +28,15 @@ export const CAMPO_AUTORIZACION: CampoFormulario<ValoresFicha> = {
   ayuda: 'Autorización especial de circulación (solo transportes especiales)',
 };
 
-/** The figures as the record stores them: year and axles whole, weight and volume decimal. */
+/**
+ * The figures as the record stores them: year and axles whole, weight and volume decimal. The
+ * frame has refused a save whose figures are no numbers before this runs.
+ */
 export function cifrasDeFicha(v: ValoresFicha) {
   return {
-    ano_fabricacion: leerEntero(v.ano_fabricacion),
-    peso_max_kg: leerNumero(v.peso_max_kg),
-    volumen_max_m3: leerNumero(v.volumen_max_m3),
-    numero_ejes: leerEntero(v.numero_ejes),
+    ano_fabricacion: numeroComprobado(v.ano_fabricacion, ENTERO, 'Año Fabricación'),
+    peso_max_kg: numeroComprobado(v.peso_max_kg, PESO_KG, 'Peso Máx (kg)'),
+    volumen_max_m3: numeroComprobado(v.volumen_max_m3, VOLUMEN_M3, 'Volumen Máx (m³)'),
+    numero_ejes: numeroComprobado(v.numero_ejes, ENTERO, 'Número de Ejes'),
   };
 }

@@ -7,6 +7,7 @@ import type { ValorSQL } from '../platform';
 import { DatabaseService } from '../services/database.service';
 import { textoDeError } from '../services/tipos';
 import { soloDireccion } from './lugar';
+import { textoDeNumero } from './numeros';
 import { texto, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 
 type Fila = Record<string, unknown>;
@@ -33,11 +34,11 @@ const TEXTOS_RECARGADOS = [
   'punto_descarga', 'fecha_carga', 'fecha_estimada_descarga', 'observaciones',
 ] as const satisfies readonly (keyof ValoresDeca)[];
 
-/** A stored number as the form's text: its shortest decimal form; 0 and null as empty. */
+/** A stored number as the form's text: its shortest form that reads back; 0 and null as empty. */
 function textoNumero(v: unknown): string {
   if (v === null || v === undefined || v === '') return '';
   const n = Number(v);
-  return Number.isFinite(n) ? (n === 0 ? '' : String(n)) : texto(v);
+  return Number.isFinite(n) ? textoDeNumero(n) : texto(v);
 }
 
 /** The stored annex, or null when its text is not a JSON object (a list, a number and null are not). */

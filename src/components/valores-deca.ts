@@ -1,6 +1,6 @@
 /** What the DeCA form holds, and the readings of it that every part of the form shares. */
 import { componerLugar } from './lugar';
-import { leerNumero } from './numeros';
+import { PESO_KG, leerNumero } from './numeros';
 
 /**
  * The values of one DeCA as the form holds them: texts as typed or copied from a chosen record
@@ -108,10 +108,16 @@ const EJEMPLO_MERCANCIA_GENERAL = 'Ej: cebada, paquetería, grava';
 export const ejemploMercancia = (codigo: string) => (Object.prototype.hasOwnProperty.call(EJEMPLOS_MERCANCIA, codigo) ? EJEMPLOS_MERCANCIA[codigo] : EJEMPLO_MERCANCIA_GENERAL);
 
 /**
- * The weight in kg that the weight text gives, or none. A decimal comma counts as a decimal
- * separator (24,5 is 24.5 kg), as everywhere a number is typed in the app.
+ * The weight in kg that the weight text gives, or none: a text that is no number ("-5", "24,5 t")
+ * counts as no weight, so the document cannot be issued with it.
  */
-export const pesoDe = (v: Pick<ValoresDeca, 'peso_kg'>): number | undefined => leerNumero(v.peso_kg) ?? undefined;
+export function pesoDe(v: Pick<ValoresDeca, 'peso_kg'>): number | undefined {
+  const l = leerNumero(v.peso_kg, PESO_KG);
+  return typeof l === 'number' ? l : undefined;
+}
+
+/** Whether the weight text is typed but reads as no number. */
+export const pesoRechazado = (v: Pick<ValoresDeca, 'peso_kg'>) => leerNumero(v.peso_kg, PESO_KG) === 'rechazado';
 
 /** A stored value as the form's text: nothing as empty. */
 export const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
