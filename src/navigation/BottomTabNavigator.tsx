@@ -3,10 +3,10 @@ import { useCallback } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/iconos';
 import { plataforma } from '../platform';
-import { CreateDecaScreen } from '../screens/CreateDecaScreen';
 import { MainScreen } from '../screens/MainScreen';
 import { textoDeError } from '../services/tipos';
 import { DecaStackNavigator } from './DecaStackNavigator';
+import { CreateDecaScreen, usePrecargarPantallas } from './pantallas';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
 import type { RutasPestanas } from './rutas';
 
@@ -26,6 +26,7 @@ function icono(nombre: NombreIconoMDI): BottomTabNavigationOptions['tabBarIcon']
  */
 export function BottomTabNavigator({ onLogout }: { onLogout: () => Promise<void> }) {
   const insets = useSafeAreaInsets();
+  usePrecargarPantallas();
 
   const handleLogout = useCallback(() => {
     const alertas = plataforma().alertas;

@@ -1,9 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { TEMA } from '../constants/tema';
-import { DecaDetailScreen } from '../screens/DecaDetailScreen';
 import { DecaListScreen } from '../screens/DecaListScreen';
-import { DecaViewScreen } from '../screens/DecaViewScreen';
-import { InspeccionScreen } from '../screens/InspeccionScreen';
+import { DecaDetailScreen, DecaViewScreen, InspeccionScreen } from './pantallas';
 import type { RutasDeca } from './rutas';
 
 /** The header of the app's stacks: brand-green tint, bold titles in the text colour. */

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ProfileScreen } from '../screens/ProfileScreen';
 import { OPCIONES_PILA } from './DecaStackNavigator';
+import { ProfileScreen } from './pantallas';
 import type { RutasPerfil } from './rutas';
 
 const Stack = createNativeStackNavigator<RutasPerfil>();

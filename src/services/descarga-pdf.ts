@@ -1,7 +1,7 @@
 import { plataforma } from '../platform';
 import { TIEMPO_MAXIMO_SUBIDA_MS } from './deca-publicar.service';
 import { Limite } from './limite';
-import { TAMANO_MAXIMO_BYTES } from './pdf-deca.service';
+import { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
 
 /** "%PDF-" as base64: a range read of the first 5 bytes gives exactly this text. */
 const INICIO_PDF_BASE64 = 'JVBERi0=';

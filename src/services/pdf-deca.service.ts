@@ -13,10 +13,11 @@ import {
 } from './formato-deca';
 import { Limite } from './limite';
 import { LOGO_HORIZONTAL_SVG } from './logos';
+import { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
 import { textoDeError } from './tipos';
 
-/** The regulation's limit for the electronic file: 5 MB; a file of exactly this size passes. */
-export const TAMANO_MAXIMO_BYTES = 5242880;
+// In a file of its own, so that the queue and the download check it without loading the composer.
+export { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
 
 /**
  * A print service that never answers would hold the issue, and the queue's single pass behind

@@ -1,5 +1,7 @@
 import { dbService, type AccesoDatos } from './database.service';
-import { pdfDecaService, type DecaParaPdf, type EmpresaEnPdf, type PdfGenerado } from './pdf-deca.service';
+import { cargarPdfDeca } from './cargar-pdf-deca';
+import type { DecaParaPdf, EmpresaEnPdf, PdfGenerado } from './pdf-deca.service';
+import { textoDeError } from './tipos';
 
 /** The company data of an account (`usuarios`), as the profile writes it. */
 export interface DatosEmpresa {
@@ -78,8 +80,15 @@ export function datosEmisionGuardados(guardado: unknown): DatosEmisionPdf | null
 }
 
 /** Renders the DeCA's page with the given extra data at the document's path. */
-export function generarConDatos(deca: DecaParaPdf, datos: DatosEmisionPdf, url: string): Promise<PdfGenerado> {
-  return pdfDecaService.generar({ ...deca, ...datos }, url);
+export async function generarConDatos(deca: DecaParaPdf, datos: DatosEmisionPdf, url: string): Promise<PdfGenerado> {
+  let servicio;
+  try {
+    servicio = await cargarPdfDeca();
+  } catch (e) {
+    // Like any failure of the composer: a result, here the browser's retry text.
+    return { success: false, error: textoDeError(e) };
+  }
+  return servicio.generar({ ...deca, ...datos }, url);
 }
 
 /**

@@ -3,8 +3,9 @@ import { plataforma } from '../platform';
 import { dbService, type AccesoDatos } from './database.service';
 import { DecaPublicarService, decaPublicarService, sinClave } from './deca-publicar.service';
 import { adoptarPdfAntiguo, rutaPdfDeca } from './formato-deca';
-import { TAMANO_MAXIMO_BYTES, type DecaParaPdf, type PdfGenerado } from './pdf-deca.service';
+import type { DecaParaPdf, PdfGenerado } from './pdf-deca.service';
 import { generarPdfEmitido } from './pdf-emitido';
+import { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
 import { textoDeError } from './tipos';
 
 export { rutaPdfDeca };

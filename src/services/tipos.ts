@@ -22,3 +22,6 @@ export function textoDeError(e: unknown): string {
   }
   return String(e);
 }
+
+/** What a part of the app whose code did not arrive says (browser build, a lost connection). */
+export const TEXTO_CARGA_FALLIDA = 'No se pudo cargar esta parte de la aplicación. Comprueba la conexión y vuelve a intentarlo.';

@@ -1,7 +1,7 @@
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
 import type { PuertoFicheros, PuertoRecarga, PuertoSelectorDocumento, PuertoSelectorImagen } from '../index';
 import { bytesABase64 } from './base64';
+
+// Both pickers come as files of their own when first used: the way to home needs neither.
 
 /**
  * The browser's file input stands for the gallery: no crop, and the picked file comes back as a
@@ -9,6 +9,7 @@ import { bytesABase64 } from './base64';
  */
 export const selectorImagenWeb: PuertoSelectorImagen = {
   async elegir() {
+    const ImagePicker = await import('expo-image-picker');
     const r = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true });
     const a = r.canceled ? null : r.assets?.[0];
     if (!a) return null;
@@ -27,6 +28,7 @@ function nombreSeguro(nombre: string): string {
 export function crearSelectorDocumentoWeb(ficheros: PuertoFicheros): PuertoSelectorDocumento {
   return {
     async elegir({ tipo }) {
+      const DocumentPicker = await import('expo-document-picker');
       const r = await DocumentPicker.getDocumentAsync({ type: tipo, multiple: false });
       const a = r.canceled ? null : r.assets?.[0];
       if (!a?.file) return null;

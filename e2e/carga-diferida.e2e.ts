@@ -1,0 +1,40 @@
+import { entrarComoDemo, expect, pestana, quieta, test } from './fixture';
+
+// The file the web export makes of src/diferido.ts: the form, the DeCA screens, the profile, the PDF.
+const DIFERIDO = /\/_expo\/static\/js\/web\/diferido-[0-9a-f]+\.js$/;
+
+test('home se abre sin el fichero diferido, y después lo trae sin que nadie lo pida', async ({ page }) => {
+  const pedidos: string[] = [];
+  page.on('request', (r) => {
+    if (DIFERIDO.test(new URL(r.url()).pathname)) pedidos.push(r.url());
+  });
+  await entrarComoDemo(page);
+  await expect(page.getByTestId('pantalla-Inicio')).toBeVisible();
+  // The tabs ask for it once the browser is idle.
+  await expect.poll(() => pedidos.length, { timeout: 10_000 }).toBe(1);
+  await pestana(page, 'Crear').click();
+  await expect(page.getByTestId('pantalla-Crear')).toBeVisible();
+  expect(pedidos).toHaveLength(1);
+});
+
+test('si el fichero diferido no llega: el texto de reintento en "Crear"; con red, "Reintentar" abre el formulario', async ({ page, foto }) => {
+  await page.route(DIFERIDO, (ruta) => ruta.abort('internetdisconnected'));
+  await entrarComoDemo(page);
+  // Nothing on the way to home waits for it.
+  await expect(page.getByTestId('pantalla-Inicio')).toBeVisible();
+  await pestana(page, 'Crear').click();
+  await expect(page.getByText('No se pudo cargar esta parte de la aplicación. Comprueba la conexión y vuelve a intentarlo.')).toBeVisible();
+  await quieta(page);
+  await foto('sin-fichero');
+
+  await page.unroute(DIFERIDO);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByTestId('pantalla-Crear')).toBeVisible();
+  await expect(page.getByTestId('carga-fallida')).toHaveCount(0);
+  await quieta(page);
+  await foto('con-fichero');
+
+  // The other screens of that file come now too.
+  await pestana(page, 'Perfil').click();
+  await expect(page.getByText('Importar base de datos')).toBeVisible();
+});
