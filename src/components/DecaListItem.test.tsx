@@ -3,7 +3,7 @@ import { TEMA } from '../constants/tema';
 import type { Registro } from '../services/database.service';
 import { alertaArriba, conMarco } from '../../test/pantallas';
 import { estilo, pulsar, responder, textos } from '../../test/selectores';
-import { DecaListItem } from './DecaListItem';
+import { DecaListItem, altoTarjeta } from './DecaListItem';
 
 const BASE: Registro = {
   id: 'd1',
@@ -73,6 +73,9 @@ describe('DecaListItem', () => {
     ['sin fecha ni hora', { fecha_carga: '' }, ['—']],
     ['hora del fichero antes que la de la fila', { fecha_hora_creacion_fichero: local(10, 5), fecha_creacion: local(11, 30) }, ['15/06/2026', '10:05']],
     ['hora de la fila cuando falta la del fichero', { fecha_creacion: local(11, 30) }, ['15/06/2026', '11:30']],
+    ['creado la víspera del transporte: el día con la hora', { fecha_hora_creacion_fichero: new Date(2026, 5, 14, 21, 30).toISOString() }, ['15/06/2026', '14/06 21:30']],
+    ['creado otro año: el día con su año', { fecha_creacion: new Date(2025, 11, 31, 23, 59).toISOString() }, ['15/06/2026', '31/12/2025 23:59']],
+    ['sin fecha de transporte: el día de creación', { fecha_carga: '', fecha_creacion: local(11, 30) }, ['—', '15/06/2026 11:30']],
   ])('fecha de carga: %s', (_caso, cambios, esperado) => {
     dibujar(cambios);
     const fecha = screen.getByText(esperado[0]);
@@ -126,5 +129,26 @@ describe('DecaListItem', () => {
     const a = dibujar();
     await pulsar(screen.getByTestId('deca-pdf-d1'));
     expect([a.onPdf.mock.calls.length, a.onPress.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe('DecaListItem, marca y alto', () => {
+  test.each([
+    ['sustituido', 1, ['SUSTITUIDO']],
+    ['vigente', 0, []],
+  ])('%s: la insignia roja "SUSTITUIDO" junto a la del estado', (_caso, sustituido, esperado) => {
+    dibujar({ sustituido, estado: 'completada', qr_url: 'https://x/d/t.pdf' });
+    const marcas = screen.queryAllByTestId('deca-item-sustituido');
+    expect(marcas.flatMap(textos)).toEqual(esperado);
+    if (marcas[0]) expect(estilo(marcas[0]).backgroundColor).toBe(TEMA.color.alerta);
+  });
+
+  test('la tarjeta tiene el alto fijo de la lista, con marca o sin ella, con textos largos o vacíos', () => {
+    for (const cambios of [{}, { sustituido: 1, mercancia_concreta: 'Grava '.repeat(40), transportista_dni: null, numero_bultos: 9 }]) {
+      dibujar(cambios);
+      expect(estilo(tarjeta()).height).toBe(altoTarjeta());
+      screen.unmount();
+    }
+    expect(altoTarjeta(1.5)).toBeGreaterThan(altoTarjeta(1));
   });
 });

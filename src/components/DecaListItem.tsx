@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEMA } from '../constants/tema';
 import { plataforma } from '../platform';
 import type { Registro } from '../services/database.service';
@@ -22,9 +22,44 @@ export function insigniaEstado(estado: unknown): { texto: string; color: string 
   return INSIGNIAS.get(clave) ?? { texto: clave, color: TEMA.color.textoSecundario };
 }
 
-/** The creation time of a DeCA: that of its file, else of its row; "" when neither reads. */
+/**
+ * The creation time of a DeCA (that of its file, else of its row), beside its transport date:
+ * "21:30" when it was made that day, "04/01 21:30" when on another (with the year when that
+ * differs too); "" when neither time reads.
+ */
 export function horaCreacion(deca: Registro): string {
-  return horaSola(deca.fecha_hora_creacion_fichero) || horaSola(deca.fecha_creacion);
+  const instante = horaSola(deca.fecha_hora_creacion_fichero) ? deca.fecha_hora_creacion_fichero : deca.fecha_creacion;
+  const hora = horaSola(instante);
+  if (!hora) return '';
+  const dia = fechaSola(instante);
+  const carga = fechaSola(deca.fecha_carga);
+  if (dia === carga) return hora;
+  return `${dia.slice(-4) === carga.slice(-4) ? dia.slice(0, 5) : dia} ${hora}`;
+}
+
+/** The red mark of a DeCA that an issued rectification has replaced (`sustituido` of its row). */
+export function Sustituido({ testID = 'deca-item-sustituido' }: { testID?: string }) {
+  return (
+    <View testID={testID} style={estilos.sustituido}>
+      <Text style={estilos.sustituidoTexto}>SUSTITUIDO</Text>
+    </View>
+  );
+}
+
+const LINEA_NOMBRE = 20;
+const LINEA_SECUNDARIA = 18;
+const LINEA_MERCANCIA = 20;
+const ALTO_BOTON = 40;
+
+/**
+ * The card's fixed height, for the list to place cards without measuring them: every line has
+ * its own height (the goods always take two), at the device's text scale.
+ */
+export function altoTarjeta(escala = PixelRatio.getFontScale()): number {
+  const linea = (h: number) => Math.ceil(h * escala);
+  const cabecera = linea(LINEA_NOMBRE) + linea(LINEA_SECUNDARIA);
+  const cuerpo = 2 + 2 * 10 + 2 * linea(LINEA_MERCANCIA) + 8 + linea(LINEA_SECUNDARIA);
+  return 2 + 2 * 14 + cabecera + 10 + cuerpo + 10 + Math.max(ALTO_BOTON, linea(LINEA_SECUNDARIA));
 }
 
 /** Weight and packages are shown only when they hold a number other than 0. */
@@ -51,6 +86,8 @@ function Icono({ nombre, color = TEMA.color.textoSecundario, size = 16 }: { nomb
 /** One DeCA of the list; every action goes to the host. */
 export function DecaListItem({ deca, onPress, onPdf, pdfOcupado = false, onDelete }: Props) {
   const id = String(deca.id);
+  const escala = PixelRatio.getFontScale();
+  const linea = (h: number) => ({ height: Math.ceil(h * escala), lineHeight: h });
   const conductor = texto(deca.transportista_nombre);
   const insignia = insigniaEstado(deca.estado);
   const hora = horaCreacion(deca);
@@ -81,15 +118,22 @@ export function DecaListItem({ deca, onPress, onPdf, pdfOcupado = false, onDelet
   };
 
   return (
-    <Pressable testID={`deca-item-${id}`} onPress={onPress} style={({ pressed }) => [estilos.tarjeta, pressed && estilos.pulsada]}>
+    <Pressable
+      testID={`deca-item-${id}`}
+      onPress={onPress}
+      style={({ pressed }) => [estilos.tarjeta, { height: altoTarjeta(escala) }, pressed && estilos.pulsada]}
+    >
       <View style={estilos.cabecera}>
         <Icono nombre="truck" color={TEMA.color.primario} size={22} />
         <View style={estilos.conductor}>
-          <Text testID="deca-item-conductor" style={estilos.nombre} numberOfLines={1}>
+          <Text testID="deca-item-conductor" style={[estilos.nombre, linea(LINEA_NOMBRE)]} numberOfLines={1}>
             {conductor}
           </Text>
-          <Text style={estilos.secundario}>{texto(deca.transportista_dni)}</Text>
+          <Text style={[estilos.secundario, linea(LINEA_SECUNDARIA)]} numberOfLines={1}>
+            {texto(deca.transportista_dni)}
+          </Text>
         </View>
+        {Number(deca.sustituido) === 1 ? <Sustituido /> : null}
         <View testID="deca-item-estado" style={[estilos.insignia, { borderColor: insignia.color }]}>
           <Text style={[estilos.insigniaTexto, { color: insignia.color }]}>{insignia.texto}</Text>
         </View>
@@ -98,26 +142,32 @@ export function DecaListItem({ deca, onPress, onPdf, pdfOcupado = false, onDelet
       <View style={estilos.cuerpo}>
         <View style={estilos.fila}>
           <Icono nombre="package-variant" />
-          <Text style={estilos.mercancia} numberOfLines={2}>
+          <Text style={[estilos.mercancia, { height: 2 * Math.ceil(LINEA_MERCANCIA * escala), lineHeight: LINEA_MERCANCIA }]} numberOfLines={2}>
             {mercanciaParaLista(deca)}
           </Text>
         </View>
-        <View style={estilos.detalles}>
+        <View style={[estilos.detalles, { height: Math.ceil(LINEA_SECUNDARIA * escala) }]}>
           <View style={estilos.dato}>
             <Icono nombre="calendar" />
-            <Text style={estilos.fecha}>{fechaSola(deca.fecha_carga)}</Text>
-            {hora ? <Text style={estilos.hora}>{hora}</Text> : null}
+            <Text style={estilos.fecha} numberOfLines={1}>
+              {fechaSola(deca.fecha_carga)}
+            </Text>
+            {hora ? (
+              <Text testID="deca-item-hora" style={estilos.hora} numberOfLines={1}>
+                {hora}
+              </Text>
+            ) : null}
           </View>
           {peso ? (
             <View style={estilos.dato} testID="deca-item-peso">
               <Icono nombre="weight-kilogram" />
-              <Text style={estilos.secundario}>{`${peso} kg`}</Text>
+              <Text style={estilos.secundario} numberOfLines={1}>{`${peso} kg`}</Text>
             </View>
           ) : null}
           {bultos ? (
             <View style={estilos.dato} testID="deca-item-bultos">
               <Icono nombre="layers" />
-              <Text style={estilos.secundario}>{`${bultos} bultos`}</Text>
+              <Text style={estilos.secundario} numberOfLines={1}>{`${bultos} bultos`}</Text>
             </View>
           ) : null}
         </View>
@@ -178,6 +228,7 @@ const estilos = StyleSheet.create({
     borderColor: TEMA.color.borde,
     padding: 14,
     gap: 10,
+    overflow: 'hidden',
   },
   pulsada: { opacity: 0.85 },
   cabecera: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -186,22 +237,25 @@ const estilos = StyleSheet.create({
   secundario: { fontSize: 13, color: TEMA.color.textoSecundario },
   insignia: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   insigniaTexto: { fontSize: 11, fontWeight: '700', textTransform: 'uppercase' },
+  sustituido: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, backgroundColor: TEMA.color.alerta },
+  sustituidoTexto: { fontSize: 11, fontWeight: '700', color: '#FFFFFF' },
   cuerpo: {
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
     borderColor: TEMA.color.borde,
     paddingVertical: 10,
     gap: 8,
   },
   fila: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   mercancia: { flex: 1, fontSize: 14, color: TEMA.color.texto },
-  detalles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16, rowGap: 6 },
-  dato: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  // One line, so every card has the same height; a long line loses its end, never wraps.
+  detalles: { flexDirection: 'row', alignItems: 'center', columnGap: 16, overflow: 'hidden' },
+  dato: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
   fecha: { fontSize: 13, fontWeight: '700', color: TEMA.color.texto },
   hora: { fontSize: 11, color: TEMA.color.textoSecundario },
-  pie: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pie: { flexDirection: 'row', alignItems: 'center', gap: 8, height: ALTO_BOTON },
   ruta: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0 },
   lugar: { flexShrink: 1, fontSize: 12, color: TEMA.color.textoSecundario },
-  accion: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: TEMA.color.fondoApp },
+  accion: { width: ALTO_BOTON, height: ALTO_BOTON, borderRadius: ALTO_BOTON / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: TEMA.color.fondoApp },
   ocupada: { opacity: 0.5 },
 });

@@ -3,19 +3,20 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fijarAjustes } from '../config';
+import { TEMA } from '../constants/tema';
 import type { RutasDeca } from '../navigation/rutas';
 import type { PlataformaNode } from '../platform/node';
 import { CLAVE_SESION, authService } from '../services/auth.service';
-import { ERROR_YA_EMITIDO, decaService, type DatosDeca, type Deca } from '../services/deca.service';
+import { ERROR_YA_EMITIDO, FILAS_POR_PAGINA, decaService, type DatosDeca, type Deca } from '../services/deca.service';
 import { syncColaService } from '../services/sync-cola.service';
 import { conexion } from '../../test/almacen';
 import { borradorDelMaestro } from '../../test/borrador-deca';
 import { Destino, alertaArriba, almacenDePantalla, dibujarNavegando, navegador } from '../../test/pantallas';
-import { cerrarAlertas, pulsar, responder, textos } from '../../test/selectores';
+import { cerrarAlertas, estilo, pulsar, responder, textos } from '../../test/selectores';
 import { iniciarRepositorio, type RepositorioLocal } from '../../tools/repositorio';
-import { DecaListScreen, applyFilters } from './DecaListScreen';
+import { DecaListScreen, applyFilters, textoBorrado } from './DecaListScreen';
 
 const CLAVE = 'ClaveDePruebasDeLaListaDeDecas0123456789';
 let repo: RepositorioLocal;
@@ -45,12 +46,28 @@ async function dibujar() {
   await cargada();
 }
 
+/** The first load has ended and no reload is running (a reload keeps the cards and marks the screen busy). */
 async function cargada() {
-  await waitFor(() => expect(screen.queryByText('Cargando DECAs...')).toBeNull());
+  await waitFor(() => {
+    expect(screen.queryByText('Cargando DECAs...')).toBeNull();
+    expect(screen.getByTestId('pantalla-DecaList').props['aria-busy']).toBe(false);
+  });
 }
 
 /** The ids of the shown cards, in order. */
 const tarjetas = () => screen.queryAllByTestId(/^deca-item-[0-9a-f]{8}-/).map((t) => t.props.testID.slice('deca-item-'.length));
+
+/** A draft issued from its card while the repository refuses: issued, not in the cloud, shown. */
+async function emitidoSinSubir(): Promise<string> {
+  const id = await crear();
+  await dibujar();
+  repo.knobs.responderCon(503, 1);
+  await pulsar(screen.getByTestId(`deca-pdf-${id}`));
+  await waitFor(() => expect(alertaArriba()?.[0]).toBe('Documento generado'));
+  await cerrarAlertas();
+  await cargada();
+  return id;
+}
 
 async function volverALaLista() {
   await act(async () => nav.goBack());
@@ -86,6 +103,92 @@ describe('applyFilters', () => {
   ])('chip %s, búsqueda "%s"', (filtro, busqueda, esperado) => {
     expect(applyFilters(lista, busqueda, filtro).map((x) => x.id)).toEqual(esperado);
   });
+});
+
+describe('paginaDecas: pages by (fecha_creacion, id), with the chips and the search in SQL', () => {
+  const U = 'u-lista';
+  let referencia: Deca[];
+
+  beforeAll(async () => {
+    ({ p } = await almacenDePantalla());
+    // 60 DeCAs of the user (three per instant, so the id decides within a tie), some deleted,
+    // and the same rows for another user; names and goods in capitals, with accents and letters
+    // beyond Latin-1; rectifications issued, in draft and deleted.
+    await conexion().exec(`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 60), u(id) AS (VALUES ('${U}'), ('otro'))
+      INSERT INTO deca (id, usuario_id, estado, transportista_nombre, transportista_dni, remitente_nombre, remitente_direccion,
+                        destinatario_nombre, destinatario_direccion, matricula, descripcion_mercancia, mercancia_concreta,
+                        punto_carga, punto_descarga, fecha_carga, fecha_creacion, fecha_actualizacion, eliminado, qr_url, publicado,
+                        deca_origen_id)
+      SELECT u.id || '-' || printf('%02d', i), u.id, CASE i % 3 WHEN 0 THEN 'draft' ELSE 'completada' END,
+             CASE i % 5 WHEN 0 THEN 'Ángel Núñez' WHEN 1 THEN 'ÁNGEL RUIZ' WHEN 2 THEN 'ŁUKASZ Wiśniewski' WHEN 3 THEN 'Pedro Gil' ELSE '' END,
+             'X', 'R', 'D', '', '', '1234 KLM', CASE i % 4 WHEN 0 THEN 'CAMIÓN frigorífico' WHEN 1 THEN 'Áridos' ELSE 'Cereal' END,
+             CASE i % 3 WHEN 0 THEN 'Grava 4/20' WHEN 1 THEN NULL ELSE 'Lácteos a granel 100%' END, 'A', 'B', '2026-06-15',
+             strftime('%Y-%m-%dT%H:%M:%fZ', '2026-06-01', '+' || (i / 3) || ' hours'), '2026-06-01T00:00:00.000Z',
+             CASE WHEN i % 11 = 0 THEN 1 ELSE 0 END,
+             CASE WHEN i % 3 = 0 THEN (CASE WHEN i % 2 = 0 THEN '' END) ELSE 'https://r/d/' || u.id || i || '.pdf' END,
+             CASE WHEN i % 3 = 1 THEN 1 ELSE 0 END,
+             CASE WHEN i % 7 = 0 THEN u.id || '-' || printf('%02d', i - 6) END
+      FROM n, u;
+    `);
+    const filas = await conexion().all<Deca>('SELECT * FROM deca WHERE usuario_id = ? AND eliminado = 0', [U]);
+    referencia = filas.sort((a, b) => (a.fecha_creacion! < b.fecha_creacion! ? 1 : a.fecha_creacion! > b.fecha_creacion! ? -1 : a.id < b.id ? 1 : -1));
+  });
+
+  /** Every page of 7, each after the last row of the one before, until a short one. */
+  async function todasLasPaginas(filtro: string, busqueda: string) {
+    const vistas: (Deca & { sustituido: number })[] = [];
+    for (let vuelta = 0; vuelta < 20; vuelta++) {
+      const ultima = vistas.at(-1);
+      const r = await decaService.paginaDecas(U, { filtro, busqueda, limite: 7, despues: ultima ? { fecha_creacion: ultima.fecha_creacion!, id: ultima.id } : null });
+      expect(r.success).toBe(true);
+      vistas.push(...r.data!);
+      if (r.data!.length < 7) return vistas;
+    }
+    throw new Error('no acaba');
+  }
+
+  test.each([
+    ['todos', ''],
+    ['borradores', ''],
+    ['sin_subir', ''],
+    ['en_nube', ''],
+    ['otro', ''],
+    ['todos', '   '],
+    ['todos', 'ángel'],
+    ['todos', 'ÁNGEL'],
+    ['en_nube', 'angel'],
+    ['todos', 'łukasz'],
+    ['borradores', 'ŁUKASZ WIŚ'],
+    ['todos', ' gil'],
+    ['todos', 'camión'],
+    ['todos', 'camion'],
+    ['sin_subir', 'granel 100%'],
+    ['todos', '%'],
+    ['todos', '_'],
+    ['todos', '1234'],
+  ])('chip %s, search "%s": the pages, one after another, are the whole filtered list in order', async (filtro, busqueda) => {
+    const paginas = await todasLasPaginas(filtro, busqueda);
+    expect(paginas.map((d) => d.id)).toEqual(applyFilters(referencia, busqueda, filtro).map((d) => d.id));
+  });
+
+  test('every row carries whether a live issued rectification replaces it, the rule of sustituidoPor', async () => {
+    const paginas = await todasLasPaginas('todos', '');
+    const marcadas = paginas.filter((d) => d.sustituido === 1).map((d) => d.id);
+    const esperadas: string[] = [];
+    for (const d of paginas) if ((await decaService.vinculosRectificacion(d)).data?.sustituidoPor) esperadas.push(d.id);
+    expect(esperadas.length).toBeGreaterThan(0);
+    expect(marcadas).toEqual(esperadas);
+    expect(paginas.length).toBeGreaterThan(marcadas.length);
+  });
+});
+
+test.each([
+  ['a draft', {}, 'DeCA eliminado correctamente'],
+  ['an issued DeCA not in the cloud', { qr_url: 'https://r/d/t.pdf', publicado: 0 }, 'DeCA quitado de tu lista'],
+  ['a DeCA in the cloud', { qr_url: 'https://r/d/t.pdf', publicado: 1 }, 'DeCA quitado de tu lista'],
+])('the delete result of %s', (_caso, cambios, texto) => {
+  expect(textoBorrado({ id: 'd', usuario_id: 'u', qr_url: null, publicado: 0, ...cambios } as Deca)).toBe(texto);
 });
 
 describe('DecaListScreen', () => {
@@ -164,7 +267,7 @@ describe('DecaListScreen', () => {
     const id = await crear(cambios === 'emitido' ? {} : cambios);
     if (cambios === 'emitido') await conexion().run("UPDATE deca SET qr_url = 'https://r/d/x.pdf', estado = 'completada' WHERE id = ?", [id]);
     await dibujar();
-    const lectura = jest.spyOn(decaService, 'listDecas');
+    const lectura = jest.spyOn(decaService, 'paginaDecas');
     await pulsar(screen.getByTestId(`deca-pdf-${id}`));
     await waitFor(() => expect(alertaArriba()?.[0]).toBe('No se pudo generar el documento'));
     expect(alertaArriba()?.[1]).toMatch(texto);
@@ -184,17 +287,11 @@ describe('DecaListScreen', () => {
   });
 
   test('un emitido sin subir quitado de la lista se publica en la siguiente pasada de la cola', async () => {
-    const id = await crear();
-    await dibujar();
-    repo.knobs.responderCon(503, 1);
-    await pulsar(screen.getByTestId(`deca-pdf-${id}`));
-    await waitFor(() => expect(alertaArriba()?.[0]).toBe('Documento generado'));
-    await cerrarAlertas();
-    await cargada();
+    const id = await emitidoSinSubir();
     await pulsar(screen.getByTestId(`deca-eliminar-${id}`));
     expect(alertaArriba()?.[0]).toBe('Quitar de tu lista');
     await responder('Quitar');
-    await waitFor(() => expect(alertaArriba()?.[0]).toBe('Éxito'));
+    await waitFor(() => expect(alertaArriba()).toEqual(['Éxito', 'DeCA quitado de tu lista', 'OK']));
     await cargada();
     expect(tarjetas()).toEqual([]);
 
@@ -204,9 +301,9 @@ describe('DecaListScreen', () => {
   });
 
   test.each<[string, () => void, string]>([
-    ['la lectura falla sin texto', () => jest.spyOn(decaService, 'listDecas').mockResolvedValueOnce({ success: false }), 'Error cargando DECAs'],
-    ['la lectura falla con su texto', () => jest.spyOn(decaService, 'listDecas').mockResolvedValueOnce({ success: false, error: 'disco roto' }), 'disco roto'],
-    ['la lectura lanza', () => jest.spyOn(decaService, 'listDecas').mockRejectedValueOnce(new Error('disco roto')), 'disco roto'],
+    ['la lectura falla sin texto', () => jest.spyOn(decaService, 'paginaDecas').mockResolvedValueOnce({ success: false }), 'Error cargando DECAs'],
+    ['la lectura falla con su texto', () => jest.spyOn(decaService, 'paginaDecas').mockResolvedValueOnce({ success: false, error: 'disco roto' }), 'disco roto'],
+    ['la lectura lanza', () => jest.spyOn(decaService, 'paginaDecas').mockRejectedValueOnce(new Error('disco roto')), 'disco roto'],
     ['sin usuario', () => jest.spyOn(authService, 'getCurrentUserId').mockResolvedValueOnce(null), 'No hay usuario autenticado'],
   ])('%s: "Error" y las listas se quedan', async (_caso, fallar, texto) => {
     const id = await crear();
@@ -222,11 +319,62 @@ describe('DecaListScreen', () => {
     const id = await crear();
     await dibujar();
     jest.spyOn(decaService, 'deleteDeca').mockResolvedValueOnce({ success: false });
-    const lectura = jest.spyOn(decaService, 'listDecas');
+    const lectura = jest.spyOn(decaService, 'paginaDecas');
     await pulsar(screen.getByTestId(`deca-eliminar-${id}`));
     await responder('Eliminar');
     await waitFor(() => expect(alertaArriba()).toEqual(['Error', 'Error al eliminar', 'OK']));
     expect(lectura).not.toHaveBeenCalled();
     expect(tarjetas()).toEqual([id]);
+  });
+  test('pages: the next one on reaching the end, after the last card; a focus reads again only what is shown', async () => {
+    for (let i = 0; i < FILAS_POR_PAGINA + 5; i++) await crear({ transportista_nombre: `Conductor ${i}` });
+    await dibujar();
+    const lista = () => screen.getByTestId('lista-decas');
+    expect(lista().props.data).toHaveLength(FILAS_POR_PAGINA);
+    const lectura = jest.spyOn(decaService, 'paginaDecas');
+    const ultima = lista().props.data.at(-1) as Deca;
+    await act(async () => lista().props.onEndReached());
+    await waitFor(() => expect(lista().props.data).toHaveLength(FILAS_POR_PAGINA + 5));
+    expect(lectura).toHaveBeenCalledWith(demo, expect.objectContaining({ despues: { fecha_creacion: ultima.fecha_creacion, id: ultima.id } }));
+    expect(lista().props.onEndReached).toBeUndefined();
+
+    lectura.mockClear();
+    await act(async () => nav.navigate('DecaView', { id: 'x' }));
+    await volverALaLista();
+    expect(lectura).toHaveBeenCalledTimes(1);
+    expect(lectura).toHaveBeenCalledWith(demo, { filtro: 'todos', busqueda: '', limite: FILAS_POR_PAGINA + 5 });
+    expect(lista().props.data).toHaveLength(FILAS_POR_PAGINA + 5);
+    // Cards share one height: the list places them without measuring.
+    const { length, offset } = lista().props.getItemLayout(null, 3);
+    expect(offset).toBe(3 * length);
+  });
+
+  test('"SUSTITUIDO" beside the state of a DeCA that a live issued rectification replaces, and only there', async () => {
+    const emitir = (id: string) => conexion().run("UPDATE deca SET qr_url = 'https://r/d/' || id || '.pdf', estado = 'completada' WHERE id = ?", [id]);
+    const original = await crear({ transportista_nombre: 'Original' });
+    await emitir(original);
+    const rectificacion = await crear({ transportista_nombre: 'Rectificación', deca_origen_id: original });
+    await emitir(rectificacion);
+    const otro = await crear({ transportista_nombre: 'Con borrador' });
+    await emitir(otro);
+    await crear({ transportista_nombre: 'Borrador que rectifica', deca_origen_id: otro });
+    await dibujar();
+    const marca = (id: string) => within(screen.getByTestId(`deca-item-${id}`)).queryByTestId('deca-item-sustituido');
+    expect(textos(marca(original)!)).toEqual(['SUSTITUIDO']);
+    expect(estilo(marca(original)!).backgroundColor).toBe(TEMA.color.alerta);
+    expect([marca(rectificacion), marca(otro)]).toEqual([null, null]);
+  });
+
+  test('a queue pass that publishes a shown DeCA changes its card, without reading the list again', async () => {
+    const id = await emitidoSinSubir();
+    expect(screen.getByTestId(`deca-pdf-${id}`)).toBeTruthy();
+    const lectura = jest.spyOn(decaService, 'paginaDecas');
+    await act(async () => {
+      await syncColaService.procesar(demo, { ignorarEspera: true });
+    });
+    expect(screen.queryByTestId(`deca-pdf-${id}`)).toBeNull();
+    expect(lectura).not.toHaveBeenCalled();
+    // Under "Sin subir" it no longer belongs, and goes.
+    expect(applyFilters([{ ...(await fila(id))! }], '', 'sin_subir')).toEqual([]);
   });
 });

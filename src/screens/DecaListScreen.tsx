@@ -1,19 +1,29 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { DecaListItem } from '../components/DecaListItem';
+import { DecaListItem, altoTarjeta } from '../components/DecaListItem';
 import { MaterialCommunityIcons } from '../components/iconos';
 import { TEMA } from '../constants/tema';
 import type { PropsPantallaDeca } from '../navigation/rutas';
 import { plataforma } from '../platform';
 import { authService } from '../services/auth.service';
-import { decaEmitido, decaEnLaNube, decaService, type Deca } from '../services/deca.service';
+import {
+  FILAS_POR_PAGINA,
+  decaEmitido,
+  decaEnLaNube,
+  decaService,
+  type Deca,
+  type DecaDeLista,
+  type FiltroDecas,
+} from '../services/deca.service';
+import type { DecaPublicada } from '../services/sync-cola.service';
 import { textoDeError } from '../services/tipos';
+import { useDecaPublicada } from '../services/useColaSync';
 import { generarPdfConDialogo, useUnaALaVez } from './pdf-deca';
 
 const TAG = '[DecaListScreen]';
 
-export type FiltroDecas = 'todos' | 'borradores' | 'sin_subir' | 'en_nube';
+export type { FiltroDecas };
 
 /** The chips, in their order; they filter by the derived states, never by `estado`. */
 export const FILTROS: readonly { clave: FiltroDecas; texto: string; guarda: (d: Deca) => boolean }[] = [
@@ -28,8 +38,9 @@ const minusculas = (v: unknown) => (v === null || v === undefined ? '' : String(
 /**
  * The DeCAs that the chip keeps and whose driver, load type or concrete goods contain the search
  * text, lower-cased as typed (blanks kept, accents not folded); a text of blanks searches nothing.
+ * The store's pages (`paginaDecas`) answer the same; this one serves rows already on screen.
  */
-export function applyFilters(decas: readonly Deca[], busqueda: string, filtro: string): Deca[] {
+export function applyFilters<T extends Deca>(decas: readonly T[], busqueda: string, filtro: string): T[] {
   const guarda = FILTROS.find((f) => f.clave === filtro)?.guarda ?? (() => true);
   const porChip = decas.filter(guarda);
   if (busqueda.trim() === '') return porChip;
@@ -39,21 +50,41 @@ export function applyFilters(decas: readonly Deca[], busqueda: string, filtro: s
   );
 }
 
+/** Space between two cards; a card and its space make one fixed-height row of the list. */
+const SEPARACION = 12;
+
+/** The result of a delete: an issued DeCA is only taken off the user's list, never deleted. */
+export function textoBorrado(deca: Deca): string {
+  return decaEmitido(deca) || decaEnLaNube(deca) ? 'DeCA quitado de tu lista' : 'DeCA eliminado correctamente';
+}
+
 export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaList'>) {
-  const [todas, setTodas] = useState<Deca[]>([]);
+  const [filas, setFilas] = useState<DecaDeLista[]>([]);
+  const [hayMas, setHayMas] = useState(false);
+  /** Whether the user has any DeCA, when the chip and the search leave none. */
+  const [hayAlguna, setHayAlguna] = useState(false);
   const [busqueda, setBusqueda] = useState('');
   const [filtro, setFiltro] = useState<FiltroDecas>('todos');
   const [cargando, setCargando] = useState(true);
-  // Derived, so a load that ends applies the chip and the text shown then.
-  const mostradas = useMemo(() => applyFilters(todas, busqueda, filtro), [todas, busqueda, filtro]);
-  // The shown cards follow from the stored text, so storing it is the whole of a change.
-  const handleSearchChange = setBusqueda;
+  const [recargando, setRecargando] = useState(false);
+  const [cargandoMas, setCargandoMas] = useState(false);
+  // What the loads read when they run, whichever render started them.
+  const criterio = useRef({ busqueda: '', filtro: 'todos' as FiltroDecas });
+  const mostradas = useRef<DecaDeLista[]>([]);
+  mostradas.current = filas;
+  const usuario = useRef<string | null>(null);
+  /** Each load from the top starts a new generation; a page of an older one is dropped. */
+  const generacion = useRef(0);
+  const leyendoMas = useRef(false);
   // One issue at a time, whichever card asked for it.
   const { enCurso: emitiendo, ocupar, liberar } = useUnaALaVez<string>();
+  const fila = altoTarjeta() + SEPARACION;
 
+  /** Reads from the top as many rows as are shown (one page at least), with the chip and the text of now. */
   const loadDecas = useCallback(async () => {
     const alertas = plataforma().alertas;
-    setCargando(true);
+    const mia = ++generacion.current;
+    setRecargando(true);
     console.log(`${TAG} Cargando DECAs...`);
     try {
       const usuarioId = await authService.getCurrentUserId();
@@ -61,18 +92,65 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
         alertas.mostrar('Error', 'No hay usuario autenticado');
         return;
       }
-      const r = await decaService.listDecas(usuarioId);
-      if (r.success && r.data) {
-        setTodas(r.data);
-        console.log(`${TAG} ✓ DECAs cargados:`, r.data.length);
-      } else {
+      usuario.current = usuarioId;
+      const { busqueda: texto, filtro: chip } = criterio.current;
+      const limite = Math.max(FILAS_POR_PAGINA, mostradas.current.length);
+      const r = await decaService.paginaDecas(usuarioId, { filtro: chip, busqueda: texto, limite });
+      if (mia !== generacion.current) return;
+      if (!r.success || !r.data) {
         alertas.mostrar('Error', r.error || 'Error cargando DECAs');
+        return;
       }
+      const pagina = r.data;
+      let alguna = pagina.length > 0;
+      if (!alguna && (chip !== 'todos' || texto.trim() !== '')) alguna = (await decaService.tieneDecas(usuarioId)).data ?? true;
+      if (mia !== generacion.current) return;
+      setFilas(pagina);
+      setHayMas(pagina.length === limite);
+      setHayAlguna(alguna);
+      console.log(`${TAG} ✓ DECAs cargados:`, pagina.length);
     } catch (e) {
       console.error(`${TAG} ✗ Error:`, textoDeError(e));
       alertas.mostrar('Error', textoDeError(e));
     } finally {
-      setCargando(false);
+      if (mia === generacion.current) {
+        setCargando(false);
+        setRecargando(false);
+      }
+    }
+  }, []);
+
+  /** The next page after the last shown row, when there is one. */
+  const cargarMas = useCallback(async () => {
+    const ultima = mostradas.current.at(-1);
+    const usuarioId = usuario.current;
+    if (!ultima || !usuarioId || leyendoMas.current) return;
+    const mia = generacion.current;
+    leyendoMas.current = true;
+    setCargandoMas(true);
+    try {
+      const { busqueda: texto, filtro: chip } = criterio.current;
+      const r = await decaService.paginaDecas(usuarioId, {
+        filtro: chip,
+        busqueda: texto,
+        despues: { fecha_creacion: String(ultima.fecha_creacion), id: ultima.id },
+      });
+      if (mia !== generacion.current) return;
+      if (!r.success || !r.data) {
+        plataforma().alertas.mostrar('Error', r.error || 'Error cargando DECAs');
+        return;
+      }
+      const pagina = r.data;
+      setFilas((antes) => {
+        const ya = new Set(antes.map((d) => d.id));
+        return [...antes, ...pagina.filter((d) => !ya.has(d.id))];
+      });
+      setHayMas(pagina.length === FILAS_POR_PAGINA);
+    } catch (e) {
+      plataforma().alertas.mostrar('Error', textoDeError(e));
+    } finally {
+      leyendoMas.current = false;
+      setCargandoMas(false);
     }
   }, []);
 
@@ -82,17 +160,52 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
     }, [loadDecas]),
   );
 
+  // A published DeCA changes its card where it stands (or leaves a chip that no longer keeps it),
+  // with what the queue says: nothing is read again.
+  useDecaPublicada(
+    useCallback((c: DecaPublicada) => {
+      if (!usuario.current || c.usuarioId !== usuario.current) return;
+      if (!mostradas.current.some((d) => d.id === c.decaId)) return;
+      setFilas((antes) =>
+        applyFilters(
+          antes.map((d) =>
+            d.id === c.decaId ? { ...d, publicado: 1, fecha_publicacion: c.fecha_publicacion ?? d.fecha_publicacion, error_publicacion: null } : d,
+          ),
+          '',
+          criterio.current.filtro,
+        ),
+      );
+    }, []),
+  );
+
+  /** A new text or chip: the first page of what they keep. */
+  const cambiarCriterio = (cambio: Partial<typeof criterio.current>) => {
+    criterio.current = { ...criterio.current, ...cambio };
+    mostradas.current = [];
+    void loadDecas();
+  };
+
+  const handleSearchChange = (texto: string) => {
+    setBusqueda(texto);
+    cambiarCriterio({ busqueda: texto });
+  };
+
+  const elegirFiltro = (clave: FiltroDecas) => {
+    setFiltro(clave);
+    cambiarCriterio({ filtro: clave });
+  };
+
   const handleGenerarPdf = async (id: string) => {
     if (!ocupar(id)) return;
     await generarPdfConDialogo(id, { recargar: loadDecas, alMostrar: liberar });
   };
 
-  const handleDeleteDeca = async (id: string) => {
+  const handleDeleteDeca = async (deca: Deca) => {
     const alertas = plataforma().alertas;
     try {
-      const r = await decaService.deleteDeca(id);
+      const r = await decaService.deleteDeca(deca.id);
       if (r.success) {
-        alertas.mostrar('Éxito', 'DeCA eliminado correctamente');
+        alertas.mostrar('Éxito', textoBorrado(deca));
         void loadDecas();
       } else {
         alertas.mostrar('Error', r.error || 'Error al eliminar');
@@ -117,7 +230,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
   }
 
   return (
-    <View style={estilos.pantalla} testID={`pantalla-${route.name}`}>
+    <View style={estilos.pantalla} testID={`pantalla-${route.name}`} aria-busy={recargando}>
       <View style={estilos.buscador}>
         <MaterialCommunityIcons name="magnify" size={20} color={TEMA.color.textoSecundario} />
         <TextInput
@@ -139,7 +252,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
               testID={`chip-${f.clave}`}
               accessibilityRole="button"
               aria-selected={activo}
-              onPress={() => setFiltro(f.clave)}
+              onPress={() => elegirFiltro(f.clave)}
               style={[estilos.chip, activo && estilos.chipActivo]}
             >
               <Text style={[estilos.chipTexto, activo && estilos.chipTextoActivo]}>{f.texto}</Text>
@@ -147,28 +260,40 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
           );
         })}
       </View>
-      {mostradas.length > 0 ? (
+      {filas.length > 0 ? (
         <FlatList
           testID="lista-decas"
-          data={mostradas}
+          data={filas}
           keyExtractor={(d) => d.id}
           contentContainerStyle={estilos.lista}
+          // Every row has the card's fixed height: nothing is measured, and a long list only
+          // ever draws the rows near the screen.
+          getItemLayout={(_datos, index) => ({ length: fila, offset: fila * index, index })}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          removeClippedSubviews
+          onEndReached={hayMas ? () => void cargarMas() : undefined}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={cargandoMas ? <ActivityIndicator testID="lista-decas-mas" color={TEMA.color.primario} /> : null}
           renderItem={({ item }) => (
-            <DecaListItem
-              deca={item}
-              onPress={() => abrir(item)}
-              onPdf={decaEnLaNube(item) ? undefined : () => void handleGenerarPdf(item.id)}
-              pdfOcupado={emitiendo === item.id}
-              onDelete={() => void handleDeleteDeca(item.id)}
-            />
+            <View style={{ height: fila, paddingBottom: SEPARACION }}>
+              <DecaListItem
+                deca={item}
+                onPress={() => abrir(item)}
+                onPdf={decaEnLaNube(item) ? undefined : () => void handleGenerarPdf(item.id)}
+                pdfOcupado={emitiendo === item.id}
+                onDelete={() => void handleDeleteDeca(item)}
+              />
+            </View>
           )}
         />
       ) : (
         <View style={[estilos.centro, estilos.vacio]} testID="lista-decas-vacia">
           <MaterialCommunityIcons name="file-document-outline" size={56} color={TEMA.color.borde} />
-          <Text style={estilos.vacioTitulo}>{todas.length > 0 ? 'No hay resultados' : 'Sin documentos'}</Text>
+          <Text style={estilos.vacioTitulo}>{hayAlguna ? 'No hay resultados' : 'Sin documentos'}</Text>
           <Text style={estilos.vacioTexto}>
-            {todas.length > 0 ? 'Intenta cambiar los filtros o la búsqueda' : 'Crea tu primer documento para comenzar'}
+            {hayAlguna ? 'Intenta cambiar los filtros o la búsqueda' : 'Crea tu primer documento para comenzar'}
           </Text>
         </View>
       )}
@@ -208,7 +333,7 @@ const estilos = StyleSheet.create({
   chipActivo: { backgroundColor: TEMA.color.primario, borderColor: TEMA.color.primario },
   chipTexto: { fontSize: 13, color: TEMA.color.texto, textTransform: 'capitalize' },
   chipTextoActivo: { color: '#FFFFFF', fontWeight: '600' },
-  lista: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  lista: { paddingHorizontal: 16, paddingBottom: 24 },
   vacio: { paddingBottom: 80 },
   vacioTitulo: { fontSize: 17, fontWeight: '700', color: TEMA.color.texto },
   vacioTexto: { fontSize: 14, color: TEMA.color.textoSecundario, textAlign: 'center' },

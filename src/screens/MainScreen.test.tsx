@@ -76,7 +76,7 @@ describe('MainScreen', () => {
   test('sin usuario: "Bienvenido, " sin nombre, nada leído y ningún mensaje', async () => {
     await decaService.createDeca(base);
     jest.spyOn(authService, 'getCurrentUser').mockResolvedValue(null);
-    const cuenta = jest.spyOn(decaService, 'countDecas');
+    const cuenta = jest.spyOn(decaService, 'contarPorEstado');
     await dibujar();
     expect(screen.getByTestId('saludo').props.children).toBe('Bienvenido, ');
     expect(textos(screen.getByTestId('contador-total'))).toEqual(['0', 'Total DECAs']);
@@ -84,11 +84,13 @@ describe('MainScreen', () => {
     expect(screen.queryAllByTestId('alerta')).toEqual([]);
   });
 
-  test('contadores por estado; un borrado no cuenta', async () => {
+  test('contadores por estado, en una sola lectura; un borrado no cuenta', async () => {
     for (const estado of ['draft', 'draft', 'completada', 'firmada', 'draft']) await decaService.createDeca({ ...base, estado });
     const borrado = await decaService.createDeca(base);
     await decaService.deleteDeca(borrado.data!.id);
+    const lecturas = jest.spyOn(decaService, 'contarPorEstado');
     await dibujar();
+    expect(lecturas).toHaveBeenCalledTimes(1);
     const numeros = ['total', 'draft', 'completada', 'firmada'].map((c) => textos(screen.getByTestId(`contador-${c}`)));
     expect(numeros).toEqual([
       ['5', 'Total DECAs'],
@@ -131,15 +133,23 @@ describe('MainScreen', () => {
   test('recientes: un borrador abre su edición y un emitido su inspección, con la lista debajo', async () => {
     await dibujar();
     expect(screen.getByText('No has creado ningún DeCA esta semana.')).toBeTruthy();
-    const borrador = (await decaService.createDeca({ ...base, descripcion_mercancia: 'Cereal' })).data!.id;
+    const borrador = (await decaService.createDeca({ ...base, descripcion_mercancia: 'Cereal', fecha_carga: dentroDe(0) })).data!.id;
     const emitido = (await decaService.createDeca({ ...base, descripcion_mercancia: 'Áridos' })).data!.id;
     await conexion().run("UPDATE deca SET qr_url = 'https://r/d/x.pdf', estado = 'completada' WHERE id = ?", [emitido]);
+    const rectificacion = (await decaService.rectificarDeca(emitido)).data!.id;
+    await conexion().run("UPDATE deca SET qr_url = 'https://r/d/y.pdf', estado = 'completada' WHERE id = ?", [rectificacion]);
     await act(async () => nav.navigate('Crear'));
     await volverAInicio();
     expect(screen.getByText('Recientes · últimos 7 días')).toBeTruthy();
     expect(textos(screen.getByTestId(`reciente-insignia-${borrador}`))).toEqual(['Sin emitir']);
     expect(textos(screen.getByTestId(`reciente-insignia-${emitido}`))).toEqual(['Mostrar QR']);
-    expect(textos(screen.getByTestId(`reciente-${borrador}`)).slice(0, 2)).toEqual(['Cereal', expect.stringMatching(/^15\/06\/2026 {2}· {2}\d\d:\d\d$/)]);
+    const hoy = dentroDe(0).split('-').reverse().join('/');
+    // Made on the transport's day: its time; on another day (the example's 15 June): that day too.
+    expect(textos(screen.getByTestId(`reciente-${borrador}`)).slice(0, 2)).toEqual(['Cereal', expect.stringMatching(new RegExp(`^${hoy} {2}· {2}\\d\\d:\\d\\d$`))]);
+    expect(textos(screen.getByTestId(`reciente-${emitido}`))[1]).toMatch(new RegExp(`^15/06/2026 {2}· {2}${hoy.slice(0, 5)}(/\\d{4})? \\d\\d:\\d\\d$`));
+    // The replaced one is marked beside its badge, read with the rows.
+    expect(textos(screen.getByTestId(`reciente-sustituido-${emitido}`))).toEqual(['SUSTITUIDO']);
+    expect([screen.queryByTestId(`reciente-sustituido-${rectificacion}`), screen.queryByTestId(`reciente-sustituido-${borrador}`)]).toEqual([null, null]);
 
     await pulsar(screen.getByTestId(`reciente-insignia-${borrador}`));
     const pila = () => pestanaActual().state!.routes.map((r) => [r.name, r.params ?? null]);

@@ -2,14 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { horaCreacion } from '../components/DecaListItem';
+import { Sustituido, horaCreacion } from '../components/DecaListItem';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/iconos';
 import { TEMA } from '../constants/tema';
 import type { PropsPestana } from '../navigation/rutas';
 import { plataforma } from '../platform';
 import { authService } from '../services/auth.service';
 import { avisoService, type AvisoRemoto } from '../services/aviso.service';
-import { decaEmitido, decaService, type Deca } from '../services/deca.service';
+import { decaEmitido, decaService, type DecaDeLista } from '../services/deca.service';
 import { fechaSola } from '../services/formato-deca';
 import { permisoConductorService, textoSituacion, type AvisoPermiso } from '../services/permiso-conductor.service';
 import { textoDeError } from '../services/tipos';
@@ -64,7 +64,7 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
   const insets = useSafeAreaInsets();
   const [saludo, setSaludo] = useState('');
   const [contadores, setContadores] = useState<Contadores>(SIN_CONTAR);
-  const [recientes, setRecientes] = useState<Deca[]>([]);
+  const [recientes, setRecientes] = useState<DecaDeLista[]>([]);
   const [avisosPermiso, setAvisosPermiso] = useState<AvisoPermiso[]>([]);
   const [cargando, setCargando] = useState(true);
   const [aviso, setAviso] = useState<AvisoRemoto | null>(null);
@@ -84,15 +84,14 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
       }
       setSaludo(primeraPalabra(nombre) || actual.nombre || '');
 
-      const cuenta = async (estado?: string) => {
-        const r = await decaService.countDecas(actual.id, estado);
-        return r.success ? (r.data ?? 0) : 0;
-      };
-      const total = await cuenta();
-      const draft = await cuenta('draft');
-      const completada = await cuenta('completada');
-      const firmada = await cuenta('firmada');
-      setContadores({ total, draft, completada, firmada });
+      const cuentas = await decaService.contarPorEstado(actual.id);
+      if (cuentas.success && cuentas.data) {
+        const { total, porEstado } = cuentas.data;
+        const de = (estado: string) => porEstado.get(estado) ?? 0;
+        setContadores({ total, draft: de('draft'), completada: de('completada'), firmada: de('firmada') });
+      } else {
+        setContadores(SIN_CONTAR);
+      }
 
       const r = await decaService.listDecasUltimosDias(actual.id, DIAS_RECIENTES);
       setRecientes(r.success && r.data ? r.data : []);
@@ -135,7 +134,7 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
     setAviso(null);
   };
 
-  const abrirReciente = (d: Deca) => {
+  const abrirReciente = (d: DecaDeLista) => {
     if (decaEmitido(d)) {
       navigation.navigate('MisDecas', { screen: 'Inspeccion', params: { id: d.id, origen: 'Inicio' }, initial: false });
     } else {
@@ -261,15 +260,18 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
                   </Text>
                   <Text style={estilos.recienteFecha}>{`${fechaSola(d.fecha_carga)}${hora ? `  ·  ${hora}` : ''}`}</Text>
                 </View>
-                <Pressable
-                  testID={`reciente-insignia-${d.id}`}
-                  accessibilityRole="button"
-                  onPress={() => abrirReciente(d)}
-                  style={({ pressed }) => [estilos.insignia, { backgroundColor: color }, pressed && estilos.pulsada]}
-                >
-                  <MaterialCommunityIcons name={emitido ? 'qrcode-scan' : 'pencil'} size={16} color="#FFFFFF" />
-                  <Text style={estilos.insigniaTexto}>{emitido ? 'Mostrar QR' : 'Sin emitir'}</Text>
-                </Pressable>
+                <View style={estilos.recienteInsignias}>
+                  {Number(d.sustituido) === 1 ? <Sustituido testID={`reciente-sustituido-${d.id}`} /> : null}
+                  <Pressable
+                    testID={`reciente-insignia-${d.id}`}
+                    accessibilityRole="button"
+                    onPress={() => abrirReciente(d)}
+                    style={({ pressed }) => [estilos.insignia, { backgroundColor: color }, pressed && estilos.pulsada]}
+                  >
+                    <MaterialCommunityIcons name={emitido ? 'qrcode-scan' : 'pencil'} size={16} color="#FFFFFF" />
+                    <Text style={estilos.insigniaTexto}>{emitido ? 'Mostrar QR' : 'Sin emitir'}</Text>
+                  </Pressable>
+                </View>
               </View>
             );
           })
@@ -321,6 +323,7 @@ const estilos = StyleSheet.create({
   recienteTextos: { flex: 1 },
   recienteTitulo: { fontSize: 15, fontWeight: '600', color: TEMA.color.texto },
   recienteFecha: { marginTop: 2, fontSize: 13, color: TEMA.color.textoSecundario },
+  recienteInsignias: { alignItems: 'flex-end', gap: 6 },
   insignia: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
   insigniaTexto: { fontSize: 12, fontWeight: '700', color: '#FFFFFF', textTransform: 'capitalize' },
 });

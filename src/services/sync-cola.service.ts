@@ -66,6 +66,15 @@ export interface FilaSubida {
   payload_enviado: string | null;
 }
 
+/** A DeCA the queue has just found published: what its row now holds. */
+export interface DecaPublicada {
+  decaId: string;
+  usuarioId: string | null;
+  fecha_publicacion: string | null;
+}
+
+export type OyentePublicacion = (cambio: DecaPublicada) => void;
+
 /** Renders a DeCA's PDF again at `rutaPdfDeca` of its id (tests swap in their own). */
 export type RenderizadorPdf = (deca: DecaParaPdf, url: string) => Promise<PdfGenerado>;
 
@@ -115,6 +124,8 @@ export class SyncColaService {
   private procesando = false;
   /** DeCA ids with an attempt in progress. */
   private readonly enVuelo = new Set<string>();
+  /** Screens that show DeCAs: told of each publication, so they need not read the store again. */
+  private readonly oyentes = new Set<OyentePublicacion>();
   private readonly db: AccesoDatos;
   private readonly publicador: DecaPublicarService;
   private readonly renderizar: RenderizadorPdf;
@@ -126,6 +137,24 @@ export class SyncColaService {
     // The same rendering as the issue's (company block included): the file the QR link serves
     // must not change with who wrote it.
     this.renderizar = deps.renderizar ?? ((deca, url) => generarPdfEmitido(deca, url, this.db));
+  }
+
+  /** `oyente` hears of every DeCA an attempt finds or makes published; the answer stops it. */
+  alPublicar(oyente: OyentePublicacion): () => void {
+    this.oyentes.add(oyente);
+    return () => {
+      this.oyentes.delete(oyente);
+    };
+  }
+
+  private avisarPublicada(cambio: DecaPublicada): void {
+    for (const oyente of [...this.oyentes]) {
+      try {
+        oyente(cambio);
+      } catch (e) {
+        console.warn(`${TAG} Un oyente de publicaciones falló:`, textoDeError(e));
+      }
+    }
   }
 
   /**
@@ -269,6 +298,7 @@ export class SyncColaService {
     }
     if (deca.publicado === 1) {
       await this.resolver(fila.id, 'ok', 'Ya estaba publicado: no se vuelve a subir para no sustituir el fichero que sirve el QR');
+      this.avisarPublicada({ decaId: deca.id, usuarioId: deca.usuario_id, fecha_publicacion: null });
       return { publicado: true };
     }
     if (vacio(deca.qr_hash) || vacio(deca.qr_url)) {
@@ -338,6 +368,7 @@ export class SyncColaService {
       return this.fallo(fila, inicio, undefined, escrito.error, `No se pudo registrar la publicación: ${escrito.error ?? ''}`);
     }
     console.log(`${TAG} ✓ Publicado:`, deca.id);
+    this.avisarPublicada({ decaId: deca.id, usuarioId: deca.usuario_id, fecha_publicacion: iso(fin) });
     return { publicado: true };
   }
 

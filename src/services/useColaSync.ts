@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ControladorColaSync } from './cola-sync.controlador';
+import { syncColaService, type OyentePublicacion } from './sync-cola.service';
 
 export { INTERVALO_COLA_MS } from './cola-sync.controlador';
 
@@ -22,6 +23,16 @@ export function useColaSync(userId: string | null): void {
   useEffect(() => {
     controlador.fijarUsuario(userId);
   }, [controlador, userId]);
+}
+
+/**
+ * Calls `oyente` whenever the queue (a pass of this trigger, or the first upload of an issue)
+ * finds a DeCA published, while the calling screen is mounted. The latest `oyente` is called.
+ */
+export function useDecaPublicada(oyente: OyentePublicacion): void {
+  const actual = useRef(oyente);
+  actual.current = oyente;
+  useEffect(() => syncColaService.alPublicar((cambio) => actual.current(cambio)), []);
 }
 
 export default useColaSync;
