@@ -211,7 +211,7 @@ test('búsqueda por el conductor en mayúsculas; borrar un borrador y quitar uno
   await quieta(page);
   await foto('quitar-de-tu-lista');
   await responder(page, 'Quitar de tu lista', 'Quitar');
-  await expect(alerta(page)).toContainText('DeCA eliminado correctamente');
+  await expect(alerta(page)).toContainText('DeCA quitado de tu lista');
   await responder(page, 'Éxito', 'OK');
   await expect(tarjetas(page)).toHaveCount(0);
   await expect(page.getByText('Sin documentos')).toBeVisible();
