@@ -171,21 +171,6 @@ export interface Miembro<F extends FilaCatalogo, V extends ValoresFormulario> {
   esperando?: boolean;
 }
 
-/**
- * A save that wrote the record but failed afterwards (the driver's permits): the frame counts it
- * as failed, yet drops the cached list, loads it and goes on editing the row as written, so
- * that a second save updates it instead of creating a twin.
- */
-export class GuardadoIncompleto<F> extends Error {
-  constructor(
-    readonly fila: F,
-    mensaje: string,
-  ) {
-    super(mensaje);
-    this.name = 'GuardadoIncompleto';
-  }
-}
-
 /** A failure's message as a user reads it. */
 function mensajeDeFallo(e: unknown): string {
   const texto = e instanceof Error ? e.message : e == null ? '' : String(e);
@@ -363,13 +348,6 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       limpiarFormulario();
     } catch (e) {
       registrar(e);
-      if (e instanceof GuardadoIncompleto) {
-        // The row is written: the list must show it, and the next save must update it.
-        catalogoService.invalidar(entidad);
-        setEditando(e.fila as F);
-        setModo('edit');
-        await cargar();
-      }
       if (miembro.errorConMensaje) alerta(textos.errorGuardar, mensajeDeFallo(e));
       else alerta('Error', textos.errorGuardar);
     } finally {

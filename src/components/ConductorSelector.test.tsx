@@ -218,7 +218,7 @@ describe('ConductorSelector', () => {
     expect((await fila('Pepe Gil'))?.categoria_permiso).toBe('C');
   });
 
-  test('un alta cuyos permisos fallan: avisa con el error, sigue abierta como edición del nuevo y el reintento no crea un gemelo', async () => {
+  test('un alta cuyos permisos fallan: avisa con el error, no deja conductor, sigue abierta con lo tecleado y el reintento crea uno', async () => {
     const demoId = await dibujar();
     await rechazar('permisos_conductor', 'INSERT');
     await nuevo();
@@ -230,21 +230,42 @@ describe('ConductorSelector', () => {
     await pulsar(t('guardar'));
     expect(alertaArriba()).toEqual(['No se pudo guardar el conductor', expect.stringContaining('rechazado por la prueba'), 'OK']);
     expect(hojaVisible()).toBe(true);
-    expect(screen.getByText('Editar Conductor')).toBeTruthy();
+    expect(screen.getByText('Nuevo Conductor')).toBeTruthy();
     expect(valor('nombre')).toBe('Ana Ruiz');
     expect(screen.getByTestId('permiso-C-fecha')).toBeTruthy();
     expect(imagen()).toBe(PNG_MINIMO);
-    // The driver row is written, and the catalogue was read again with it.
-    const { id } = (await fila('Ana Ruiz'))!;
-    expect((await enCache('conductores', demoId, id))?.nombre).toBe('Ana Ruiz');
+    // The row went with its permits: nothing claims a category that is not stored.
+    expect(await cuantos('Ana Ruiz')).toBe(0);
     await cerrarAlertas();
 
     await conexion().exec('DROP TRIGGER rechazo_INSERT');
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(['Éxito', 'Conductor actualizado correctamente', 'OK']);
+    expect(alertaArriba()).toEqual(['Éxito', 'Conductor creado correctamente', 'OK']);
     expect(await cuantos('Ana Ruiz')).toBe(1);
+    const { id, categoria_permiso } = (await fila('Ana Ruiz'))!;
+    expect(categoria_permiso).toBe('C');
     expect(await permisosGuardados(id)).toEqual([['C', null]]);
+    expect((await enCache('conductores', demoId, id))?.nombre).toBe('Ana Ruiz');
     expect(hojaVisible()).toBe(false);
+  });
+
+  test.each([
+    ['INSERT', 'B'],
+    ['UPDATE', 'CAP'],
+  ])('una edición cuyos permisos fallan (%s al marcar %s): fila, categoría y permisos quedan como estaban', async (que, codigo) => {
+    await dibujar(conPermisos('pepe', 'Pepe Gil', [['C', '2030-05-01'], ['CAP', '2028-02-02']]));
+    const antes = await conexion().first('SELECT * FROM transportistas WHERE id = ?', ['pepe']);
+    await editar('pepe');
+    await screen.findByTestId('permiso-C-fecha');
+    await marcar(codigo);
+    await teclear({ nombre: 'Pepe Gil Sanz', telefono: '600111222' });
+    await rechazar('permisos_conductor', que as 'INSERT' | 'UPDATE');
+    await pulsar(t('guardar'));
+    expect(alertaArriba()).toEqual(['No se pudo guardar el conductor', expect.stringContaining('rechazado por la prueba'), 'OK']);
+    expect(hojaVisible()).toBe(true);
+    expect(valor('nombre')).toBe('Pepe Gil Sanz');
+    expect(await conexion().first('SELECT * FROM transportistas WHERE id = ?', ['pepe'])).toEqual(antes);
+    expect(await permisosGuardados('pepe')).toEqual([['C', '2030-05-01'], ['CAP', '2028-02-02']]);
   });
 
 });

@@ -4,7 +4,7 @@ import { TEMA } from '../constants/tema';
 import { catalogoService } from '../services/catalogo.service';
 import { permisoConductorService, textoCategoriaPermiso, type PermisoMarcado } from '../services/permiso-conductor.service';
 import { transportistaService, type Transportista } from '../services/transportista.service';
-import { CatalogoSelector, GuardadoIncompleto, valoresDeFila, type CampoFormulario, type Miembro } from './CatalogoSelector';
+import { CatalogoSelector, valoresDeFila, type CampoFormulario, type Miembro } from './CatalogoSelector';
 import PermisosConductor from './PermisosConductor';
 import { conDni, licenciaAGuardar, mismosPermisos, type FichaConductor } from './ficha-conductor';
 import { useFirmaPendiente } from './SeccionFirma';
@@ -103,20 +103,14 @@ export default function ConductorSelector({ onConductorSelected, selectedConduct
       email: v.email,
       firma_base64: firma.firma,
     };
-    let fila: Transportista;
-    if (editando) {
-      const r = await transportistaService.actualizar(editando.id, datos);
-      if (!r) throw new Error('Conductor no encontrado');
-      fila = r;
-    } else {
-      fila = await transportistaService.crear(usuarioId, { usuario_id: usuarioId, ...datos });
-      console.log('[ConductorSelector] Creado', v.nombre);
-    }
-    if (guardados && !mismosPermisos(permisos, guardados)) {
-      const r = await permisoConductorService.guardar(fila.id, usuarioId, permisos);
-      if (!r.success) throw new GuardadoIncompleto(fila, r.error ?? '');
-      leidos.current = permisos;
-    }
+    // Unread or unchanged permits are not written; changed ones go with the row, all or nothing.
+    const cambiados = guardados && !mismosPermisos(permisos, guardados) ? permisos : null;
+    const fila = editando
+      ? await transportistaService.guardarConPermisos(editando.id, usuarioId, datos, cambiados)
+      : await transportistaService.guardarConPermisos(null, usuarioId, { usuario_id: usuarioId, ...datos }, cambiados);
+    if (!fila) throw new Error('Conductor no encontrado');
+    if (!editando) console.log('[ConductorSelector] Creado', v.nombre);
+    if (cambiados) leidos.current = cambiados;
     return fila;
   };
 

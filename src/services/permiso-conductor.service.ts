@@ -5,7 +5,7 @@
  */
 import { CATALOGO_PERMISOS, DIAS_DE_AVISO, PERMISO_POR_CODIGO } from '../constants/permisos';
 import { plataforma } from '../platform';
-import { dbService } from './database.service';
+import { dbService, type AccesoDatos } from './database.service';
 import { limpiarTextos } from './limpiar-textos';
 import { textoDeError, type ResultadoServicio } from './tipos';
 
@@ -181,15 +181,21 @@ class PermisoConductorService {
    * Makes the driver's live permits equal to the catalogue codes of the list, all or nothing:
    * the writes run in one transaction, so a failed write (a code listed twice breaks the
    * one-live-row-per-code index) leaves the permits exactly as they were. An empty list
-   * removes every permit of the driver.
+   * removes every permit of the driver. Inside a caller's transaction (`db`), a failure is
+   * the caller's to undo with the rest of its writes.
    */
-  async guardar(transportistaId: string, usuarioId: string, lista: readonly PermisoMarcado[]): Promise<ResultadoGuardarPermisos> {
+  async guardar(
+    transportistaId: string,
+    usuarioId: string,
+    lista: readonly PermisoMarcado[],
+    db: AccesoDatos = dbService,
+  ): Promise<ResultadoGuardarPermisos> {
     const entradas = Array.isArray(lista) ? lista : [];
     const categoria = textoCategoriaPermiso(entradas.map((e) => e?.codigo));
     try {
       if (!Array.isArray(lista)) throw new Error('La lista de permisos no es válida');
       const ahora = new Date(ahoraMs()).toISOString();
-      const r = await dbService.transaction(async (tx) => {
+      const r = await db.transaction(async (tx) => {
         const exigir = (res: { success: boolean; error?: string }) => {
           if (!res.success) throw new Error(res.error ?? 'Error guardando permisos');
         };

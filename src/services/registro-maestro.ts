@@ -1,5 +1,5 @@
 import { plataforma, type ValorSQL } from '../platform';
-import { dbService, type ResultadoBD } from './database.service';
+import { dbService, type AccesoDatos, type ResultadoBD } from './database.service';
 import { limpiarTextos } from './limpiar-textos';
 import { textoDeError, type ResultadoServicio } from './tipos';
 
@@ -187,8 +187,8 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
   }
 
   /** The live row of that id, whoever owns it; null when there is none or the read fails. */
-  async obtenerPorId(id: string): Promise<F | null> {
-    const filas = await this.leerFilas('leer', 'WHERE id = ? AND eliminado = 0', [id]);
+  async obtenerPorId(id: string, db: AccesoDatos = dbService): Promise<F | null> {
+    const filas = await this.leerFilas('leer', 'WHERE id = ? AND eliminado = 0', [id], db);
     return filas[0] ?? null;
   }
 
@@ -218,9 +218,9 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
   }
 
   /** "SELECT * FROM" the table followed by `resto`. */
-  protected leerFilas(op: OperacionMaestra, resto: string, params: readonly ValorSQL[]): Promise<F[]> {
+  protected leerFilas(op: OperacionMaestra, resto: string, params: readonly ValorSQL[], db: AccesoDatos = dbService): Promise<F[]> {
     return this.sinFallo(op, [], async () => {
-      const r = exigir(await dbService.query<F>(`SELECT * FROM ${this.descriptor.tabla} ${resto}`, params));
+      const r = exigir(await db.query<F>(`SELECT * FROM ${this.descriptor.tabla} ${resto}`, params));
       return r.data ?? [];
     });
   }
@@ -234,12 +234,15 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
     });
   }
 
-  protected async ejecutar(sql: string, params: readonly ValorSQL[]): Promise<void> {
-    exigir(await dbService.run(sql, params));
+  protected async ejecutar(sql: string, params: readonly ValorSQL[], db: AccesoDatos = dbService): Promise<void> {
+    exigir(await db.run(sql, params));
   }
 
-  /** Inserts a new row; answers the record built in memory. Raises when the write fails. */
-  protected crearFila(dueno: string, datos: DatosDe<F>): Promise<F> {
+  /**
+   * Inserts a new row; answers the record built in memory. Raises when the write fails. `db` is
+   * a caller's open transaction when the row must stand or fall with other writes.
+   */
+  protected crearFila(dueno: string, datos: DatosDe<F>, db: AccesoDatos = dbService): Promise<F> {
     return this.conFallo('crear', async () => {
       const { alta, extrasAlta, tabla, limpiar } = this.descriptor;
       const limpio: Record<string, ValorSQL> = esDato(datos) ? (limpiar ? limpiarTextos(datos) : datos) : {};
@@ -248,7 +251,7 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
       for (const [columna, regla] of Object.entries(alta)) fila[columna] = valorDeAlta(regla, limpio[columna], contexto);
       const columnas = Object.keys(fila);
       const sql = `INSERT INTO ${tabla} (${columnas.join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`;
-      await this.ejecutar(sql, Object.values(fila));
+      await this.ejecutar(sql, Object.values(fila), db);
       const registro: Record<string, ValorSQL> = { ...extrasAlta, ...fila, eliminado: false };
       delete registro.fecha_ultimo_uso;
       return registro as unknown as F;
@@ -259,15 +262,20 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
    * Writes the whitelisted keys present in the data (a present null or absent value writes NULL)
    * and reads the row back. Nothing whitelisted: no write, only the read. Raises when the write fails.
    */
-  protected actualizarFila(id: string, datos: DatosDe<F>, op: OperacionMaestra = 'actualizar'): Promise<{ escrito: boolean; fila: F | null }> {
+  protected actualizarFila(
+    id: string,
+    datos: DatosDe<F>,
+    op: OperacionMaestra = 'actualizar',
+    db: AccesoDatos = dbService,
+  ): Promise<{ escrito: boolean; fila: F | null }> {
     return this.conFallo(op, async () => {
       const { editables, tabla, limpiar } = this.descriptor;
       const limpio: Record<string, ValorSQL> = esDato(datos) ? (limpiar ? limpiarTextos(datos) : datos) : {};
       const presentes = editables.filter((c) => Object.prototype.hasOwnProperty.call(limpio, c));
-      if (presentes.length === 0) return { escrito: false, fila: await this.obtenerPorId(id) };
+      if (presentes.length === 0) return { escrito: false, fila: await this.obtenerPorId(id, db) };
       const asignaciones = [...presentes, 'fecha_actualizacion'].map((c) => `${c} = ?`).join(', ');
-      await this.ejecutar(`UPDATE ${tabla} SET ${asignaciones} WHERE id = ?`, [...presentes.map((c) => limpio[c]), ahoraIso(), id]);
-      return { escrito: true, fila: await this.obtenerPorId(id) };
+      await this.ejecutar(`UPDATE ${tabla} SET ${asignaciones} WHERE id = ?`, [...presentes.map((c) => limpio[c]), ahoraIso(), id], db);
+      return { escrito: true, fila: await this.obtenerPorId(id, db) };
     });
   }
 
@@ -336,13 +344,13 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
 /** Record-returning style: the writes answer the record, the row or nothing, and raise when they fail. */
 export abstract class MaestroQueLanza<F extends FilaMaestra> extends RegistroMaestro<F> {
   /** The new record (callers use its `id`); raises with the data-access text when the insert fails. */
-  crear(dueno: string, datos: DatosDe<F>): Promise<F> {
-    return this.crearFila(dueno, datos);
+  crear(dueno: string, datos: DatosDe<F>, db: AccesoDatos = dbService): Promise<F> {
+    return this.crearFila(dueno, datos, db);
   }
 
   /** The row read back (null when deleted or missing), also when nothing was written. */
-  async actualizar(id: string, datos: DatosDe<F>): Promise<F | null> {
-    return (await this.actualizarFila(id, datos)).fila;
+  async actualizar(id: string, datos: DatosDe<F>, db: AccesoDatos = dbService): Promise<F | null> {
+    return (await this.actualizarFila(id, datos, 'actualizar', db)).fila;
   }
 
   eliminar(id: string): Promise<void> {

@@ -1,5 +1,7 @@
+import { dbService } from './database.service';
 import { datosEjemploService } from './datos-ejemplo.service';
-import { MaestroQueLanza, ALTA_SELLOS, ALTA_VIVO, type ConEstado, type DescriptorMaestro, type FilaDeUsuario } from './registro-maestro';
+import { permisoConductorService, type PermisoMarcado } from './permiso-conductor.service';
+import { MaestroQueLanza, ALTA_SELLOS, ALTA_VIVO, type ConEstado, type DatosDe, type DescriptorMaestro, type FilaDeUsuario } from './registro-maestro';
 
 /** A driver of the user, as stored in `transportistas`. */
 export interface Transportista extends FilaDeUsuario, ConEstado {
@@ -71,6 +73,31 @@ export class TransportistaService extends MaestroQueLanza<Transportista> {
 
   contar(usuarioId: string): Promise<number> {
     return this.contarVivos(usuarioId);
+  }
+
+  /**
+   * Creates (`id` null) or updates a driver and, when `permisos` is given, makes its permits
+   * equal to that list, all in one transaction: `categoria_permiso` is built from the permits,
+   * so the row must never claim a category whose permits failed to be stored. Any failure
+   * leaves the row and its permits exactly as they were, and raises with its text; null when
+   * the driver to update is gone (nothing is written then).
+   */
+  async guardarConPermisos(
+    id: string | null,
+    usuarioId: string,
+    datos: DatosDe<Transportista>,
+    permisos: readonly PermisoMarcado[] | null,
+  ): Promise<Transportista | null> {
+    const r = await dbService.transaction(async (tx) => {
+      const fila = id ? await this.actualizar(id, datos, tx) : await this.crear(usuarioId, datos, tx);
+      if (fila && permisos) {
+        const g = await permisoConductorService.guardar(fila.id, usuarioId, permisos, tx);
+        if (!g.success) throw new Error(g.error || 'No se pudieron guardar los permisos');
+      }
+      return fila;
+    });
+    if (!r.success) throw new Error(r.error || 'No se pudo guardar el conductor');
+    return r.data ?? null;
   }
 }
 

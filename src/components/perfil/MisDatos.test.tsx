@@ -126,7 +126,7 @@ describe('Mis Datos: registro nuevo', () => {
     expect(hojaVisible()).toBe(true);
   });
 
-  test('un fallo al guardar los permisos: su texto, la hoja abierta, y el registro creado pasa a ser el editado', async () => {
+  test('un fallo al guardar los permisos: su texto, la hoja abierta con lo tecleado, y ningún registro a medias', async () => {
     const { demoId } = await perfilSembrado();
     await pulsar(screen.getByText('Rellenar mis datos'));
     await escribir('nombre', 'Ana Ruiz');
@@ -136,13 +136,15 @@ describe('Mis Datos: registro nuevo', () => {
     await guardar();
     expect(alertaArriba()).toEqual(['No se pudieron guardar los datos', 'rechazado por la prueba', 'OK']);
     expect(hojaVisible()).toBe(true);
-    expect([valor('nombre'), botonGuardar(), screen.getByTestId('mis-datos-dni').props.editable]).toEqual(['Ana Ruiz', 'Actualizar', false]);
+    expect([valor('nombre'), botonGuardar(), screen.getByTestId('mis-datos-dni').props.editable]).toEqual(['Ana Ruiz', 'Guardar', true]);
+    expect(await propios(demoId)).toEqual([]);
     await conexion().exec('DROP TRIGGER rechazo_INSERT');
     await guardar();
     await cargado();
-    expect(alertaArriba()).toEqual(['Éxito', 'Datos actualizados correctamente', 'OK']);
+    expect(alertaArriba()).toEqual(['Éxito', 'Datos guardados correctamente', 'OK']);
     const lista = await propios(demoId);
     expect(lista).toHaveLength(1);
+    expect(lista[0].categoria_permiso).toBe('C');
     expect((await permisosVivos(lista[0].id)).map((p) => p.codigo)).toEqual(['C']);
   });
 });
@@ -163,6 +165,23 @@ describe('Mis Datos: editar y borrar', () => {
     const fila = await transportistaService.obtenerPorId(conductor.id);
     expect(fila).toMatchObject({ nombre: 'Lucía Prieto', dni: '12345678Z', categoria_permiso: 'C, C+E' });
     expect((await permisosVivos(conductor.id)).map((p) => p.codigo)).toEqual(['C', 'CAP', 'CE']);
+  });
+
+  test('una edición cuyos permisos fallan deja fila, categoría y permisos como estaban', async () => {
+    const { conductor } = await conPropio();
+    const antes = await conexion().first('SELECT * FROM transportistas WHERE id = ?', [conductor.id]);
+    const permisosAntes = await permisosVivos(conductor.id);
+    await pulsar(screen.getByTestId('mis-datos-lapiz'));
+    await screen.findByTestId('permiso-CAP-fecha');
+    await escribir('nombre', 'Lucía Prieto');
+    await marcar('CE');
+    await rechazar('permisos_conductor', 'INSERT');
+    await guardar();
+    expect(alertaArriba()).toEqual(['No se pudieron guardar los datos', 'rechazado por la prueba', 'OK']);
+    expect(hojaVisible()).toBe(true);
+    expect(valor('nombre')).toBe('Lucía Prieto');
+    expect(await conexion().first('SELECT * FROM transportistas WHERE id = ?', [conductor.id])).toEqual(antes);
+    expect(await permisosVivos(conductor.id)).toEqual(permisosAntes);
   });
 
   test('sin cambios en los permisos no se vuelven a escribir', async () => {

@@ -102,40 +102,14 @@ export function useMisDatos(usuario: UsuarioPerfil | null, loadData: () => Promi
     const numero = licenciaAGuardar(form);
     guardando.poner(true);
     try {
-      let registro: Transportista | null;
-      if (editando) {
-        registro = await transportistaService.actualizar(editando.id, {
-          nombre: form.nombre,
-          telefono: form.telefono,
-          email: form.email,
-          categoria_permiso: categoria,
-          numero_licencia: numero,
-        });
-        if (!registro) throw new Error(ERROR_CONDUCTOR_DESAPARECIDO);
-      } else {
-        registro = await transportistaService.crear(usuario.id, {
-          nombre: form.nombre,
-          dni: form.dni,
-          numero_licencia: numero,
-          categoria_permiso: categoria,
-          telefono: form.telefono,
-          email: form.email,
-        });
-      }
       // Unread permits are not "none": they stay as stored. Unchanged ones need no write.
-      if (registro?.id && lectura === 'leidos' && !mismosPermisos(permisos, guardados)) {
-        const g = await permisoConductorService.guardar(registro.id, usuario.id, permisos);
-        if (!g.success) {
-          catalogoService.invalidar('conductores');
-          if (!editando) {
-            // The record now exists: a second save must update it, not create another.
-            apertura.current += 1;
-            setEditando(registro);
-          }
-          avisar('No se pudieron guardar los datos', g.error || 'Error desconocido');
-          return;
-        }
-      }
+      // Changed ones are stored with the row and its category, all or nothing.
+      const cambiados = lectura === 'leidos' && !mismosPermisos(permisos, guardados) ? permisos : null;
+      const comunes = { nombre: form.nombre, telefono: form.telefono, email: form.email, categoria_permiso: categoria, numero_licencia: numero };
+      const registro = editando
+        ? await transportistaService.guardarConPermisos(editando.id, usuario.id, comunes, cambiados)
+        : await transportistaService.guardarConPermisos(null, usuario.id, { ...comunes, dni: form.dni }, cambiados);
+      if (!registro) throw new Error(ERROR_CONDUCTOR_DESAPARECIDO);
       avisar('Éxito', editando ? 'Datos actualizados correctamente' : 'Datos guardados correctamente');
       catalogoService.invalidar('conductores');
       await loadData();
