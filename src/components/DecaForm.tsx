@@ -103,6 +103,16 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
     setAnexo(a);
   }, []);
 
+  // The page's fonts, the QR code's library and the printer are got ready while the user fills
+  // the form, so an issue waits only for its own document.
+  // Loaded by import(): the PDF composition need not be in the bundle that draws the form.
+  useEffect(() => {
+    import('../services/pdf-deca.service').then(
+      (m) => m.pdfDecaService.preparar(),
+      (e: unknown) => console.warn('[DecaForm] No se pudo cargar la composición del PDF:', textoDeError(e)),
+    );
+  }, []);
+
   // A press's work may end after the user has moved on: the "Crear" tab draws a new form at its
   // next visit, and the old one's issue still finishes. Only the form on screen may leave it.
   const montado = useRef(true);

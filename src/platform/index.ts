@@ -148,6 +148,11 @@ export interface PuertoHttp {
 /** Renders an HTML page into an A4 PDF (595 x 842 points) and answers its bytes as base64. */
 export interface PuertoImpresion {
   imprimirPdf(html: string): Promise<string>;
+  /**
+   * Gets the printer ready for a page that is coming (a running browser with a tab free), so the
+   * first print does not pay for starting it. Never raises; a printer with nothing to warm has none.
+   */
+  preparar?(): Promise<void>;
 }
 
 /** The fonts a printed page carries inside itself (src/platform/fuentes-pdf.ts). */

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fijarAjustes } from '../config';
+import { setSharedDatabase } from '../database/database-instance';
 import { plataforma } from '../platform';
 import { RelojFalso } from '../platform/node';
 import { cerrarImpresionNode } from '../platform/node/impresion';
@@ -26,7 +27,7 @@ import { decaUrlService } from './deca-url.service';
 import { asegurarPdfLocal, rutaPdfDeca } from './formato-deca';
 import { pdfDecaService } from './pdf-deca.service';
 import { bloqueEmpresa } from './pdf-emitido';
-import { syncColaService, type FilaSubida } from './sync-cola.service';
+import { CADUCIDAD_RECLAMO_MS, syncColaService, type FilaSubida } from './sync-cola.service';
 
 const CLAVE = 'ClaveDePruebasDeEmision0123456789';
 const reloj = new RelojFalso('2026-06-15T10:00:00.000Z');
@@ -376,6 +377,40 @@ describe('guards', () => {
     expect({ ...despues, eliminado: antes.eliminado }).toEqual(antes);
     expect(await filasCola(id)).toEqual([]);
     expect(repo.knobs.peticiones()).toEqual([]);
+  });
+});
+
+describe('the issue takes the first attempt\'s claim in its own commit', () => {
+  test('the app dies after the commit, before the attempt: the next run uploads once, when the claim expires', async () => {
+    const id = await borrador();
+    let llamado = false;
+    jest.spyOn(syncColaService, 'procesarDeca').mockImplementationOnce(async () => {
+      llamado = true;
+      await conexion().close();
+      setSharedDatabase(null);
+      return new Promise<never>(() => undefined);
+    });
+    const pendiente = decaService.generarFicheroElectronico(id);
+    await hasta(() => llamado);
+    reloj.avanzar(ESPERA_SUBIDA_EN_PANTALLA_MS);
+    expect(await pendiente).toMatchObject({ success: true, data: { subiendo: true } });
+    // A new run of the app on the same file: issued, with its open row claimed at the issue.
+    await almacenSembrado();
+    expect(await fila(id)).toMatchObject({ pdf_generado: 1, publicado: 0 });
+    expect(await filasCola(id)).toEqual([expect.objectContaining({ estado: 'en_curso', intentos_realizados: 0 })]);
+    expect(await syncColaService.procesarDeca(id)).toMatchObject({ publicado: false, pendiente: true });
+    reloj.avanzar(CADUCIDAD_RECLAMO_MS + 1);
+    expect(await syncColaService.procesarDeca(id)).toEqual({ publicado: true });
+    expect(await filasCola(id)).toEqual([expect.objectContaining({ estado: 'ok', intentos_realizados: 1 })]);
+    expect(repo.knobs.subidas((await fila(id)).qr_hash!)).toBe(1);
+  });
+
+  test('the first attempt uploads without a claim statement of its own', async () => {
+    const id = await borrador();
+    const run = jest.spyOn(dbService, 'run');
+    await emitida(id);
+    expect(run.mock.calls.filter(([sql]) => sql.includes("SET estado = 'en_curso'"))).toEqual([]);
+    expect(await filasCola(id)).toEqual([expect.objectContaining({ estado: 'ok', intentos_realizados: 1 })]);
   });
 });
 

@@ -525,6 +525,9 @@ export class DecaService {
       pdf_tamano_bytes: bytes,
       datos_emision_pdf: JSON.stringify(datosEmision),
     };
+    // The first upload attempt follows at once: its claim on the queue row is taken in this
+    // commit rather than in one of its own.
+    const reclamo = ahoraIso();
     const grabado = await dbService.transaction(async (tx) => {
       const r = await this.updateDeca(id, sellos, tx);
       if (!r.success) throw new Error(r.error);
@@ -539,6 +542,7 @@ export class DecaService {
           fechaFinServicio: deca.fecha_fin_servicio,
         },
         tx,
+        reclamo,
       );
     });
     if (!grabado.success) return { success: false, error: `No se pudieron grabar los sellos del documento: ${grabado.error ?? ''}` };
@@ -549,7 +553,7 @@ export class DecaService {
       if ((!vacio(deca.matricula_remolque) || !vacio(deca.matricula_remolque_2)) && vacio(deca.autorizacion_especial)) {
         resultado.avisoAutorizacion = AVISO_AUTORIZACION_ESPECIAL;
       }
-      const intento = await this.primeraSubida(id);
+      const intento = await this.primeraSubida(id, reclamo);
       if (intento === 'tiempo') {
         resultado.subiendo = true;
         console.log(`${TAG} La subida sigue en segundo plano:`, id);
@@ -567,9 +571,9 @@ export class DecaService {
   }
 
   /** The first upload attempt, or 'tiempo' when it is still running after the on-screen wait. */
-  private primeraSubida(id: string): Promise<ResultadoIntento | 'tiempo'> {
+  private primeraSubida(id: string, reclamo: string): Promise<ResultadoIntento | 'tiempo'> {
     const reloj = plataforma().reloj;
-    const intento = (async () => syncColaService.procesarDeca(id))().catch((e: unknown): ResultadoIntento => {
+    const intento = (async () => syncColaService.procesarDeca(id, reclamo))().catch((e: unknown): ResultadoIntento => {
       console.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
       return { publicado: false, pendiente: true, error: textoDeError(e) };
     });

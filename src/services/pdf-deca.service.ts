@@ -164,6 +164,20 @@ export class PdfDecaService {
     });
   }
 
+  /**
+   * Readies what every page needs and no document decides (the fonts' rules, the QR code's
+   * library, the printer's tab) while a form is open, so that "Emitir DeCA" waits only for its
+   * own page. Never raises: whatever fails here is tried again by the issue, which reports it.
+   */
+  async preparar(): Promise<void> {
+    const p = plataforma();
+    await Promise.all([
+      p.fuentesPdf.css(),
+      this.generarQrSvg('https://127.0.0.1/'),
+      p.impresion.preparar?.(),
+    ]).catch((e: unknown) => console.warn('[PDF-DeCA] No se pudo preparar la impresión:', textoDeError(e)));
+  }
+
   async construirHtml(deca: DecaParaPdf, url: string): Promise<string> {
     const qr = await this.generarQrSvg(url);
     const fuentes = await plataforma().fuentesPdf.css();

@@ -161,8 +161,13 @@ export class SyncColaService {
    * Puts the upload in the queue, joining the caller's transaction when given its `tx`. Raises
    * when the row cannot be written, so that the issue that called it is undone.
    */
-  async encolar(s: SolicitudSubida, db: AccesoDatos = this.db): Promise<void> {
+  async encolar(s: SolicitudSubida, db: AccesoDatos = this.db, reclamo?: string): Promise<void> {
     const ahora = iso(plataforma().reloj.ahora());
+    // A caller about to attempt the upload at once (the issue) takes the claim in its own commit:
+    // one flush less, and a crash before the attempt leaves the row to the next pass once the
+    // claim expires, as any attempt cut short does.
+    const estado = reclamo ? 'en_curso' : 'pendiente';
+    const intento = reclamo ?? ahora;
     const payload = JSON.stringify({
       token: s.token,
       uri: s.uri,
@@ -171,9 +176,9 @@ export class SyncColaService {
       fecha_fin_servicio: s.fechaFinServicio ?? null,
     });
     const refresco = await db.run(
-      `UPDATE sync_log SET payload_enviado = ?, estado = 'pendiente', proximo_intento = ?
+      `UPDATE sync_log SET payload_enviado = ?, estado = ?, proximo_intento = ?${reclamo ? ', fecha_intento = ?' : ''}
         WHERE deca_id = ? AND ${ABIERTA}`,
-      [payload, ahora, s.decaId, OPERACION_SUBIR],
+      [payload, estado, ahora, ...(reclamo ? [reclamo] : []), s.decaId, OPERACION_SUBIR],
     );
     if (refresco.success && (refresco.changes ?? 0) > 0) {
       console.log(`${TAG} Subida ya encolada, se renueva:`, s.decaId);
@@ -182,8 +187,8 @@ export class SyncColaService {
     const alta = await db.run(
       `INSERT INTO sync_log (id, deca_id, usuario_id, operacion, estado, intentos_realizados, max_intentos,
          fecha_intento, proximo_intento, payload_enviado)
-       VALUES (?, ?, ?, ?, 'pendiente', 0, ?, ?, ?, ?)`,
-      [plataforma().cripto.uuid(), s.decaId, s.usuarioId, OPERACION_SUBIR, ESPERAS_REINTENTO_MS.length, ahora, ahora, payload],
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+      [plataforma().cripto.uuid(), s.decaId, s.usuarioId, OPERACION_SUBIR, estado, ESPERAS_REINTENTO_MS.length, intento, ahora, payload],
     );
     if (!alta.success) {
       console.error(`${TAG} ✗ No se pudo encolar la subida:`, alta.error);
@@ -236,8 +241,11 @@ export class SyncColaService {
     }
   }
 
-  /** Attempts the DeCA's open row now, whatever its due time. */
-  async procesarDeca(decaId: string): Promise<ResultadoIntento> {
+  /**
+   * Attempts the DeCA's open row now, whatever its due time. `reclamo`: the claim time with which
+   * the caller enqueued it (`encolar`), so the attempt needs no claim of its own.
+   */
+  async procesarDeca(decaId: string, reclamo?: string): Promise<ResultadoIntento> {
     try {
       const r = await this.db.query<FilaSubida>(`SELECT * FROM sync_log WHERE deca_id = ? AND ${ABIERTA} LIMIT 1`, [
         decaId,
@@ -245,7 +253,7 @@ export class SyncColaService {
       ]);
       const fila = r.success ? r.data?.[0] : undefined;
       if (!fila) return { publicado: false, error: 'No hay ninguna subida pendiente para este documento' };
-      return await this.intentarFila(fila);
+      return await this.intentarFila(fila, reclamo);
     } catch (e) {
       console.error(`${TAG} ✗ Error subiendo el DeCA:`, textoDeError(e));
       return { publicado: false, pendiente: true, error: textoDeError(e) };
@@ -253,14 +261,14 @@ export class SyncColaService {
   }
 
   /** One attempt per DeCA at a time within the app: tested and set before the first await. */
-  async intentarFila(fila: FilaSubida): Promise<ResultadoIntento> {
+  async intentarFila(fila: FilaSubida, reclamo?: string): Promise<ResultadoIntento> {
     if (this.enVuelo.has(fila.deca_id)) {
       console.log(`${TAG} Ya se está subiendo, se omite:`, fila.deca_id);
       return { publicado: false, pendiente: true, error: EN_SEGUNDO_PLANO };
     }
     this.enVuelo.add(fila.deca_id);
     try {
-      return await this.intentarFilaReclamada(fila);
+      return await this.intentarFilaReclamada(fila, reclamo);
     } catch (e) {
       console.error(`${TAG} ✗ Error en el intento:`, textoDeError(e));
       return { publicado: false, pendiente: true, error: textoDeError(e) };
@@ -269,10 +277,12 @@ export class SyncColaService {
     }
   }
 
-  async intentarFilaReclamada(fila: FilaSubida): Promise<ResultadoIntento> {
+  async intentarFilaReclamada(fila: FilaSubida, reclamoPrevio?: string): Promise<ResultadoIntento> {
     const p = plataforma();
     const inicio = p.reloj.ahora();
-    const reclamo = await this.db.run(
+    // Only the claim the row still holds, as the caller wrote it, spares the claim here.
+    const yaReclamada = !!reclamoPrevio && fila.estado === 'en_curso' && fila.fecha_intento === reclamoPrevio;
+    const reclamo = yaReclamada ? { success: true, changes: 1 } : await this.db.run(
       `UPDATE sync_log SET estado = 'en_curso', fecha_intento = ?
         WHERE id = ? AND fecha_resolucion IS NULL
           AND (estado <> 'en_curso' OR fecha_intento IS NULL OR fecha_intento < ?)`,

@@ -57,4 +57,23 @@ describe('the print endpoint and the web renderer', () => {
     });
     expect([r.status, (await r.text()).startsWith('JVBERi0')]).toEqual([200, true]);
   });
+
+  test('the warm-up prints one blank page for the whole session; one that failed is tried again, never raising', async () => {
+    let pedidas = 0;
+    let caida = true;
+    const impresion = crearImpresionWeb({
+      url: `${servidor.url}${RUTA_IMPRESION}`,
+      fetch: (u, init) => {
+        pedidas++;
+        return caida ? Promise.reject(new TypeError('Failed to fetch')) : fetchConfiado(u, init);
+      },
+    });
+    await expect(impresion.preparar!()).resolves.toBeUndefined();
+    caida = false;
+    await Promise.all([impresion.preparar!(), impresion.preparar!()]);
+    await impresion.preparar!();
+    expect(pedidas).toBe(2);
+    // The host's browser is up and its tab free: the document's own print follows.
+    expect(Buffer.from(await impresion.imprimirPdf('<p>x</p>'), 'base64').subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
 });

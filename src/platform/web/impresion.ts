@@ -3,6 +3,9 @@ import type { PuertoImpresion } from '../index';
 /** Path of the web host's print endpoint: POST the page's HTML, the answer is the PDF as base64. */
 export const RUTA_IMPRESION = '/api/imprimir';
 
+/** The smallest page the host prints: what warms its browser up. */
+const PAGINA_DE_PRUEBA = '<!DOCTYPE html><meta charset="utf-8"><title>Tramira</title>';
+
 export const ERROR_IMPRESION_INALCANZABLE =
   'No se pudo contactar con el servicio de impresión del servidor local. Comprueba que está en marcha e inténtalo otra vez.';
 
@@ -18,10 +21,29 @@ export interface OpcionesImpresionWeb {
  * with the same Chromium set-up as Node and answers the bytes.
  */
 export function crearImpresionWeb(opciones: OpcionesImpresionWeb = {}): PuertoImpresion {
+  const url = opciones.url ?? RUTA_IMPRESION;
+  const pedir = opciones.fetch ?? ((u: string, init?: RequestInit) => globalThis.fetch(u, init));
+  /** Set once a warm-up print went through: the host keeps its browser and tab from then on. */
+  let preparada: Promise<void> | null = null;
   return {
+    preparar() {
+      // The host starts its Chromium and opens a tab on its first print, which costs far more than
+      // a DeCA's page: a blank page printed while the form is being filled takes that cost away.
+      if (!preparada) {
+        const esta: Promise<void> = pedir(url, { method: 'POST', headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: PAGINA_DE_PRUEBA })
+          .then(async (r) => {
+            await r.text();
+            if (!r.ok) throw new Error(String(r.status));
+          })
+          .catch(() => {
+            // Tried again by the next form; the print itself reports a host that is not there.
+            if (preparada === esta) preparada = null;
+          });
+        preparada = esta;
+      }
+      return preparada;
+    },
     async imprimirPdf(html) {
-      const url = opciones.url ?? RUTA_IMPRESION;
-      const pedir = opciones.fetch ?? ((u: string, init?: RequestInit) => globalThis.fetch(u, init));
       let respuesta: Response;
       try {
         respuesta = await pedir(url, {
