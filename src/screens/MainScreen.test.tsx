@@ -105,9 +105,9 @@ describe('MainScreen', () => {
       'cinco avisos con uno caducado: rojo, tres líneas y "• y 2 más"',
       [-3, 10, 20, 30, 40],
       'Tienes documentación caducada',
-      ['• Ana Gil — CAP: caducó hace 3 días', '• Ana Gil — ADR: caduca en 10 días', '• Ana Gil — Tarjeta de tacografo: caduca en 20 días', '• y 2 más'],
+      ['• Ana Gil — CAP: caducó hace 3 días', '• Ana Gil — ADR: caduca en 10 días', '• Ana Gil — Tarjeta de tacógrafo: caduca en 20 días', '• y 2 más'],
     ],
-    ['tres por caducar: ámbar y tres líneas sin más', [1, 0, 60], 'Documentación a punto de caducar', ['• Ana Gil — ADR: caduca HOY', '• Ana Gil — CAP: caduca mañana', '• Ana Gil — Tarjeta de tacografo: caduca en 60 días']],
+    ['tres por caducar: ámbar y tres líneas sin más', [1, 0, 60], 'Documentación a punto de caducar', ['• Ana Gil — ADR: caduca HOY', '• Ana Gil — CAP: caduca mañana', '• Ana Gil — Tarjeta de tacógrafo: caduca en 60 días']],
   ])('tarjeta de caducidad: %s; lleva a Perfil', async (_caso, dias, titulo, lineas) => {
     const ana = await transportistaService.crear(demo, { nombre: 'Ana Gil', dni: '12345678Z', categoria_permiso: 'C' });
     const codigos = ['CAP', 'ADR', 'TACOGRAFO', 'C', 'CE'];

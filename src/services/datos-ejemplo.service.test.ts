@@ -38,7 +38,7 @@ describe('on a started store', () => {
     expect(await datosEjemploService.contar(demoId)).toEqual({ total: 0, porTabla: {} });
   });
 
-  test('removal takes soft-deleted example rows too and leaves own rows, other users, load types, fields, permits and DeCAs', async () => {
+  test('removal takes the rows the count counted (not a soft-deleted example) and leaves own rows, other users, load types, fields, permits and DeCAs', async () => {
     const conductor = (await db.first<{ id: string }>('SELECT id FROM transportistas WHERE usuario_id = ? ORDER BY rowid LIMIT 1', [demoId]))!.id;
     const otroUsuario = 'otro';
     const filas = [
@@ -54,10 +54,14 @@ describe('on a started store', () => {
     ];
     for (const sql of filas) await db.run(sql);
 
+    // The question said 33: the result must say 33 too.
     expect((await datosEjemploService.contar(demoId)).total).toBe(33);
-    expect((await datosEjemploService.eliminarTodos(demoId)).eliminados).toBe(34);
+    expect((await datosEjemploService.eliminarTodos(demoId)).eliminados).toBe(33);
+    expect((await datosEjemploService.contar(demoId)).total).toBe(0);
 
-    expect(await n('SELECT id FROM vehiculos WHERE usuario_id = ?', [demoId])).toBe(1);
+    // The user's own vehicle, and the example one the user had already deleted.
+    expect(await n('SELECT id FROM vehiculos WHERE usuario_id = ? AND eliminado = 0', [demoId])).toBe(1);
+    expect(await n('SELECT id FROM vehiculos WHERE usuario_id = ? AND eliminado = 1 AND es_demo = 1', [demoId])).toBe(1);
     for (const [tabla, id] of [
       ['vehiculos', 'mio'],
       ['sitios_origen', 'mi-sitio'],

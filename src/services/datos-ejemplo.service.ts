@@ -19,6 +19,13 @@ export const TABLAS_EJEMPLO = [
 
 export type TablaEjemplo = (typeof TABLAS_EJEMPLO)[number];
 
+/**
+ * The rows both operations take: the user's live example rows. The removal's question names the
+ * count and its result the rows deleted, so the two must read the same rows; an example row the
+ * user already deleted is neither shown nor counted, and stays as it is.
+ */
+const EJEMPLOS_VIVOS = 'WHERE usuario_id = ? AND es_demo = 1 AND eliminado = 0';
+
 export interface ConteoEjemplo {
   total: number;
   porTabla: Partial<Record<TablaEjemplo, number>>;
@@ -35,7 +42,7 @@ export class DatosEjemploService {
     const conteo: ConteoEjemplo = { total: 0, porTabla: {} };
     for (const tabla of TABLAS_EJEMPLO) {
       const r = await dbService.query<{ n?: unknown }>(
-        `SELECT COUNT(*) AS n FROM ${tabla} WHERE usuario_id = ? AND es_demo = 1 AND eliminado = 0`,
+        `SELECT COUNT(*) AS n FROM ${tabla} ${EJEMPLOS_VIVOS}`,
         [usuarioId],
       );
       const n = r.success ? Number(r.data?.[0]?.n ?? 0) || 0 : 0;
@@ -47,11 +54,11 @@ export class DatosEjemploService {
     return conteo;
   }
 
-  /** Deletes every example row of the user, soft-deleted ones too. Never raises. */
+  /** Deletes the example rows that `contar` counts. Never raises. */
   async eliminarTodos(usuarioId: string): Promise<BorradoEjemplo> {
     const borrado: BorradoEjemplo = { eliminados: 0, detalle: [] };
     for (const tabla of TABLAS_EJEMPLO) {
-      const r = await dbService.run(`DELETE FROM ${tabla} WHERE usuario_id = ? AND es_demo = 1`, [usuarioId]);
+      const r = await dbService.run(`DELETE FROM ${tabla} ${EJEMPLOS_VIVOS}`, [usuarioId]);
       const n = r.success ? r.changes ?? 0 : 0;
       if (n > 0) {
         borrado.eliminados += n;

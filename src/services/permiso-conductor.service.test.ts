@@ -301,7 +301,7 @@ describe('against a real store', () => {
     const avisos = await permisoConductorService.avisos(usuario);
     expect(avisos.map((a) => [a.conductor, a.codigo, a.etiqueta, a.fecha_caducidad, a.situacion, a.dias])).toEqual([
       [ejemplo1.nombre, 'CE', 'C+E', '2026-02-19', 'caducado', -10],
-      [ejemplo2.nombre, 'TACOGRAFO', 'Tarjeta de tacografo', '2026-02-28', 'caducado', -1],
+      [ejemplo2.nombre, 'TACOGRAFO', 'Tarjeta de tacógrafo', '2026-02-28', 'caducado', -1],
       ['Propio', 'ZZ', 'ZZ', '2026-03-01', 'por_caducar', 0],
       [ejemplo1.nombre, 'CAP', 'CAP', '2026-03-06', 'por_caducar', 5],
       [ejemplo2.nombre, 'C', 'C', '2026-05-30', 'por_caducar', 90],

@@ -191,7 +191,7 @@ describe('Importar base de datos', () => {
 });
 
 describe('Datos de ejemplo', () => {
-  test('el botón los cuenta; "Borrar" borra también los ya borrados, recarga el catálogo sin ejemplos y desaparece', async () => {
+  test('el botón los cuenta; "Borrar" borra los mismos que la pregunta contó, recarga el catálogo sin ejemplos y desaparece', async () => {
     const { demoId } = await perfilSembrado({
       sql: "UPDATE vehiculos SET eliminado = 1 WHERE id = (SELECT id FROM vehiculos WHERE usuario_id = '$U' AND es_demo = 1 LIMIT 1)",
     });
@@ -208,7 +208,8 @@ describe('Datos de ejemplo', () => {
     await cargado();
     expect(alertaArriba()).toEqual([
       'Datos de ejemplo eliminados',
-      `Se han borrado ${vivos + 1} registros de ejemplo.\n\nTodas las pantallas se actualizarán automáticamente.`,
+      // An example row the user had already deleted was not in the question, nor in the result.
+      `Se han borrado ${vivos} registros de ejemplo.\n\nTodas las pantallas se actualizarán automáticamente.`,
       'OK',
     ]);
     expect(screen.queryByTestId('borrar-ejemplo')).toBeNull();
@@ -217,6 +218,6 @@ describe('Datos de ejemplo', () => {
       const lista = await catalogoService.obtener<{ es_demo: number }>(entidad, demoId, sinLeer);
       expect(lista.filter((f) => f.es_demo)).toEqual([]);
     }
-    expect((await conexion().first<{ n: number }>('SELECT COUNT(*) AS n FROM vehiculos WHERE es_demo = 1'))?.n).toBe(0);
+    expect((await conexion().first<{ n: number }>('SELECT COUNT(*) AS n FROM vehiculos WHERE es_demo = 1 AND eliminado = 0'))?.n).toBe(0);
   });
 });
