@@ -331,6 +331,15 @@ test('rectificado y emitido el nuevo: al volver, la vista del original lo da por
   await quieta(page);
   await foto('vista-sustituida-al-volver');
 
+  // The original's card carries the red mark; the one that replaced it does not.
+  await listaSola(page);
+  await expect(tarjetas(page)).toHaveCount(2);
+  const marca = page.getByTestId(`deca-item-${original}`).getByTestId('deca-item-sustituido');
+  await expect(marca).toHaveText('SUSTITUIDO');
+  await expect(page.getByTestId('deca-item-sustituido')).toHaveCount(1);
+  await quieta(page);
+  await foto('lista-con-el-sustituido');
+
   await irA(page, 'Inicio');
   await page.getByTestId(`reciente-insignia-${original}`).click();
   const inspeccion = en(page, 'Inspeccion');
