@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { plataforma } from '../platform';
 import { conexion } from '../../test/almacen';
 import { borradorDelMaestro } from '../../test/borrador-deca';
@@ -91,6 +91,9 @@ describe('usePdfDeca, "Ver PDF"', () => {
       primera = result.current.handleVerPdf();
     });
     expect(result.current.ocupado).toBe(true);
+    // The first press reads the PDF file before it reaches the sheet; on a loaded machine that takes
+    // longer than one act, so wait for the sheet itself before pressing again.
+    await waitFor(() => expect(compartir).toHaveBeenCalledTimes(1));
     await act(async () => {
       await result.current.handleVerPdf();
       await result.current.handleGenerarPdf();
