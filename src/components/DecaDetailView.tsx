@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TEMA } from '../constants/tema';
 import { decaEmitido, decaEnLaNube, type Deca } from '../services/deca.service';
 import { VACIO, fechaHoraConZona, fechaSola, naturalezaMercancia } from '../services/formato-deca';
+import { datosEmisionGuardados } from '../services/pdf-emitido';
+import { texto } from './valores-deca';
 
 type Valor = string | number | null | undefined;
 
@@ -46,6 +48,17 @@ export const AVISO_PDF_SIN_SUBIR = 'El PDF todavía no está subido: al escanear
 export const TITULO_SUSTITUIDO = '\u26A0\uFE0F SUSTITUIDO — este documento ya no es el válido';
 export const TEXTO_SUSTITUIDO = 'El que vale en un control es el nuevo; este se conserva solo como rastro.';
 
+/**
+ * The company that the issued PDF printed as the carrier, from the block kept with the DeCA at its
+ * issue; none when the PDF printed the driver as the carrier (or the DeCA is not issued). Never the
+ * account's company data as it stands now, which may have changed since the issue.
+ */
+export function empresaDelPdf(deca: Pick<Deca, 'datos_emision_pdf'>): { nombre: string; cif: string; domicilio: string } | null {
+  const datos = datosEmisionGuardados(deca.datos_emision_pdf);
+  if (datos?.es_empresa !== true) return null;
+  return { nombre: texto(datos.empresa_razon_social), cif: texto(datos.empresa_cif), domicilio: texto(datos.empresa_domicilio) };
+}
+
 /** "24.5 kg"; nothing for an absent or zero weight. */
 function peso(kg: number | null): string {
   const n = Number(kg);
@@ -56,6 +69,7 @@ function peso(kg: number | null): string {
 export function DecaDetailView({ deca }: { deca: Deca }) {
   const emitido = decaEmitido(deca);
   const sinSubir = emitido && !decaEnLaNube(deca);
+  const empresa = empresaDelPdf(deca);
   const conjunto = [deca.matricula, deca.matricula_remolque, deca.matricula_remolque_2].filter((m) => !vacio(m)).join(' + ');
   return (
     <ScrollView style={estilos.pagina} contentContainerStyle={estilos.contenido} testID="deca-detail-view">
@@ -75,9 +89,11 @@ export function DecaDetailView({ deca }: { deca: Deca }) {
       </Section>
 
       <Section title="Transportista efectivo · art. 6 b)">
-        <DetailItem label="Nombre o denominación social" value={deca.transportista_nombre} />
-        <DetailItem label="NIF" value={deca.transportista_dni} />
-        <SiHay label="Domicilio" value={deca.transportista_direccion} />
+        <DetailItem label="Nombre o denominación social" value={empresa ? empresa.nombre : deca.transportista_nombre} />
+        <DetailItem label="NIF" value={empresa ? empresa.cif : deca.transportista_dni} />
+        <SiHay label="Domicilio" value={empresa ? empresa.domicilio : deca.transportista_direccion} />
+        {empresa ? <DetailItem label="Conductor" value={deca.transportista_nombre} /> : null}
+        {empresa ? <DetailItem label="DNI del conductor" value={deca.transportista_dni} /> : null}
       </Section>
 
       <Section title="Origen y destino · art. 6 c)">

@@ -146,6 +146,27 @@ describe('DecaDetailView', () => {
     for (const f of faltan) expect(todas.filter((x) => x.startsWith(f))).toEqual([]);
   });
 
+  test.each([
+    [
+      'emitido con el bloque de empresa: la empresa como transportista, y el conductor aparte',
+      { es_empresa: true, empresa_razon_social: 'Áridos del Tajo S.L.', empresa_cif: 'B45123456', empresa_domicilio: 'Polígono Sur 3, Toledo' },
+      (b: Deca) => ['NOMBRE O DENOMINACIÓN SOCIAL: Áridos del Tajo S.L.', 'NIF: B45123456', 'DOMICILIO: Polígono Sur 3, Toledo', `CONDUCTOR: ${b.transportista_nombre}`, `DNI DEL CONDUCTOR: ${b.transportista_dni}`],
+    ],
+    [
+      'el bloque sin domicilio fiscal',
+      { es_empresa: true, empresa_razon_social: 'Áridos del Tajo S.L.', empresa_cif: 'B45123456', empresa_domicilio: null },
+      (b: Deca) => ['NOMBRE O DENOMINACIÓN SOCIAL: Áridos del Tajo S.L.', 'NIF: B45123456', `CONDUCTOR: ${b.transportista_nombre}`, `DNI DEL CONDUCTOR: ${b.transportista_dni}`],
+    ],
+    [
+      'emitido como autónomo: el conductor es el transportista',
+      { fecha_hora_modificacion_fichero: null },
+      (b: Deca) => [`NOMBRE O DENOMINACIÓN SOCIAL: ${b.transportista_nombre}`, `NIF: ${b.transportista_dni}`],
+    ],
+  ])('art. 6 b) como lo imprimió el PDF, %s', (_caso, guardado, esperado) => {
+    dibujar({ qr_url: enlaceDe(token('a')), datos_emision_pdf: JSON.stringify({ fecha_hora_modificacion_fichero: null, ...guardado }) });
+    expect(pagina().find(([t]) => t.startsWith('TRANSPORTISTA EFECTIVO'))!.slice(1)).toEqual(esperado(base));
+  });
+
   test('observaciones: la sección solo cuando las hay', () => {
     dibujar({ observaciones: 'Carga cubierta con lona' });
     expect(pagina().at(-1)).toEqual(['OBSERVACIONES · ART. 6 H)', 'OBSERVACIONES Y RESERVAS: Carga cubierta con lona']);

@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodigoQR } from '../components/CodigoQR';
-import { AVISO_PDF_SIN_SUBIR, TEXTO_SUSTITUIDO, TITULO_SUSTITUIDO } from '../components/DecaDetailView';
+import { AVISO_PDF_SIN_SUBIR, TEXTO_SUSTITUIDO, TITULO_SUSTITUIDO, empresaDelPdf } from '../components/DecaDetailView';
 import { MaterialCommunityIcons } from '../components/iconos';
-import { texto } from '../components/valores-deca';
 import type { PropsPantallaDeca } from '../navigation/rutas';
 import { useVolverAlOrigen } from '../navigation/useVolverAlOrigen';
 import { decaEmitido, decaEnLaNube, decaService, type Deca } from '../services/deca.service';
-import { datosEmisionGuardados } from '../services/pdf-emitido';
 
 const OSCURO = '#111111';
 const GRIS = '#6B6B6B';
@@ -24,20 +22,10 @@ export function Dato({ etiqueta, valor, destacado = false }: { etiqueta: string;
   );
 }
 
-/**
- * The carrier as the issued PDF printed it: the company block kept with the DeCA at its issue,
- * with the driver apart, or the driver as the carrier when no block was kept. Never the account's
- * company data as it stands now, which may have changed since the issue.
- */
-export function transportistaDelPdf(deca: Pick<Deca, 'transportista_nombre' | 'transportista_dni' | 'datos_emision_pdf'>): {
-  transportista: string | null;
-  nif: string | null;
-  conductor: string | null;
-} {
-  const datos = datosEmisionGuardados(deca.datos_emision_pdf);
-  if (datos?.es_empresa === true) {
-    return { transportista: texto(datos.empresa_razon_social), nif: texto(datos.empresa_cif), conductor: deca.transportista_nombre ?? null };
-  }
+/** The carrier as the issued PDF printed it: its kept company block with the driver apart, or the driver. */
+function transportistaDelPdf(deca: Deca): { transportista: string | null; nif: string | null; conductor: string | null } {
+  const empresa = empresaDelPdf(deca);
+  if (empresa) return { transportista: empresa.nombre, nif: empresa.cif, conductor: deca.transportista_nombre ?? null };
   return { transportista: deca.transportista_nombre ?? null, nif: deca.transportista_dni ?? null, conductor: null };
 }
 
