@@ -54,3 +54,30 @@ test('"-5" y "1e309" no son pesos: la caja pide el peso, la ayuda se pone en roj
   await quieta(page);
   await foto('peso-rechazado');
 });
+
+test('un vehículo con un peso en toneladas no se guarda: el aviso nombra el campo y la hoja sigue con lo tecleado', async ({ page, foto }) => {
+  await enCrear(page);
+  await page.getByTestId('vehiculo-boton').click();
+  await page.getByTestId('vehiculo-agregar').click();
+  await page.getByTestId('vehiculo-campo-matricula').fill('1234 bcd');
+  await page.getByTestId('vehiculo-campo-tipo_vehiculo').fill('Rígido');
+  await page.getByTestId('vehiculo-campo-peso_max_kg').fill('24,5 t');
+  await page.getByTestId('vehiculo-campo-numero_ejes').fill('2,5');
+  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await expect(alerta(page).getByText('Revisa los números', { exact: true })).toBeVisible();
+  await expect(alerta(page)).toContainText('No se entienden como números: Peso Máx (kg), Número de Ejes.');
+  await quieta(page);
+  await foto('vehiculo-numeros-rechazados');
+  await alerta(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('vehiculo-campo-peso_max_kg')).toHaveValue('24,5 t');
+  await page.getByTestId('vehiculo-campo-peso_max_kg').fill('24.500');
+  await page.getByTestId('vehiculo-campo-numero_ejes').fill('3');
+  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await expect(alerta(page).getByText('Vehículo creado correctamente')).toBeVisible();
+  await alerta(page).getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('vehiculo-boton').click();
+  const fila = page.getByTestId(/^vehiculo-fila-/).filter({ hasText: '1234 BCD' });
+  await fila.getByRole('button', { name: 'Editar' }).click();
+  await expect(page.getByTestId('vehiculo-campo-peso_max_kg')).toHaveValue('24500');
+  await expect(page.getByTestId('vehiculo-campo-numero_ejes')).toHaveValue('3');
+});
