@@ -4,9 +4,14 @@ import { TEXTOS_OTRA_PESTANA } from './platform';
 import type { PlataformaNode } from './platform/node';
 import { authService, CLAVE_SESION } from './services/auth.service';
 import { catalogoService } from './services/catalogo.service';
+import { dbService } from './services/database.service';
 import { almacenSembrado, plataformaNueva } from '../test/almacen';
 import { alertaArriba, retenido, textosDe } from '../test/pantallas';
-import App, { olvidarArranqueParaPruebas } from './App';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { marcarImportacion } from './database/importacion';
+import { executeSchema } from './database/schema';
+import App, { TEXTOS_IMPORTACION, olvidarArranqueParaPruebas } from './App';
 
 /** A new app process on a fresh platform: the next mount runs the start-up chain again. */
 async function procesoNuevo(): Promise<PlataformaNode> {
@@ -128,5 +133,44 @@ describe('App', () => {
     expect(screen.queryByText('No se ha podido abrir Tramira')).toBeNull();
     await act(async () => otra.soltar());
     expect(await screen.findByRole('button', { name: 'Entrar' })).toBeTruthy();
+  });
+
+  /**
+   * What an import that was killed half way leaves: the mark, the kept copy of the user's store
+   * (unless `sinCopia`) and, in place of the store, a file that does not open.
+   */
+  async function importacionQueNoAbre(p: PlataformaNode, { sinCopia = false } = {}): Promise<void> {
+    const db = await p.sqlite.abrir('tramira.db');
+    await executeSchema(db);
+    await db.run("INSERT INTO usuarios (id, nombre, apellidos, dni, email, fecha_creacion, fecha_actualizacion) VALUES ('mia', 'Lucía', 'Marín', '10000000T', 'lucia@ejemplo.es', 'x', 'x')");
+    await db.close();
+    const copia = `${p.ficheros.carpetaCache()}tramira_pre_import_1.db`;
+    if (!sinCopia) await p.sqlite.copiarBaseDatos(`${p.sqlite.carpeta()}tramira.db`, copia);
+    await marcarImportacion({ anterior: copia });
+    fs.writeFileSync(path.join(p.raiz, 'SQLite', 'tramira.db'), 'esto no es una base de datos');
+  }
+
+  test('una importación que no abre: vuelve sola la copia anterior, lo dice, y "Continuar" sigue con ella', async () => {
+    const p = await procesoNuevo();
+    await importacionQueNoAbre(p);
+    render(<App />);
+    expect(await screen.findByText(TEXTOS_IMPORTACION.tituloRestaurada)).toBeTruthy();
+    expect(screen.getByText(TEXTOS_IMPORTACION.restaurada)).toBeTruthy();
+    expect(screen.queryByText(/No has perdido nada/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByRole('button', { name: 'Entrar' })).toBeTruthy();
+    // The app goes on with the user's own store.
+    expect((await dbService.findById('usuarios', 'mia')).data).toHaveLength(1);
+  });
+
+  test('si la copia anterior tampoco se puede poner: ni "No has perdido nada" ni login, y "Reiniciar" lo intenta otra vez', async () => {
+    const p = await procesoNuevo();
+    await importacionQueNoAbre(p, { sinCopia: true });
+    render(<App />);
+    expect(await screen.findByText(TEXTOS_IMPORTACION.sinRestaurar)).toBeTruthy();
+    expect(screen.queryByText(/No has perdido nada/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Entrar' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Reiniciar' }));
+    await waitFor(() => expect(p.recarga.recargas).toBe(1));
   });
 });

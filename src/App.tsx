@@ -28,7 +28,17 @@ export type EstadoArranque =
   | { status: 'initializing' }
   | { status: 'otra-pestana' }
   | { status: 'ready' }
-  | { status: 'error'; error: string | null };
+  /** The imported store did not open and the one it replaced was put back: said, then the app goes on. */
+  | { status: 'restaurada'; error: string | null }
+  /** `sinRestaurar`: an import's store did not open and the replaced one could not be put back yet. */
+  | { status: 'error'; error: string | null; sinRestaurar?: boolean };
+
+export const TEXTOS_IMPORTACION = {
+  tituloRestaurada: 'No se pudo abrir la importación',
+  restaurada: 'La importación no se pudo abrir y se ha restaurado tu copia anterior. Tus datos están como antes de importar.',
+  sinRestaurar:
+    'La importación no se pudo abrir y todavía no se ha podido restaurar tu copia anterior, que sigue guardada. Reinicia Tramira para intentarlo de nuevo.',
+} as const;
 
 let estado: EstadoArranque = { status: 'initializing' };
 let cadena: Promise<void> | null = null;
@@ -69,8 +79,14 @@ async function cadenaDeArranque(): Promise<void> {
     if (!bd.success) {
       // Without Web Locks a busy database is only found when opening it.
       if (bd.error === TEXTOS_OTRA_PESTANA.titulo) throw new ErrorOtraPestana();
+      if (bd.importacion === 'sin_restaurar') {
+        console.error('[App] ✗ Error en bootstrap:', bd.error);
+        poner({ status: 'error', error: bd.error || 'Error inicializando BD', sinRestaurar: true });
+        return;
+      }
       throw new Error(bd.error || 'Error inicializando BD');
     }
+    if (bd.importacion === 'restaurada') console.warn('[App] ⚠ La importación no se pudo abrir; sigue con la copia anterior:', bd.errorImportacion);
 
     console.log('[App] 2. Inicializando DatabaseService...');
     await dbService.initialize();
@@ -93,7 +109,7 @@ async function cadenaDeArranque(): Promise<void> {
     }
 
     console.log('[App] ✓ Aplicación lista');
-    poner({ status: 'ready' });
+    poner(bd.importacion === 'restaurada' ? { status: 'restaurada', error: bd.errorImportacion ?? null } : { status: 'ready' });
   } catch (e) {
     if (e instanceof ErrorOtraPestana) {
       console.warn('[App] La base de datos está abierta en otra pestaña');
@@ -124,7 +140,9 @@ export default function App() {
           </SessionProvider>
         </>
       ) : actual.status === 'error' ? (
-        <PantallaError mensaje={actual.error || 'Error desconocido'} />
+        <PantallaError mensaje={actual.error || 'Error desconocido'} sinRestaurar={actual.sinRestaurar} />
+      ) : actual.status === 'restaurada' ? (
+        <PantallaError mensaje={actual.error || 'Error desconocido'} restaurada />
       ) : actual.status === 'otra-pestana' ? (
         <OtraPestana />
       ) : (
@@ -158,13 +176,39 @@ function OtraPestana() {
   );
 }
 
-function PantallaError({ mensaje }: { mensaje: string }) {
+/** Goes on with the store put back in place of an import that did not open. */
+function continuar(): void {
+  poner({ status: 'ready' });
+}
+
+function reiniciar(): void {
+  plataforma()
+    .recarga.recargar()
+    .catch((e) => console.error('[App] No se pudo reiniciar la app:', textoDeError(e)));
+}
+
+/**
+ * The start-up error screen, and the notice that an import did not open and the user's previous
+ * store was put back. "No has perdido nada" only where it is true: not while the user's data lies
+ * in a copy the app does not open.
+ */
+function PantallaError({ mensaje, restaurada = false, sinRestaurar = false }: { mensaje: string; restaurada?: boolean; sinRestaurar?: boolean }) {
   return (
     <ScrollView style={estilos.error} contentContainerStyle={estilos.contenidoError} testID="error-arranque">
       <StatusBar style="dark" />
-      <Text style={estilos.titulo}>No se ha podido abrir Tramira</Text>
-      <Text style={estilos.texto}>Algo ha fallado al preparar los datos en este teléfono. No has perdido nada.</Text>
-      <Text style={estilos.texto}>Envíanos el informe y lo resolvemos.</Text>
+      <Text style={estilos.titulo}>{restaurada ? TEXTOS_IMPORTACION.tituloRestaurada : 'No se ha podido abrir Tramira'}</Text>
+      {restaurada ? (
+        <Text style={estilos.texto}>{TEXTOS_IMPORTACION.restaurada}</Text>
+      ) : sinRestaurar ? (
+        <Text style={estilos.texto}>{TEXTOS_IMPORTACION.sinRestaurar}</Text>
+      ) : (
+        <>
+          <Text style={estilos.texto}>Algo ha fallado al preparar los datos en este teléfono. No has perdido nada.</Text>
+          <Text style={estilos.texto}>Envíanos el informe y lo resolvemos.</Text>
+        </>
+      )}
+      {restaurada ? <BotonPrincipal testID="continuar" texto="Continuar" onPress={continuar} style={estilos.botonInforme} /> : null}
+      {sinRestaurar ? <BotonPrincipal testID="reiniciar" texto="Reiniciar" onPress={reiniciar} style={estilos.botonInforme} /> : null}
       <BotonPrincipal
         testID="enviar-informe"
         texto="Enviar informe"

@@ -1,6 +1,7 @@
-// Child of the interrupted-import test. Argument: {raiz, uri} as JSON. Starts the app on the
-// files under `raiz` and imports `uri`; right after the picked file has first been copied as a
-// database file it prints "copiado" and stops there, for the parent to kill it.
+// Child of the interrupted-import tests. Argument: {raiz, uri, tras} as JSON. Starts the app on
+// the files under `raiz` and imports `uri`; right after the picked file has been copied as a
+// database file (`tras` "prueba", the default: its first copy, to be checked; "almacen": in place
+// of the store) it prints "copiado" and stops there, for the parent to kill it.
 import { initializeDatabase } from '../src/database/init';
 import { instalarPlataforma } from '../src/platform';
 import { crearPlataformaNode } from '../src/platform/node';
@@ -12,11 +13,12 @@ for (const nivel of ['log', 'info', 'warn', 'error', 'debug'] as const) {
 }
 
 async function main(): Promise<void> {
-  const { raiz, uri } = JSON.parse(process.argv[2]) as { raiz: string; uri: string };
+  const { raiz, uri, tras = 'prueba' } = JSON.parse(process.argv[2]) as { raiz: string; uri: string; tras?: 'prueba' | 'almacen' };
   const p = crearPlataformaNode({ raiz });
   const reemplazar = p.sqlite.reemplazarBaseDatos.bind(p.sqlite);
   p.sqlite.reemplazarBaseDatos = async (ruta, origen) => {
     await reemplazar(ruta, origen);
+    if ((tras === 'almacen') !== ruta.endsWith('/tramira.db')) return;
     process.stdout.write('copiado\n');
     // A pending promise alone would let the process end: the timer keeps it waiting, and ends it
     // should the parent never come to kill it.

@@ -41,6 +41,16 @@ export function rutaChromium(): string {
   throw new Error(ERROR_SIN_CHROMIUM);
 }
 
+/** Whether the Chromium the printer would start is there to be started. */
+function chromiumEjecutable(): boolean {
+  try {
+    fs.accessSync(rutaChromium(), fs.constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 interface Navegador {
   browser: Browser;
   contexto: BrowserContext;
@@ -195,7 +205,8 @@ export function manejadorImpresion(): Manejador {
   return async (req, res, url) => {
     if (url.pathname !== RUTA_IMPRESION) return false;
     const texto = (estado: number, cuerpo: string, extra: Record<string, string> = {}) =>
-      res.writeHead(estado, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra }).end(cuerpo);
+      // Content-Language tells the app that the text is for the user, to be shown as it stands.
+      res.writeHead(estado, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Language': 'es', 'Cache-Control': 'no-store', ...extra }).end(cuerpo);
     if (req.method !== 'POST') {
       texto(405, 'Método no permitido', { Allow: 'POST' });
       return true;
@@ -221,7 +232,9 @@ export function manejadorImpresion(): Manejador {
     try {
       texto(200, await imprimirHtmlBase64(html));
     } catch (e) {
-      texto(500, `No se pudo generar el PDF: ${(e as Error)?.message ?? String(e)}`);
+      // The page shows this text to the user: Spanish, without Playwright's message or a path.
+      console.error('[imprimir] No se pudo generar el PDF:', (e as Error)?.message ?? String(e));
+      texto(500, (e as Error)?.message === ERROR_SIN_CHROMIUM || !chromiumEjecutable() ? ERROR_SIN_CHROMIUM : 'No se pudo generar el PDF');
     }
     return true;
   };

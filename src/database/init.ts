@@ -5,8 +5,9 @@ import { NOMBRE_BD } from '../services/database.service';
 import { getSharedDatabase as conexionPublicada, setSharedDatabase } from './database-instance';
 import { PERSONA_DEMO } from './datos-ejemplo';
 import { TABLAS_MAESTRAS, runMigrations } from './migrations';
-import { createIndexes, executeSchema } from './schema';
+import { createIndexes, dividirEsquema, executeSchema } from './schema';
 import { ahoraIso, generateUUID, seedDatabase } from './seed';
+import { importacionPendiente, borrarMarcaImportacion, restaurarAnterior } from './importacion';
 
 export { createIndexes, executeSchema } from './schema';
 export { generateUUID } from './seed';
@@ -26,6 +27,14 @@ export interface ResultadoInicioBD {
   message: string;
   demoUserId?: string;
   error?: string;
+  /**
+   * Only on the first start after an import whose store did not open: "restaurada" when the
+   * store it replaced has been put back (the start then went on with it), "sin_restaurar" when
+   * that failed too and the user's data now lies only in the kept copy (the next start tries again).
+   */
+  importacion?: 'restaurada' | 'sin_restaurar';
+  /** With `importacion`: why the imported store did not open. */
+  errorImportacion?: string;
 }
 
 const mensaje = textoDeError;
@@ -187,6 +196,64 @@ export async function verifyTables(db: ConexionSQLite): Promise<true> {
   return true;
 }
 
+/**
+ * Every table and column of the schema text that the store lacks, as "tabla.columna" (a whole
+ * missing table as its name): what the app reads beyond what the start-up repairs by itself.
+ */
+export async function columnasQueFaltan(db: ConexionSQLite): Promise<string[]> {
+  const faltan: string[] = [];
+  for (const pieza of dividirEsquema().tablas) {
+    const m = /CREATE\s+TABLE\s+IF\s+NOT\s+EXISTS\s+([a-z_][a-z0-9_]*)\s*\(([\s\S]*)\)\s*$/i.exec(pieza.trim());
+    if (!m) continue;
+    const [, tabla, cuerpo] = m;
+    const hay = new Set((await db.all<{ name: string }>(`PRAGMA table_info(${tabla})`)).map((f) => String(f.name).toLowerCase()));
+    if (hay.size === 0) {
+      faltan.push(tabla);
+      continue;
+    }
+    for (const linea of cuerpo.split(',')) {
+      const columna = /^\s*([a-z_][a-z0-9_]*)\s+[A-Z]/i.exec(linea)?.[1]?.toLowerCase();
+      if (!columna || ['primary', 'foreign', 'unique', 'check', 'constraint'].includes(columna)) continue;
+      if (!hay.has(columna)) faltan.push(`${tabla}.${columna}`);
+    }
+  }
+  return faltan;
+}
+
+/**
+ * Tables, migrations, indexes, demo account, orphan clean-up and table check, in one transaction:
+ * on the browser's storage every commit is a flush, and a hundred of them made the first start
+ * slow. A failure or a crash undoes the whole of it, and the next start repeats it in full, as it
+ * would after a start that failed half way. Answers the demo account's id; raises what fails.
+ *
+ * `completo`: also fail when the store lacks a table or column of the schema text, which the
+ * repairs above cannot add (an import is checked so before it replaces the store).
+ */
+export async function prepararAlmacen(db: ConexionSQLite, { completo = false } = {}): Promise<string> {
+  await db.exec('BEGIN IMMEDIATE');
+  try {
+    await executeSchema(db);
+    await runMigrations(db);
+    await createIndexes(db);
+    const demoUserId = await createDemoUser(db);
+    await limpiarHuerfanos(db);
+    await verifyTables(db);
+    if (completo) {
+      const faltan = await columnasQueFaltan(db);
+      if (faltan.length > 0) throw new Error(`Faltan en la base de datos: ${faltan.join(', ')}`);
+    }
+    await db.exec('COMMIT');
+    return demoUserId;
+  } catch (e) {
+    try {
+      await db.exec('ROLLBACK');
+    } catch {
+      // SQLite may have rolled back by itself already.
+    }
+    throw e;
+  }
+}
+
 /** A start-up under way: a second call while it runs shares it instead of running every step twice. */
 let arranque: Promise<ResultadoInicioBD> | null = null;
 
@@ -197,19 +264,46 @@ export function initializeDatabase(): Promise<ResultadoInicioBD> {
   return arranque;
 }
 
+/**
+ * The first start after an import that does not open puts the replaced store back by itself and
+ * goes on with it: the user is never left with an app that does not start, nor with their data in
+ * a copy the app does not open.
+ */
 async function iniciar(): Promise<ResultadoInicioBD> {
+  const pendiente = await importacionPendiente();
+  const r = await iniciarAlmacen(pendiente !== null);
+  if (!pendiente) return r;
+  if (r.success) {
+    await borrarMarcaImportacion();
+    return r;
+  }
+  console.warn(`${TAG} La base de datos importada no se pudo abrir; se restaura la anterior`);
+  try {
+    await cerrarConexion();
+    await restaurarAnterior(pendiente);
+  } catch (e) {
+    console.error(`${TAG} ✗ No se pudo restaurar la base de datos anterior:`, mensaje(e));
+    return { ...r, importacion: 'sin_restaurar', errorImportacion: r.error };
+  }
+  const otra = await iniciarAlmacen(false);
+  return otra.success ? { ...otra, importacion: 'restaurada', errorImportacion: r.error } : otra;
+}
+
+/** The failed start's connection, closed before its file is replaced. */
+async function cerrarConexion(): Promise<void> {
+  const abierta = conexionAbierta();
+  setSharedDatabase(null);
+  if (abierta) await abierta.close();
+}
+
+async function iniciarAlmacen(completo: boolean): Promise<ResultadoInicioBD> {
   console.log(RAYA);
   console.log(`${TAG} Iniciando base de datos SQLite...`);
   console.log(RAYA);
   let demoUserId: string;
   try {
     const db = await openDatabase();
-    await executeSchema(db);
-    await runMigrations(db);
-    await createIndexes(db);
-    demoUserId = await createDemoUser(db);
-    await limpiarHuerfanos(db);
-    await verifyTables(db);
+    demoUserId = await prepararAlmacen(db, { completo });
   } catch (e) {
     const texto = mensaje(e);
     console.error(RAYA);

@@ -264,7 +264,8 @@ test('a failing step ends the start-up with its error and leaves the version unw
   expect(lineas(errores)).toEqual(expect.arrayContaining(['[Migrations] ❌ Error en V8: Cannot add a column to a view', '[Migrations] ❌ Error en migraciones: Cannot add a column to a view']));
   const db = await plataforma().sqlite.abrir(NOMBRE_BD);
   expect(await version(db)).toBe(6);
-  // The steps before the failing one stay done.
-  expect(await columnas(db, 'cargadores')).toContain('firma_base64');
+  // The start-up's preparation is one transaction: the steps before the failing one are undone
+  // with it, and the next start runs them again from the same version.
+  expect(await columnas(db, 'cargadores')).not.toContain('firma_base64');
   await db.close();
 });

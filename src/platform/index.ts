@@ -410,6 +410,22 @@ export class ErrorOtraPestana extends Error {
   }
 }
 
+/**
+ * A failure whose message is written for the user: Spanish, without a library's words, a path or
+ * a code. Such a text is shown as it stands; any other failure is shown as the operation's own
+ * text, and its message goes to the log only. Told by its name, as errors may cross realms.
+ */
+export class ErrorParaUsuario extends Error {
+  constructor(mensaje?: string) {
+    super(mensaje);
+    this.name = 'ErrorParaUsuario';
+  }
+}
+
+export function esErrorParaUsuario(e: unknown): e is ErrorParaUsuario {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'ErrorParaUsuario' && typeof (e as { message?: unknown }).message === 'string';
+}
+
 /** The files SQLite keeps beside a database while it works on it. */
 export const SUFIJOS_LATERALES = ['-wal', '-shm', '-journal'] as const;
 

@@ -67,14 +67,14 @@ describe('LoginScreen', () => {
     expect(entro).not.toHaveBeenCalled();
   });
 
-  test('un fallo del almacén de claves al entrar sale con su texto', async () => {
+  test('un fallo del almacén de claves al entrar sale con un texto en castellano, sin el del almacén', async () => {
     const { p } = await almacenDePantalla();
     p.claveValor.guardar = async () => {
       throw new Error('almacén lleno');
     };
     await dibujar();
     await act(async () => fireEvent.press(campos().entrar));
-    expect(alertaArriba()).toEqual(['No se pudo entrar', 'almacén lleno', 'OK']);
+    expect(alertaArriba()).toEqual(['No se pudo entrar', 'No se pudo iniciar la sesión. Inténtalo otra vez.', 'OK']);
   });
 
   test('mientras entra, los campos y el botón no reaccionan', async () => {

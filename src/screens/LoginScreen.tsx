@@ -9,7 +9,7 @@ import { ajustes } from '../config';
 import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
 import { plataforma } from '../platform';
-import { authService, normalizarEmail } from '../services/auth.service';
+import { ERROR_LOGIN, authService, normalizarEmail } from '../services/auth.service';
 import { LOGO_VERTICAL_SVG } from '../services/logos';
 import { textoDeError } from '../services/tipos';
 
@@ -68,7 +68,8 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void | P
         plataforma().alertas.mostrar('No se pudo entrar', r.error || 'Error desconocido');
       }
     } catch (err) {
-      plataforma().alertas.mostrar('Error', textoDeError(err));
+      console.error('[LoginScreen] ✗ Error en login:', textoDeError(err));
+      plataforma().alertas.mostrar('Error', ERROR_LOGIN);
     } finally {
       setOcupado(false);
     }

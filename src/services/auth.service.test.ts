@@ -213,13 +213,13 @@ describe('login', () => {
     await sinSecretos([intento.password, DEMO_PASSWORD, ...(intento.otras ?? [])]);
   });
 
-  test('a failing store answers its text; the keys written before it stay written, and nobody is signed in', async () => {
+  test('a failing store answers a Spanish text (its own to the log); the keys written before it stay written, and nobody is signed in', async () => {
     const svc = new AuthService();
     const guardar = jest.mocked(p.claveValor.guardar).getMockImplementation()!;
     jest.mocked(p.claveValor.guardar).mockImplementation((k, v) =>
       k === CLAVE_TOKEN ? Promise.reject(new Error('Almacén lleno')) : guardar(k, v),
     );
-    expect(await svc.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ success: false, error: 'Almacén lleno' });
+    expect(await svc.login(DEMO_EMAIL, DEMO_PASSWORD)).toEqual({ success: false, error: 'No se pudo iniciar la sesión. Inténtalo otra vez.' });
     expect(p.claveValor.datos).toEqual(new Map([[CLAVE_SESION, demoId]]));
     expect(lineas()).toContain('[Auth-Service] ✗ Error en login: Almacén lleno');
   });
@@ -254,13 +254,13 @@ describe('guardarCredenciales', () => {
     await sinSecretos([REAL_PASSWORD, OTRA_PASSWORD]);
   });
 
-  test('an e-mail that another account uses is refused with the database’s text and changes nothing', async () => {
+  test('an e-mail that another account uses is refused in plain Spanish (SQLite’s text to the log) and changes nothing', async () => {
     const svc = new AuthService();
     const id = await cuenta(REAL_EMAIL, REAL_PASSWORD);
     const antes = await fila(id);
     expect(await svc.guardarCredenciales(id, DEMO_EMAIL, OTRA_PASSWORD)).toEqual({
       success: false,
-      error: 'UNIQUE constraint failed: usuarios.email',
+      error: 'Ese email ya lo usa otra cuenta de este teléfono',
     });
     expect(await fila(id)).toEqual(antes);
     expect(lineas()).toContain('[Auth-Service] ✗ Error actualizando credenciales: UNIQUE constraint failed: usuarios.email');

@@ -16,6 +16,8 @@ export const ERROR_DATOS_REQUERIDOS = 'Email y password son requeridos';
 /** One text for every wrong account or password, so a failure does not tell which e-mails exist. */
 export const ERROR_CREDENCIALES = 'Usuario o contraseña incorrectos';
 export const ERROR_GUARDANDO_CREDENCIALES = 'Error guardando credenciales';
+export const ERROR_EMAIL_EN_USO = 'Ese email ya lo usa otra cuenta de este teléfono';
+export const ERROR_LOGIN = 'No se pudo iniciar la sesión. Inténtalo otra vez.';
 export const MENSAJE_LOGIN = 'Login exitoso';
 
 /** The signed-in account as the service holds it in memory. */
@@ -99,15 +101,16 @@ export class AuthService {
       const password_hash = await this.hashPassword(password, salt);
       const r = await dbService.update('usuarios', userId, { email, password_hash, salt, fecha_actualizacion: ahoraIso() });
       if (!r.success) {
+        // SQLite's text goes to the log; the user is told what it means.
         console.error(`${TAG} ✗ Error actualizando credenciales:`, r.error);
-        return { success: false, error: r.error || ERROR_GUARDANDO_CREDENCIALES };
+        return { success: false, error: /UNIQUE/i.test(r.error ?? '') ? ERROR_EMAIL_EN_USO : ERROR_GUARDANDO_CREDENCIALES };
       }
       if (this.currentUser && this.currentUser.id === userId) this.currentUser.email = email;
       console.log(`${TAG} ✓ Credenciales guardadas para:`, email);
       return { success: true };
     } catch (e) {
       console.error(`${TAG} ✗ Error en guardarCredenciales:`, mensaje(e));
-      return { success: false, error: mensaje(e) };
+      return { success: false, error: ERROR_GUARDANDO_CREDENCIALES };
     }
   }
 
@@ -140,7 +143,7 @@ export class AuthService {
       return { success: true, userId: fila.id, email: fila.email, nombre: fila.nombre, message: MENSAJE_LOGIN };
     } catch (e) {
       console.error(`${TAG} ✗ Error en login:`, mensaje(e));
-      return { success: false, error: mensaje(e) };
+      return { success: false, error: ERROR_LOGIN };
     }
   }
 

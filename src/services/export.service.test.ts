@@ -13,11 +13,14 @@ import { fijarAjustes } from '../config';
 import { plataforma, rutaLocal } from '../platform';
 import { RelojFalso, crearSQLiteNode, type PlataformaNode } from '../platform/node';
 import { NOMBRE_BD, dbService } from './database.service';
+import { initializeDatabase, type ResultadoInicioBD } from '../database/init';
 import { TIEMPO_MAXIMO_SUBIDA_MS } from './deca-publicar.service';
 import {
   AVISO_RESTAURADA,
   AVISO_SIN_CAMBIOS,
   AVISO_SIN_COMPARTIR_DESCARGAS,
+  ERROR_COPIA_ANTERIOR,
+  ERROR_DESCARGA,
   ERROR_IMPORTACION,
   ERROR_NINGUNA_DESCARGA,
   ERROR_NO_ES_TRAMIRA,
@@ -111,6 +114,8 @@ async function arrancar(raiz?: string): Promise<void> {
 }
 
 const rutaBd = () => path.join(p.raiz, 'SQLite', NOMBRE_BD);
+/** The import's mark for the next start. */
+const hayMarca = () => fs.existsSync(path.join(rutaLocal(p.ficheros.carpetaDocumentos()), 'tramira_importacion.json'));
 const cache = () => rutaLocal(p.ficheros.carpetaCache());
 const enCache = (prefijo: string) => fs.readdirSync(cache()).filter((n) => n.startsWith(prefijo));
 
@@ -262,17 +267,28 @@ describe('importarBaseDatos', () => {
     p.ficheros.leer = (ruta, o) => (o?.posicion === 0 ? Promise.reject(new Error('lectura por rangos no disponible')) : leer(ruta, o));
   }
 
-  test('importa la copia de otro almacén; tras recargar, con migraciones, están sus DeCAs', async () => {
-    // An older store: version 17, before the company columns.
-    const antigua = `${exportada}.v17`;
+  test.each([
+    // Version 17, before the company columns.
+    { version: 17, ddl: 'ALTER TABLE usuarios DROP COLUMN domicilio_fiscal' },
+    // Version 12, before the goods text, the driver's permits, the role, the photo and the company.
+    {
+      version: 12,
+      ddl: `ALTER TABLE deca DROP COLUMN mercancia_concreta; ALTER TABLE deca DROP COLUMN transportista_licencia;
+            DROP TABLE permisos_conductor; ALTER TABLE usuarios DROP COLUMN rol; ALTER TABLE usuarios DROP COLUMN rol_fecha_asignacion;
+            ALTER TABLE usuarios DROP COLUMN foto_perfil; ALTER TABLE usuarios DROP COLUMN es_autonomo; ALTER TABLE usuarios DROP COLUMN razon_social;
+            ALTER TABLE usuarios DROP COLUMN cif_empresa; ALTER TABLE usuarios DROP COLUMN domicilio_fiscal`,
+    },
+  ])('importa la copia de otro almacén de la versión $version; tras recargar, con migraciones, están sus DeCAs', async ({ version, ddl }) => {
+    const antigua = `${exportada}.v${version}`;
     fs.copyFileSync(exportada, antigua);
     const db = new Database(antigua);
-    db.exec("ALTER TABLE usuarios DROP COLUMN domicilio_fiscal; UPDATE _metadata SET value = '17' WHERE key = 'migration_version'");
+    db.exec(`${ddl}; UPDATE _metadata SET value = '${version}' WHERE key = 'migration_version'`);
     db.close();
     for (const s of ['-wal', '-shm']) fs.writeFileSync(`${rutaBd()}${s}`, 'restos de otra sesión');
 
     const r = await exportService.importarBaseDatos(elegido(fs.readFileSync(antigua)));
     expect(r).toEqual({ success: true, ruta: `file://${rutaBd()}` });
+    expect(hayMarca()).toBe(true);
     expect((await dbService.query('SELECT 1')).success).toBe(false);
     const previas = enCache('tramira_pre_import_');
     expect(previas).toEqual([`tramira_pre_import_${Date.parse(INICIO)}.db`]);
@@ -280,8 +296,10 @@ describe('importarBaseDatos', () => {
     expect(fs.readdirSync(path.dirname(rutaBd())).sort()).toEqual([NOMBRE_BD]);
 
     await arrancar(p.raiz);
+    expect(hayMarca()).toBe(false);
     expect(decasEn(rutaBd())).toEqual(decasExportadas);
-    expect((await dbService.query('SELECT domicilio_fiscal FROM usuarios')).success).toBe(true);
+    expect((await dbService.query('SELECT domicilio_fiscal, rol FROM usuarios')).success).toBe(true);
+    expect((await dbService.query('SELECT mercancia_concreta FROM deca')).success).toBe(true);
     expect((await dbService.query("SELECT value FROM _metadata WHERE key = 'migration_version'")).data?.map((f) => Number(f.value))).toEqual([18]);
   });
 
@@ -290,6 +308,17 @@ describe('importarBaseDatos', () => {
     const ruta = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-ajeno-')), 'recetas.db');
     const db = new Database(ruta);
     db.exec("CREATE TABLE recetas (id INTEGER PRIMARY KEY, nombre TEXT); INSERT INTO recetas (nombre) VALUES ('cocido')");
+    db.close();
+    return fs.readFileSync(ruta);
+  }
+
+  /** A SQLite file that looks like a store: tables `usuarios` and `deca`, but with columns of their own. */
+  function casiTramira(): Buffer {
+    const ruta = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-casi-')), 'casi.db');
+    const db = new Database(ruta);
+    db.exec(`CREATE TABLE usuarios (id TEXT PRIMARY KEY, nombre TEXT, email TEXT);
+             CREATE TABLE deca (id TEXT PRIMARY KEY, titulo TEXT, importe REAL);
+             INSERT INTO usuarios VALUES ('u1', 'Ana', 'ana@ejemplo.es'); INSERT INTO deca VALUES ('d1', 'Factura', 12.5)`);
     db.close();
     return fs.readFileSync(ruta);
   }
@@ -318,12 +347,14 @@ describe('importarBaseDatos', () => {
     { caso: 'de texto', contenido: () => Buffer.from('Esto no es una base de datos, es una lista de la compra.\n'), error: ERROR_NO_ES_TRAMIRA },
     { caso: 'SQLite truncado', contenido: () => fs.readFileSync(exportada).subarray(0, 40960), error: ERROR_NO_ES_TRAMIRA },
     { caso: 'SQLite que no es de Tramira', contenido: sqliteAjeno, error: ERROR_NO_ES_TRAMIRA },
+    { caso: 'SQLite con tablas usuarios y deca de otras columnas', contenido: casiTramira, error: ERROR_NO_ES_TRAMIRA },
     { caso: 'de texto con la cabecera ilegible', contenido: () => Buffer.from('Tampoco esto.\n'), error: ERROR_NO_ES_TRAMIRA, cabeceraIlegible: true },
   ])('un archivo $caso se rechaza sin tocar la base de datos actual, y la app sigue sin recargar', async ({ contenido, error, ...caso }) => {
     const uri = elegido(contenido());
     if ('cabeceraIlegible' in caso) cabeceraIlegible();
     expect(await exportService.importarBaseDatos(uri)).toEqual({ success: false, error });
     expect(enCache('tramira_pre_import_')).toEqual([]);
+    expect(hayMarca()).toBe(false);
     // The copy it was checked as is gone.
     expect(fs.readdirSync(path.dirname(rutaBd()))).toEqual([NOMBRE_BD]);
     await sigueSinRecargar();
@@ -336,7 +367,7 @@ describe('importarBaseDatos', () => {
         p.sqlite.copiarBaseDatos = () => Promise.reject(new Error('sin sitio'));
         p.ficheros.copiar = () => Promise.reject(new Error('sin sitio'));
       },
-      error: `sin sitio. ${AVISO_SIN_CAMBIOS}`,
+      error: `${ERROR_COPIA_ANTERIOR}. ${AVISO_SIN_CAMBIOS}`,
       previas: 0,
     },
     {
@@ -349,7 +380,7 @@ describe('importarBaseDatos', () => {
           throw new Error('disco lleno');
         };
       },
-      error: `${ERROR_IMPORTACION} (disco lleno). ${AVISO_RESTAURADA}`,
+      error: `${ERROR_IMPORTACION}. ${AVISO_RESTAURADA}`,
       previas: 1,
     },
   ])('si $caso con la conexión ya cerrada, la base de datos actual vuelve y la app sigue sin recargar', async ({ preparar, error, previas }) => {
@@ -360,14 +391,13 @@ describe('importarBaseDatos', () => {
     await sigueSinRecargar();
   });
 
-  test('una app que muere entre la copia del archivo elegido y su comprobación arranca sobre el almacén del usuario, intacto', async () => {
-    const uri = elegido(sqliteAjeno());
-    const antes = volcado(rutaBd());
-    await new Promise<void>((listo, fallo) => {
+  /** Imports `uri` in a child process on this store's files, killed right after the copy `tras` names. */
+  function importarYMorir(uri: string, tras: 'prueba' | 'almacen'): Promise<void> {
+    return new Promise<void>((listo, fallo) => {
       // Node itself with tsx's loader, not tsx's command, which would run the script in a grandchild
       // that the kill would leave behind.
       const cargador = pathToFileURL(require.resolve('tsx')).href;
-      const hijo = spawn(process.execPath, ['--import', cargador, path.join(__dirname, '../../test/importar-hijo.ts'), JSON.stringify({ raiz: p.raiz, uri })], {
+      const hijo = spawn(process.execPath, ['--import', cargador, path.join(__dirname, '../../test/importar-hijo.ts'), JSON.stringify({ raiz: p.raiz, uri, tras })], {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let salida = '';
@@ -381,9 +411,61 @@ describe('importarBaseDatos', () => {
         senal === 'SIGKILL' ? listo() : fallo(new Error(`El hijo acabó (${codigo}) antes de copiar:\n${errores.slice(-2000)}`)),
       );
     });
+  }
+
+  test('una app que muere entre la copia del archivo elegido y su comprobación arranca sobre el almacén del usuario, intacto', async () => {
+    const uri = elegido(sqliteAjeno());
+    const antes = volcado(rutaBd());
+    await importarYMorir(uri, 'prueba');
     await arrancar(p.raiz);
     expect(volcado(rutaBd())).toEqual(antes);
     expect((await dbService.count('deca')).count).toBe(1);
+  });
+
+  /** A new start of the app on the same files, answering what the store start-up answered. */
+  async function arrancarSinSembrar(): Promise<ResultadoInicioBD> {
+    reloj = new RelojFalso(INICIO);
+    p = plataformaNueva({ raiz: p.raiz, reloj });
+    p.sqlite = crearSQLiteNode(path.join(p.raiz, 'SQLite'));
+    return initializeDatabase();
+  }
+
+  test('una app que muere tras reemplazar el almacén, antes de arrancar, arranca luego sobre lo importado', async () => {
+    await importarYMorir(elegido(fs.readFileSync(exportada)), 'almacen');
+    expect(hayMarca()).toBe(true);
+    const r = await arrancarSinSembrar();
+    expect(r).toMatchObject({ success: true });
+    expect(r.importacion).toBeUndefined();
+    expect(hayMarca()).toBe(false);
+    expect(decasEn(rutaBd())).toEqual(decasExportadas);
+  });
+
+  test('si el primer arranque tras la importación falla, vuelve solo la copia anterior, lo dice y sigue con ella', async () => {
+    await importarYMorir(elegido(fs.readFileSync(exportada)), 'almacen');
+    // What the phone's storage may leave of a store written when the app was killed.
+    fs.writeFileSync(rutaBd(), Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(8192, 0x5a)]));
+    const r = await arrancarSinSembrar();
+    expect(r).toMatchObject({ success: true, importacion: 'restaurada', errorImportacion: expect.any(String) });
+    expect(hayMarca()).toBe(false);
+    expect(decasEn(rutaBd())).toEqual([decaLocal]);
+    // It carries on with the restored store; the next start is an ordinary one.
+    expect((await dbService.count('deca')).count).toBe(1);
+    const siguiente = await arrancarSinSembrar();
+    expect([siguiente.success, siguiente.importacion]).toEqual([true, undefined]);
+  });
+
+  test('si además la copia anterior no se puede poner, falla sin decir que no se perdió nada y lo intenta en el siguiente arranque', async () => {
+    await importarYMorir(elegido(fs.readFileSync(exportada)), 'almacen');
+    fs.writeFileSync(rutaBd(), 'esto ya no es una base de datos');
+    const [copia] = enCache('tramira_pre_import_');
+    const guardada = path.join(cache(), `${copia}.aparte`);
+    fs.renameSync(path.join(cache(), copia), guardada);
+    expect(await arrancarSinSembrar()).toMatchObject({ success: false, importacion: 'sin_restaurar' });
+    expect(hayMarca()).toBe(true);
+
+    fs.renameSync(guardada, path.join(cache(), copia));
+    expect(await arrancarSinSembrar()).toMatchObject({ success: true, importacion: 'restaurada' });
+    expect(decasEn(rutaBd())).toEqual([decaLocal]);
   });
 
   test('una base de datos actual dañada se reemplaza y su copia guarda sus bytes tal cual', async () => {
@@ -534,12 +616,12 @@ describe('descargarDocumentos', () => {
     {
       caso: 'una redirección a otro host',
       preparar: () => knobs.responderCon(302, 1, '', { Location: `${otroHost.url}/mis-documentos?id=x` }),
-      error: 'El servidor respondió 302: ',
+      error: 'El servidor de documentos respondió con el error 302. Inténtalo más tarde.',
     },
     {
       caso: 'un error que devuelve la clave recibida',
       preparar: () => knobs.responderCon(401, 1, (cabeceras) => `Clave no aceptada: ${String(cabeceras['x-api-key'])}`),
-      error: 'El servidor respondió 401: Clave no aceptada: ***',
+      error: 'El servidor de documentos respondió con el error 401. Inténtalo más tarde.',
     },
   ])('el listado responde con $caso: falla sin seguirla y sin la clave en su texto', async ({ preparar, error }) => {
     const antes = pedidasAlOtroHost.length;
@@ -552,7 +634,7 @@ describe('descargarDocumentos', () => {
     {
       caso: 'el listado responde 401 con un cuerpo largo',
       preparar: () => knobs.responderCon(401, 1, `${'Clave no válida. '.repeat(20)}FINAL`),
-      esperado: { success: false, error: `El servidor respondió 401: ${'Clave no válida. '.repeat(20).slice(0, 200)}` },
+      esperado: { success: false, error: 'El servidor de documentos respondió con el error 401. Inténtalo más tarde.' },
     },
     { caso: 'no hay documentos', preparar: () => (listadoFijo = {}), esperado: { success: false, error: ERROR_SIN_DOCUMENTOS } },
     {
@@ -568,7 +650,7 @@ describe('descargarDocumentos', () => {
       },
       esperado: { success: true, descargados: 1, ruta: `CARPETA`, error: AVISO_SIN_COMPARTIR_DESCARGAS },
     },
-    { caso: 'la respuesta no es JSON', preparar: () => (listadoFijo = '<html>Mantenimiento</html>'), esperado: { success: false, error: expect.any(String) } },
+    { caso: 'la respuesta no es JSON', preparar: () => (listadoFijo = '<html>Mantenimiento</html>'), esperado: { success: false, error: ERROR_DESCARGA } },
   ])('$caso', async ({ preparar, esperado }) => {
     const anterior = `${carpeta()}DeCA_antiguo_2025-01-01.pdf`;
     fs.mkdirSync(rutaLocal(carpeta()), { recursive: true });

@@ -1,5 +1,7 @@
 import { ajustes } from '../config';
 import { getSharedDatabase, setSharedDatabase } from '../database/database-instance';
+import { borrarMarcaImportacion, marcarImportacion, normalizarUri, rutaEnCarpetaBD } from '../database/importacion';
+import { prepararAlmacen } from '../database/init';
 import { conBarra, plataforma } from '../platform';
 import { cargarJSZip } from './cargar-jszip';
 import { NOMBRE_BD, dbService } from './database.service';
@@ -31,9 +33,13 @@ export const ERROR_RESPALDO_VACIO = 'El archivo de respaldo está vacío';
 export const ERROR_NO_ES_TRAMIRA = 'El archivo elegido no es una base de datos Tramira (.db) válida';
 export const ERROR_NO_ESCRITA = 'La base de datos no se escribió correctamente';
 export const ERROR_IMPORTACION = 'No se pudo importar el archivo elegido';
+export const ERROR_COPIA_ANTERIOR = 'No se pudo guardar una copia de seguridad de los datos actuales';
+export const ERROR_SIN_RESTAURAR = 'No se pudo restaurar la base de datos anterior; su copia de seguridad sigue guardada en la app';
+export const ERROR_EXPORTACION = 'No se pudo exportar la base de datos';
+export const ERROR_DESCARGA = 'No se pudieron descargar los documentos. Comprueba la conexión e inténtalo otra vez.';
 export const AVISO_RESTAURADA = 'Se ha restaurado la base de datos anterior.';
 export const AVISO_SIN_CAMBIOS = 'La base de datos actual no se ha modificado.';
-/** Only when the put-back store could not be opened again: the app then has no store until a restart. */
+/** Only when the store could not be opened again: the app then has no store until a restart. */
 export const AVISO_REINICIAR = 'Reinicia la app para seguir usándola.';
 
 /** The picked file's copy beside the store, checked before the store is touched. */
@@ -62,6 +68,11 @@ export interface ResultadoExportacion {
   error?: string;
   /** Downloads only: how many documents were fetched. */
   descargados?: number;
+  /**
+   * Import only: after the failure the app has no open store (the put-back one could not be
+   * opened, or not put back), so only a restart lets it go on.
+   */
+  reiniciar?: boolean;
 }
 
 interface ItemListado {
@@ -127,19 +138,11 @@ function primeros(texto: string, n: number): string {
 export class ExportService {
   /** "file://" in front of a plain absolute path; URIs and other texts unchanged. */
   normalizarUri(ruta: string): string {
-    if (ruta.startsWith('file://') || ruta.startsWith('content://')) return ruta;
-    return ruta.startsWith('/') ? `file://${ruta}` : ruta;
+    return normalizarUri(ruta);
   }
 
   rutaDestinoBaseDatos(): string {
-    return this.rutaEnCarpetaBD(NOMBRE_BD);
-  }
-
-  /** A database file named `nombre` where the store lies, as `sqlite.abrir(nombre)` opens it. */
-  private rutaEnCarpetaBD(nombre: string): string {
-    const carpeta = plataforma().sqlite.carpeta();
-    if (!carpeta) return `${plataforma().ficheros.carpetaDocumentos()}SQLite/${nombre}`;
-    return this.normalizarUri(`${conBarra(carpeta)}${nombre}`);
+    return rutaEnCarpetaBD(NOMBRE_BD);
   }
 
   async localizarBaseDatos(): Promise<string | null> {
@@ -175,7 +178,7 @@ export class ExportService {
       return { success: true, ruta: copia };
     } catch (e) {
       console.error(`${TAG} ✗ Error exportando la base de datos:`, textoDeError(e));
-      return { success: false, error: textoDeError(e) };
+      return { success: false, error: ERROR_EXPORTACION };
     }
   }
 
@@ -202,7 +205,12 @@ export class ExportService {
     return esSQLite === false ? ERROR_NO_ES_TRAMIRA : null;
   }
 
-  /** Opens the database `nombre` of the database folder and checks that it is a sound Tramira store. */
+  /**
+   * Opens the database `nombre` of the database folder and checks that it is a sound Tramira store
+   * that the start-up will open: it is prepared here as the start-up prepares a store (tables,
+   * migrations from its own version, repairs, demo account), and must then hold every table and
+   * column the app reads. A file that passes cannot leave the app unable to start.
+   */
   private async esAlmacenTramira(nombre: string): Promise<boolean> {
     try {
       const db = await plataforma().sqlite.abrir(nombre);
@@ -211,7 +219,10 @@ export class ExportService {
         if (chequeo.length !== 1 || Object.values(chequeo[0])[0] !== 'ok') return false;
         const marcas = TABLAS_DE_TRAMIRA.map(() => '?').join(', ');
         const tablas = await db.all(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${marcas})`, [...TABLAS_DE_TRAMIRA]);
-        return tablas.length === TABLAS_DE_TRAMIRA.length;
+        if (tablas.length !== TABLAS_DE_TRAMIRA.length) return false;
+        console.log(`${TAG} Se prepara el archivo elegido como lo prepararía el arranque...`);
+        await prepararAlmacen(db, { completo: true });
+        return true;
       } finally {
         await db.close();
       }
@@ -232,13 +243,14 @@ export class ExportService {
     try {
       const motivo = await this.revisarElegido(uri);
       if (motivo) return { success: false, error: motivo };
-      const prueba = this.rutaEnCarpetaBD(NOMBRE_BD_IMPORTANDO);
+      const prueba = rutaEnCarpetaBD(NOMBRE_BD_IMPORTANDO);
       try {
         try {
           await p.sqlite.reemplazarBaseDatos(prueba, uri);
         } catch (e) {
+          // In the browser the copy goes through SQLite, which refuses here what it cannot read.
           console.error(`${TAG} ✗ No se pudo copiar el archivo elegido:`, textoDeError(e));
-          return { success: false, error: `${ERROR_IMPORTACION} (${textoDeError(e)})` };
+          return { success: false, error: ERROR_NO_ES_TRAMIRA };
         }
         if (!(await this.esAlmacenTramira(NOMBRE_BD_IMPORTANDO))) return { success: false, error: ERROR_NO_ES_TRAMIRA };
       } finally {
@@ -247,9 +259,8 @@ export class ExportService {
       const destino = this.rutaDestinoBaseDatos();
       return await dbService.enExclusiva(() => this.reemplazarAlmacen(destino, uri));
     } catch (e) {
-      const texto = textoDeError(e);
-      console.error(`${TAG} ✗ Error importando la base de datos:`, texto);
-      return { success: false, error: texto };
+      console.error(`${TAG} ✗ Error importando la base de datos:`, textoDeError(e));
+      return { success: false, error: ERROR_IMPORTACION };
     }
   }
 
@@ -270,9 +281,17 @@ export class ExportService {
     try {
       if ((await p.sqlite.infoBaseDatos(destino)).exists) {
         const copia = `${p.ficheros.carpetaCache()}tramira_pre_import_${p.reloj.ahora()}.db`;
-        await this.guardarAnterior(destino, copia);
+        try {
+          await this.guardarAnterior(destino, copia);
+        } catch (e) {
+          console.error(`${TAG} ✗ No se pudo guardar la copia de la base de datos actual:`, textoDeError(e));
+          return this.reabrir(`${ERROR_COPIA_ANTERIOR}. ${AVISO_SIN_CAMBIOS}`);
+        }
         anterior = copia;
       }
+      // From here until the next start has opened the new store, that start knows which copy to
+      // put back should it not open: also when the app is killed in between.
+      await marcarImportacion({ anterior });
       tocada = true;
       await p.sqlite.reemplazarBaseDatos(destino, uri);
       const escrita = await p.sqlite.infoBaseDatos(destino).catch(() => null);
@@ -282,10 +301,9 @@ export class ExportService {
       console.log(`${TAG}   Backup de la anterior en:`, anterior ?? '(no había base de datos)');
       return { success: true, ruta: destino };
     } catch (e) {
-      const texto = textoDeError(e);
-      console.error(`${TAG} ✗ Error importando la base de datos:`, texto);
-      if (tocada) return this.restaurar(destino, anterior, `${ERROR_IMPORTACION} (${texto})`);
-      return this.reabrir(`${texto}. ${AVISO_SIN_CAMBIOS}`);
+      console.error(`${TAG} ✗ Error importando la base de datos:`, textoDeError(e));
+      if (tocada) return this.restaurar(destino, anterior, ERROR_IMPORTACION);
+      return this.reabrir(`${ERROR_IMPORTACION}. ${AVISO_SIN_CAMBIOS}`);
     }
   }
 
@@ -313,12 +331,13 @@ export class ExportService {
     try {
       if (anterior) await p.reemplazarBaseDatos(destino, anterior);
       else await p.borrarBaseDatos(destino);
+      await borrarMarcaImportacion();
       console.warn(`${TAG} Importación anulada (${motivo}); base de datos anterior restaurada`);
       return await this.reabrir(`${motivo}. ${AVISO_RESTAURADA}`);
     } catch (e) {
-      console.error(`${TAG} ✗ No se pudo restaurar la base de datos anterior:`, textoDeError(e));
-      const copia = anterior ? ` La copia de la anterior está en: ${anterior}` : '';
-      return { success: false, error: `${motivo}. No se pudo restaurar la base de datos anterior.${copia}` };
+      // The mark stays: the next start puts the copy back if the store it finds does not open.
+      console.error(`${TAG} ✗ No se pudo restaurar la base de datos anterior:`, textoDeError(e), anterior ?? '');
+      return { success: false, error: `${motivo}. ${ERROR_SIN_RESTAURAR}. ${AVISO_REINICIAR}`, reiniciar: true };
     }
   }
 
@@ -332,7 +351,7 @@ export class ExportService {
       return { success: false, error };
     } catch (e) {
       console.error(`${TAG} ✗ No se pudo abrir de nuevo la base de datos:`, textoDeError(e));
-      return { success: false, error: `${error} ${AVISO_REINICIAR}` };
+      return { success: false, error: `${error} ${AVISO_REINICIAR}`, reiniciar: true };
     }
   }
 
@@ -347,7 +366,8 @@ export class ExportService {
       });
       if (r.status < 200 || r.status > 299) {
         const cuerpo = sinClave(await r.text(), ajustes.CLAVE_API_DECA);
-        return { success: false, error: `El servidor respondió ${r.status}: ${primeros(cuerpo, MAXIMO_CUERPO_ERROR)}` };
+        console.error(`${TAG} ✗ El servidor respondió ${r.status}:`, primeros(cuerpo, MAXIMO_CUERPO_ERROR));
+        return { success: false, error: `El servidor de documentos respondió con el error ${r.status}. Inténtalo más tarde.` };
       }
       const respuesta = JSON.parse(await r.text()) as { documentos?: unknown } | null;
       const lista = respuesta?.documentos ?? [];
@@ -385,7 +405,7 @@ export class ExportService {
       return { success: true, descargados: n, ruta: carpeta };
     } catch (e) {
       console.error(`${TAG} ✗ Error descargando documentos:`, textoDeError(e));
-      return { success: false, error: textoDeError(e) };
+      return { success: false, error: ERROR_DESCARGA };
     }
   }
 

@@ -1,6 +1,7 @@
-import { plataforma, type IdTemporizador } from '../platform';
+import { ErrorParaUsuario, plataforma, type IdTemporizador } from '../platform';
 
-class TiempoAgotado extends Error {}
+/** Its text is the caller's own Spanish `motivo`. */
+class TiempoAgotado extends ErrorParaUsuario {}
 
 /**
  * A time limit that cancels the request and also wins any await it guards: a body that never

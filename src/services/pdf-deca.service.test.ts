@@ -4,12 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { almacenSembrado } from '../../test/almacen';
 import { fuentesDelPdf, impresoraSoloSerif } from '../../test/fuentes-sistema';
 import { leerPdf, leerQrPagina1, textoPlano } from '../../test/pdf-lectura';
-import { instalarPlataforma, plataforma, type FilaSQL, type Plataforma } from '../platform';
+import { ErrorParaUsuario, instalarPlataforma, plataforma, type FilaSQL, type Plataforma } from '../platform';
 import { cerrarImpresionNode } from '../platform/node/impresion';
 import { dbService } from './database.service';
 import { decaUrlService } from './deca-url.service';
 import { fechaHoraConZona, horaSola, rutaPdfDeca } from './formato-deca';
-import { DecaParaPdf, ERROR_BASE64_VACIO, TAMANO_MAXIMO_BYTES, esc, pdfDecaService } from './pdf-deca.service';
+import { DecaParaPdf, ERROR_BASE64_VACIO, ERROR_PDF_NO_GENERADO, TAMANO_MAXIMO_BYTES, esc, pdfDecaService } from './pdf-deca.service';
 
 afterAll(() => cerrarImpresionNode());
 
@@ -389,8 +389,10 @@ describe('the file and its size limit', () => {
 
   test.each<[string, () => Promise<string>, string]>([
     ['no base64', async () => '', ERROR_BASE64_VACIO],
-    ['a failing print service', () => Promise.reject(new Error('La impresora no responde')), 'La impresora no responde'],
-    ['a print service that raises a bare value', () => Promise.reject('sin papel'), 'sin papel'],
+    ['a print service that fails with a text for the user', () => Promise.reject(new ErrorParaUsuario('La impresora no responde')), 'La impresora no responde'],
+    // A library's or platform's message goes to the log only.
+    ['a failing print service', () => Promise.reject(new Error('browserType.launch: Executable doesn\'t exist at /nonexistent')), ERROR_PDF_NO_GENERADO],
+    ['a print service that raises a bare value', () => Promise.reject('sin papel'), ERROR_PDF_NO_GENERADO],
   ])('answers a failure, writing nothing, for %s', async (_caso, fallo, error) => {
     respuesta = fallo;
     await expect(pdfDecaService.generar(deca, URL_DECA)).resolves.toEqual({ success: false, error });

@@ -14,7 +14,7 @@ import {
 import { Limite } from './limite';
 import { LOGO_HORIZONTAL_SVG } from './logos';
 import { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
-import { textoDeError } from './tipos';
+import { textoDeError, textoParaUsuario } from './tipos';
 
 // In a file of its own, so that the queue and the download check it without loading the composer.
 export { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
@@ -25,6 +25,7 @@ export { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
  */
 export const LIMITE_IMPRESION_MS = 60000;
 export const ERROR_IMPRESION_SIN_RESPUESTA = 'El servicio de impresión no respondió en 60 s';
+export const ERROR_PDF_NO_GENERADO = 'No se pudo generar el PDF del DeCA. Inténtalo otra vez.';
 
 export const ERROR_BASE64_VACIO = 'El servicio de impresion no devolvio el contenido del PDF (base64 vacio)';
 
@@ -345,9 +346,7 @@ ${partes.join('\n')}
       console.log(`[PDF-DeCA] ✓ Generado: ${ruta} (${bytes} bytes)`);
       return { success: true, uri: ruta, bytes };
     } catch (e) {
-      const mensaje = textoDeError(e);
-      console.error('[PDF-DeCA] ✗ Error generando el PDF:', mensaje);
-      return { success: false, error: mensaje };
+      return { success: false, error: textoParaUsuario(e, ERROR_PDF_NO_GENERADO, '[PDF-DeCA] ✗') };
     }
   }
 }

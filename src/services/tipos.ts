@@ -11,6 +11,18 @@ export type ResultadoServicio<T = unknown, Extra extends object = {}> = {
   error?: string;
 } & Extra;
 
+import { esErrorParaUsuario } from '../platform';
+
+/**
+ * What the user is shown of a failure: its own text when it was written for the user, else
+ * `alternativa`, the operation's Spanish text; the technical detail goes to the log under `etiqueta`.
+ */
+export function textoParaUsuario(e: unknown, alternativa: string, etiqueta: string): string {
+  if (esErrorParaUsuario(e) && e.message !== '') return e.message;
+  console.error(`${etiqueta} ${alternativa}:`, textoDeError(e));
+  return alternativa;
+}
+
 /**
  * The message of anything raised, for failure results and log lines. Read by shape, not by
  * `instanceof Error`: errors made by a native module (SQLite's among them) can come from another

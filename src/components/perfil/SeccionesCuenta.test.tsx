@@ -148,14 +148,14 @@ describe('Acceso', () => {
     expect(await filaUsuario(demoId)).toEqual(antes);
   });
 
-  test('el e-mail de otra cuenta: "Error" con el texto de la base de datos; los campos se quedan', async () => {
+  test('el e-mail de otra cuenta: "Error" que lo dice en castellano (el texto de SQLite, al registro); los campos se quedan', async () => {
     const { demoId } = await perfilSembrado({
       sql: "INSERT INTO usuarios (id, email, nombre, apellidos, dni, numero_licencia, fecha_creacion, fecha_actualizacion) VALUES ('otra', 'ocupado@t.es', 'Otra', '', '00000000T', 'X-1', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')",
     });
     await pulsar(enSeccion('acceso', 'Cambiar contraseña'));
     await cambiarAcceso('ocupado@t.es', 'clave9');
     expect(alertaArriba()?.[0]).toBe('Error');
-    expect(alertaArriba()?.[1]).toMatch(/UNIQUE/);
+    expect(alertaArriba()?.[1]).toBe('Ese email ya lo usa otra cuenta de este teléfono');
     expect((await filaUsuario<{ email: string }>(demoId)).email).toBe(ajustes.DEMO_EMAIL);
     expect(screen.getByTestId('acceso-password').props.value).toBe('clave9');
   });

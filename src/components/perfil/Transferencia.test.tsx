@@ -179,14 +179,24 @@ describe('Importar base de datos', () => {
     expect(p.recarga.recargas).toBe(1);
   });
 
-  test('si no se pudo restaurar la base de datos anterior, el aviso ofrece también "Reiniciar"', async () => {
+  test.each([
+    ['no se pudo restaurar la anterior', 'No se pudo importar el archivo elegido. No se pudo restaurar la base de datos anterior.'],
+    ['la restaurada no se pudo abrir', 'Cualquier texto que no nombre la restauración'],
+  ])('si %s, el aviso ofrece también "Reiniciar", por el resultado y no por su texto', async (_caso, error) => {
     const { p } = await perfilSembrado();
-    const error = 'No se pudo importar el archivo elegido (disco lleno). No se pudo restaurar la base de datos anterior.';
-    jest.spyOn(exportService, 'importarBaseDatos').mockResolvedValueOnce({ success: false, error });
+    jest.spyOn(exportService, 'importarBaseDatos').mockResolvedValueOnce({ success: false, error, reiniciar: true });
     await importar(p, 'lo que sea');
     expect(await avisoFinal()).toEqual(['No se pudo importar', error, 'OK', 'Reiniciar']);
     await responder('Reiniciar');
     expect(p.recarga.recargas).toBe(1);
+  });
+
+  test('un rechazo con el almacén abierto no ofrece "Reiniciar", aunque su texto hable de restaurar', async () => {
+    const { p } = await perfilSembrado();
+    const error = 'No se pudo importar el archivo elegido. No se pudo restaurar la base de datos anterior.';
+    jest.spyOn(exportService, 'importarBaseDatos').mockResolvedValueOnce({ success: false, error });
+    await importar(p, 'lo que sea');
+    expect(await avisoFinal()).toEqual(['No se pudo importar', error, 'OK']);
   });
 });
 

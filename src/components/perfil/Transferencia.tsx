@@ -1,13 +1,10 @@
 import { plataforma } from '../../platform';
 import { catalogoService } from '../../services/catalogo.service';
 import { datosEjemploService } from '../../services/datos-ejemplo.service';
-import { exportService } from '../../services/export.service';
-import { textoDeError } from '../../services/tipos';
+import { ERROR_DESCARGA, ERROR_EXPORTACION, ERROR_IMPORTACION, exportService } from '../../services/export.service';
+import { textoDeError, textoParaUsuario } from '../../services/tipos';
 import { FilaAccion, Seccion } from './piezas';
 import { avisar, confirmar, useBandera, type UsuarioPerfil } from './tipos';
-
-/** What `importarBaseDatos` says when the store it replaced could not be put back. */
-const SIN_RESTAURAR = 'No se pudo restaurar la base de datos anterior';
 
 /** "Exportar y Respaldo" and the removal of the example data. */
 export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: number, loadData: () => Promise<void>) {
@@ -20,9 +17,9 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
     exportando.poner(true);
     try {
       const r = await exportService.exportarBaseDatos();
-      if (!r.success) avisar('Error', r.error || 'No se pudo exportar la base de datos');
+      if (!r.success) avisar('Error', r.error || ERROR_EXPORTACION);
     } catch (e) {
-      avisar('Error', textoDeError(e));
+      avisar('Error', textoParaUsuario(e, ERROR_EXPORTACION, '[Perfil]'));
     } finally {
       exportando.poner(false);
     }
@@ -41,7 +38,7 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
         avisar('Aviso', r.error || 'No se pudieron descargar los documentos');
       }
     } catch (e) {
-      avisar('Error', textoDeError(e));
+      avisar('Error', textoParaUsuario(e, ERROR_DESCARGA, '[Perfil]'));
     } finally {
       descargando.poner(false);
     }
@@ -78,13 +75,12 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
         ]);
         return;
       }
-      const error = r.error || 'Error desconocido';
-      // Without its store the app is useless until it starts again: offer that at once.
-      const botones = error.includes(SIN_RESTAURAR) ? [{ text: 'OK' }, { text: 'Reiniciar', onPress: () => void reiniciar() }] : undefined;
-      avisar('No se pudo importar', error, botones);
+      // Without an open store the app is useless until it starts again: offer that at once.
+      const botones = r.reiniciar ? [{ text: 'OK' }, { text: 'Reiniciar', onPress: () => void reiniciar() }] : undefined;
+      avisar('No se pudo importar', r.error || 'Error desconocido', botones);
       importando.poner(false);
     } catch (e) {
-      avisar('Error', textoDeError(e));
+      avisar('Error', textoParaUsuario(e, ERROR_IMPORTACION, '[Perfil]'));
       importando.poner(false);
     }
   };

@@ -1,6 +1,7 @@
-import type { PuertoHttp } from '../index';
+import { ErrorParaUsuario, type PuertoHttp } from '../index';
 import { crearFuentesPdf } from '../fuentes-pdf';
 import { bytesABase64 } from './base64';
+import { ERROR_IMPRESION_INALCANZABLE } from './impresion';
 
 /** The build serves each font file as an asset of its own; the bundle holds only its URL. */
 function urlDeAsset(modulo: unknown): string {
@@ -11,9 +12,16 @@ function urlDeAsset(modulo: unknown): string {
 }
 
 export function crearFuentesPdfWeb(http: PuertoHttp) {
+  // The fonts come from the same local host as the printing: when they cannot be fetched, the
+  // user is told what printing tells when that host cannot be reached; the detail goes to the log.
   return crearFuentesPdf(async (f) => {
-    const respuesta = await http.fetch(urlDeAsset(f.modulo()));
-    if (!respuesta.ok) throw new Error(`No se pudo cargar la letra del PDF (${f.familia} ${f.peso}): ${respuesta.status}`);
-    return bytesABase64(new Uint8Array(await respuesta.arrayBuffer()));
+    try {
+      const respuesta = await http.fetch(urlDeAsset(f.modulo()));
+      if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
+      return bytesABase64(new Uint8Array(await respuesta.arrayBuffer()));
+    } catch (e) {
+      console.error(`[PDF-DeCA] No se pudo cargar la letra del PDF (${f.familia} ${f.peso}):`, e instanceof Error ? e.message : String(e));
+      throw new ErrorParaUsuario(ERROR_IMPRESION_INALCANZABLE);
+    }
   });
 }

@@ -1,4 +1,4 @@
-import type { PuertoImpresion } from '../index';
+import { ErrorParaUsuario, type PuertoImpresion } from '../index';
 
 /** Path of the web host's print endpoint: POST the page's HTML, the answer is the PDF as base64. */
 export const RUTA_IMPRESION = '/api/imprimir';
@@ -8,6 +8,10 @@ const PAGINA_DE_PRUEBA = '<!DOCTYPE html><meta charset="utf-8"><title>Tramira</t
 
 export const ERROR_IMPRESION_INALCANZABLE =
   'No se pudo contactar con el servicio de impresión del servidor local. Comprueba que está en marcha e inténtalo otra vez.';
+export const ERROR_IMPRESION_FALLIDA = 'El servicio de impresión del servidor local no pudo generar el PDF. Inténtalo otra vez.';
+
+/** Longest text of the host that is shown as it stands. */
+const MAXIMO_TEXTO_HOST = 300;
 
 export interface OpcionesImpresionWeb {
   /** The endpoint; by default the one on the app's own origin. */
@@ -52,19 +56,27 @@ export function crearImpresionWeb(opciones: OpcionesImpresionWeb = {}): PuertoIm
           body: html,
         });
       } catch {
-        throw new Error(ERROR_IMPRESION_INALCANZABLE);
+        throw new ErrorParaUsuario(ERROR_IMPRESION_INALCANZABLE);
       }
       let cuerpo: string;
       try {
         cuerpo = await respuesta.text();
       } catch {
-        throw new Error(ERROR_IMPRESION_INALCANZABLE);
+        throw new ErrorParaUsuario(ERROR_IMPRESION_INALCANZABLE);
       }
       // A host without the endpoint (a plain static server) answers 404: as good as no host.
-      if (respuesta.status === 404) throw new Error(ERROR_IMPRESION_INALCANZABLE);
+      if (respuesta.status === 404) throw new ErrorParaUsuario(ERROR_IMPRESION_INALCANZABLE);
       if (!respuesta.ok) {
-        const detalle = cuerpo.trim().slice(0, 300);
-        throw new Error(`El servicio de impresión respondió ${respuesta.status}${detalle ? `: ${detalle}` : '.'}`);
+        // The host answers a Spanish text of its own for the user, marked as Spanish, which is
+        // shown; anything else (a page of another server, a trace) goes to the log only.
+        const texto = cuerpo.trim();
+        console.error(`[PDF-DeCA] El servicio de impresión respondió ${respuesta.status}:`, texto.slice(0, MAXIMO_TEXTO_HOST));
+        const propio =
+          /^text\/plain\b/i.test(respuesta.headers.get('content-type') ?? '') &&
+          respuesta.headers.get('content-language') === 'es' &&
+          texto !== '' &&
+          texto.length <= MAXIMO_TEXTO_HOST;
+        throw new ErrorParaUsuario(propio ? texto : ERROR_IMPRESION_FALLIDA);
       }
       return cuerpo.trim();
     },
