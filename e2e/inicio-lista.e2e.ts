@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import * as fs from 'node:fs';
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { entrarComoDemo, expect, pestana, quieta, test } from './fixture';
 
 const alerta = (page: Page) => page.getByTestId('alerta');
@@ -161,12 +163,11 @@ test('con la subida cortada: "Documento generado", "Sin subir", el PDF rechazado
   await page.waitForFunction(() => !navigator.onLine);
   await context.setOffline(false);
   await page.waitForFunction(() => navigator.onLine);
+  // The pass that the coverage starts publishes it, and the open list shows that by itself: under
+  // "Sin subir" its card goes, with nothing touched.
+  await expect(tarjetas(page)).toHaveCount(0, { timeout: 30_000 });
   await chip(page, 'en_nube').click();
-  await expect(async () => {
-    await irA(page, 'Inicio');
-    await irA(page, 'DECAs');
-    await expect(tarjetas(page)).toHaveCount(1, { timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
+  await expect(tarjetas(page)).toHaveCount(1);
   await expect(page.getByTestId(`deca-item-${id}`)).toBeVisible();
   await quieta(page);
   await foto('en-la-nube');
@@ -217,6 +218,100 @@ test('búsqueda por el conductor en mayúsculas; borrar un borrador y quitar uno
   await expect(page.getByText('Sin documentos')).toBeVisible();
   await quieta(page);
   await foto('lista-vacia-tras-borrar');
+});
+
+/**
+ * Adds to an exported store 45 DeCAs of the demo account, one an hour until an hour ago, made
+ * from the draft whose goods are `plantilla`, with a transport date of another day ("Lote 01" the
+ * oldest). "Lote 44" is issued and in the cloud, and so is "Lote 45", its rectification.
+ */
+function sembrar(ruta: string, plantilla: string): void {
+  const db = new Database(ruta);
+  try {
+    const base = db.prepare('SELECT * FROM deca WHERE mercancia_concreta = ?').get(plantilla) as Record<string, unknown>;
+    const columnas = Object.keys(base);
+    const insertar = db.prepare(`INSERT INTO deca (${columnas.join(', ')}) VALUES (${columnas.map((c) => `@${c}`).join(', ')})`);
+    const ahora = Date.now();
+    const ids: string[] = [];
+    db.transaction(() => {
+      for (let i = 1; i <= 45; i++) {
+        const creado = new Date(ahora - (46 - i) * 3_600_000).toISOString();
+        const id = randomUUID();
+        ids.push(id);
+        const token = id.replace(/-/g, '');
+        const emitido = i >= 44 ? { estado: 'completada', qr_hash: token, qr_url: `https://127.0.0.1/d/${token}.pdf`, pdf_generado: 1, publicado: 1 } : {};
+        insertar.run({
+          ...base,
+          id,
+          mercancia_concreta: `Lote ${String(i).padStart(2, '0')}`,
+          fecha_carga: '2026-12-20',
+          fecha_creacion: creado,
+          fecha_actualizacion: creado,
+          fecha_hora_creacion_fichero: creado,
+          deca_origen_id: i === 45 ? ids[43] : null,
+          ...emitido,
+        });
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+test('un almacén grande importado: la lista pagina al bajar; "SUSTITUIDO" en la tarjeta y en "Inicio"; el día de creación si no es el del transporte', async ({ page, foto }, info) => {
+  await entrarComoDemo(page);
+  await guardarBorrador(page, 'Plantilla');
+  await irA(page, 'Perfil');
+  const bajada = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar base de datos' }).click();
+  const copia = info.outputPath('almacen.db');
+  await (await bajada).saveAs(copia);
+  sembrar(copia, 'Plantilla');
+  await page.getByRole('button', { name: 'Importar base de datos' }).click();
+  const selector = page.waitForEvent('filechooser');
+  await alerta(page).getByRole('button', { name: 'Elegir archivo' }).click();
+  await (await selector).setFiles(copia);
+  await expect(alerta(page).getByText('Importación completada', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await alerta(page).getByRole('button', { name: 'Reiniciar' }).click();
+  await expect(page.getByTestId('saludo')).toBeVisible({ timeout: 30_000 });
+  fs.rmSync(copia);
+
+  await expect(page.getByTestId('contador-total')).toHaveText(/^46\s*Total DECAs$/);
+  const original = page.getByTestId(/^reciente-[0-9a-f]{8}-/).filter({ hasText: '20/12/2026' }).nth(1);
+  const idOriginal = (await original.getAttribute('data-testid'))!.slice('reciente-'.length);
+  await expect(page.getByTestId(`reciente-sustituido-${idOriginal}`)).toHaveText('SUSTITUIDO');
+  await expect(page.getByTestId(/^reciente-sustituido-/)).toHaveCount(1);
+  await expect(page.getByTestId(/^reciente-insignia-/)).toHaveCount(20);
+  await original.scrollIntoViewIfNeeded();
+  await quieta(page);
+  await foto('inicio-con-sustituido');
+
+  await irA(page, 'DECAs');
+  const plantilla = tarjetas(page, 'Plantilla');
+  await expect(plantilla.getByTestId('deca-item-hora')).toHaveText(/^\d\d:\d\d$/);
+  const sustituida = tarjetas(page, 'Lote 44');
+  await expect(sustituida.getByTestId('deca-item-sustituido')).toHaveText('SUSTITUIDO');
+  await expect(sustituida.getByTestId('deca-item-estado')).toHaveText(/completada/i);
+  await expect(sustituida.getByTestId('deca-item-hora')).toHaveText(/^\d\d\/\d\d \d\d:\d\d$/);
+  await expect(tarjetas(page, 'Lote 45').getByTestId('deca-item-sustituido')).toHaveCount(0);
+  await expect(page.getByTestId('deca-item-sustituido')).toHaveCount(1);
+  await quieta(page);
+  await foto('lista-con-sustituido');
+
+  // The oldest card is not read until the list is scrolled to its end, page after page.
+  await expect(tarjetas(page, 'Lote 01')).toHaveCount(0);
+  const lista = page.getByTestId('lista-decas');
+  const caja = (await lista.boundingBox())!;
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, 2500);
+    await expect(tarjetas(page, 'Lote 01')).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await quieta(page);
+  await foto('lista-al-final');
+  await chip(page, 'en_nube').click();
+  await expect(tarjetas(page)).toHaveCount(2);
+  await expect(tarjetas(page, 'Lote 44')).toBeVisible();
 });
 
 test('un aviso remoto: título, texto y "Más información" en otra página; cerrado, no vuelve', async ({ page, context, foto }) => {

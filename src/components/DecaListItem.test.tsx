@@ -74,8 +74,8 @@ describe('DecaListItem', () => {
     ['hora del fichero antes que la de la fila', { fecha_hora_creacion_fichero: local(10, 5), fecha_creacion: local(11, 30) }, ['15/06/2026', '10:05']],
     ['hora de la fila cuando falta la del fichero', { fecha_creacion: local(11, 30) }, ['15/06/2026', '11:30']],
     ['creado la víspera del transporte: el día con la hora', { fecha_hora_creacion_fichero: new Date(2026, 5, 14, 21, 30).toISOString() }, ['15/06/2026', '14/06 21:30']],
-    ['creado otro año: el día con su año', { fecha_creacion: new Date(2025, 11, 31, 23, 59).toISOString() }, ['15/06/2026', '31/12/2025 23:59']],
-    ['sin fecha de transporte: el día de creación', { fecha_carga: '', fecha_creacion: local(11, 30) }, ['—', '15/06/2026 11:30']],
+    ['creado otro año: el día, en la forma corta', { fecha_creacion: new Date(2025, 11, 31, 23, 59).toISOString() }, ['15/06/2026', '31/12 23:59']],
+    ['sin fecha de transporte: el día de creación', { fecha_carga: '', fecha_creacion: local(11, 30) }, ['—', '15/06 11:30']],
   ])('fecha de carga: %s', (_caso, cambios, esperado) => {
     dibujar(cambios);
     const fecha = screen.getByText(esperado[0]);

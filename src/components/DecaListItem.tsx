@@ -24,8 +24,8 @@ export function insigniaEstado(estado: unknown): { texto: string; color: string 
 
 /**
  * The creation time of a DeCA (that of its file, else of its row), beside its transport date:
- * "21:30" when it was made that day, "04/01 21:30" when on another (with the year when that
- * differs too); "" when neither time reads.
+ * "21:30" when it was made that day, "04/01 21:30" (the screen's short form) when on another;
+ * "" when neither time reads.
  */
 export function horaCreacion(deca: Registro): string {
   const instante = horaSola(deca.fecha_hora_creacion_fichero) ? deca.fecha_hora_creacion_fichero : deca.fecha_creacion;
@@ -34,7 +34,7 @@ export function horaCreacion(deca: Registro): string {
   const dia = fechaSola(instante);
   const carga = fechaSola(deca.fecha_carga);
   if (dia === carga) return hora;
-  return `${dia.slice(-4) === carga.slice(-4) ? dia.slice(0, 5) : dia} ${hora}`;
+  return `${dia.slice(0, 5)} ${hora}`;
 }
 
 /** The red mark of a DeCA that an issued rectification has replaced (`sustituido` of its row). */

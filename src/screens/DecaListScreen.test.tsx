@@ -347,6 +347,13 @@ describe('DecaListScreen', () => {
     // Cards share one height: the list places them without measuring.
     const { length, offset } = lista().props.getItemLayout(null, 3);
     expect(offset).toBe(3 * length);
+
+    // Another chip or text starts again from its first page.
+    lectura.mockClear();
+    await pulsar(screen.getByTestId('chip-borradores'));
+    await cargada();
+    expect(lectura.mock.calls).toEqual([[demo, { filtro: 'borradores', busqueda: '', limite: FILAS_POR_PAGINA }]]);
+    expect(lista().props.data).toHaveLength(FILAS_POR_PAGINA);
   });
 
   test('"SUSTITUIDO" beside the state of a DeCA that a live issued rectification replaces, and only there', async () => {

@@ -84,6 +84,9 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
   const loadDecas = useCallback(async () => {
     const alertas = plataforma().alertas;
     const mia = ++generacion.current;
+    // Taken now: the renders while it waits must not change what this load reads.
+    const { busqueda: texto, filtro: chip } = criterio.current;
+    const limite = Math.max(FILAS_POR_PAGINA, mostradas.current.length);
     setRecargando(true);
     console.log(`${TAG} Cargando DECAs...`);
     try {
@@ -93,8 +96,6 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
         return;
       }
       usuario.current = usuarioId;
-      const { busqueda: texto, filtro: chip } = criterio.current;
-      const limite = Math.max(FILAS_POR_PAGINA, mostradas.current.length);
       const r = await decaService.paginaDecas(usuarioId, { filtro: chip, busqueda: texto, limite });
       if (mia !== generacion.current) return;
       if (!r.success || !r.data) {

@@ -146,7 +146,7 @@ describe('MainScreen', () => {
     const hoy = dentroDe(0).split('-').reverse().join('/');
     // Made on the transport's day: its time; on another day (the example's 15 June): that day too.
     expect(textos(screen.getByTestId(`reciente-${borrador}`)).slice(0, 2)).toEqual(['Cereal', expect.stringMatching(new RegExp(`^${hoy} {2}· {2}\\d\\d:\\d\\d$`))]);
-    expect(textos(screen.getByTestId(`reciente-${emitido}`))[1]).toMatch(new RegExp(`^15/06/2026 {2}· {2}${hoy.slice(0, 5)}(/\\d{4})? \\d\\d:\\d\\d$`));
+    expect(textos(screen.getByTestId(`reciente-${emitido}`))[1]).toMatch(new RegExp(`^15/06/2026 {2}· {2}${hoy.slice(0, 5)} \\d\\d:\\d\\d$`));
     // The replaced one is marked beside its badge, read with the rows.
     expect(textos(screen.getByTestId(`reciente-sustituido-${emitido}`))).toEqual(['SUSTITUIDO']);
     expect([screen.queryByTestId(`reciente-sustituido-${rectificacion}`), screen.queryByTestId(`reciente-sustituido-${borrador}`)]).toEqual([null, null]);

@@ -322,7 +322,7 @@ const estilos = StyleSheet.create({
   reciente: { ...tarjeta, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   recienteTextos: { flex: 1 },
   recienteTitulo: { fontSize: 15, fontWeight: '600', color: TEMA.color.texto },
-  recienteFecha: { marginTop: 2, fontSize: 13, color: TEMA.color.textoSecundario },
+  recienteFecha: { marginTop: 2, fontSize: 12, color: TEMA.color.textoSecundario },
   recienteInsignias: { alignItems: 'flex-end', gap: 6 },
   insignia: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
   insigniaTexto: { fontSize: 12, fontWeight: '700', color: '#FFFFFF', textTransform: 'capitalize' },
