@@ -584,3 +584,37 @@ describe('reconciliar', () => {
     expect(await c.reconciliar('')).toBe(0);
   });
 });
+
+describe('quien escucha las publicaciones', () => {
+  test('oye cada DeCA que un intento publica o encuentra publicado, con su dueño; ni los fallos ni tras dejar de escuchar', async () => {
+    const c = cola();
+    const oidas: unknown[] = [];
+    const dejar = c.alPublicar((cambio) => oidas.push(cambio));
+    // One that throws never stops a pass nor the others.
+    c.alPublicar(() => {
+      throw new Error('pantalla rota');
+    });
+    const falla = await emitida(c);
+    e.repo.knobs.responderCon(503, 1);
+    await c.procesarDeca(falla.id);
+    expect(oidas).toEqual([]);
+
+    const sube = await emitida(c);
+    const yaEstaba = await emitida(c);
+    await e.db.run('UPDATE deca SET publicado = 1 WHERE id = ?', [yaEstaba.id]);
+    e.reloj.avanzar(5000);
+    expect(await c.procesar(U)).toEqual({ intentadas: 3, publicadas: 3 });
+    expect(oidas).toEqual(
+      expect.arrayContaining([
+        { decaId: falla.id, usuarioId: U, fecha_publicacion: expect.any(String) },
+        { decaId: sube.id, usuarioId: U, fecha_publicacion: (await leerDeca(e.db, sube.id))!.fecha_publicacion },
+        { decaId: yaEstaba.id, usuarioId: U, fecha_publicacion: null },
+      ]),
+    );
+    expect(oidas).toHaveLength(3);
+
+    dejar();
+    await c.procesarDeca((await emitida(c)).id);
+    expect(oidas).toHaveLength(3);
+  });
+});
