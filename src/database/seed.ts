@@ -1,6 +1,6 @@
 import { plataforma, type ValorSQL } from '../platform';
 import { textoDeError } from '../services/tipos';
-import { DatabaseService, type Registro } from '../services/database.service';
+import { DatabaseService, type AccesoDatos, type Registro } from '../services/database.service';
 import {
   CAMPOS_TIPO_CARGA,
   CARGADORES_EJEMPLO,
@@ -75,12 +75,13 @@ async function insertarLista<E>(
   lista: readonly E[],
   propias: (entrada: E) => Registro,
   esFavorito: (entrada: E, indice: number) => boolean = (_, i) => i < 3,
+  acc: AccesoDatos = db,
 ): Promise<number> {
   console.log(`${TAG} Insertando ${palabra}...`);
   let insertados = 0;
   for (let i = 0; i < lista.length; i++) {
     const fila = filaEjemplo(usuarioId, esFavorito(lista[i], i), propias(lista[i]));
-    const r = await db.insert(tabla, fila);
+    const r = await acc.insert(tabla, fila);
     if (!r.success) {
       console.error(`${TAG} ✗ Error insertando ${palabra}: ${r.error}`);
       return 0;
@@ -97,8 +98,8 @@ async function insertarLista<E>(
  * through the service's generic count, whose check of caller-given column names would read
  * each table's column list at every start for names that are constants here.
  */
-async function contarVivos(tabla: string, usuarioId?: string): Promise<number> {
-  const r = await db.query<{ total: unknown }>(
+async function contarVivos(tabla: string, usuarioId?: string, acc: AccesoDatos = db): Promise<number> {
+  const r = await acc.query<{ total: unknown }>(
     `SELECT COUNT(*) AS total FROM ${tabla} WHERE eliminado = 0${usuarioId === undefined ? '' : ' AND usuario_id = ?'}`,
     usuarioId === undefined ? [] : [usuarioId],
   );
@@ -106,13 +107,15 @@ async function contarVivos(tabla: string, usuarioId?: string): Promise<number> {
 }
 
 /**
- * The extra fields the store lacks, by (load type, key), all written in one transaction: a first
- * seeding cut short leaves none, and a store that an earlier build left with only some (a seeding
- * cut short before it ran in one transaction) gets the rest, so no mandatory field goes missing.
+ * The extra fields the store lacks, by (load type, key), all or none: a first seeding cut short
+ * leaves none, and a store that an earlier build left with only some (a seeding cut short before
+ * it ran in one transaction) gets the rest, so no mandatory field goes missing. Inside the
+ * seeding's transaction a failed insert takes back the fields already written, rather than
+ * undoing the whole seeding with it.
  */
-export async function seedCamposTipoCarga(): Promise<number> {
+export async function seedCamposTipoCarga(acc: AccesoDatos = db): Promise<number> {
   try {
-    const r = await db.query<{ tipo_carga_codigo: string; clave: string }>('SELECT tipo_carga_codigo, clave FROM tipos_carga_campos WHERE eliminado = 0');
+    const r = await acc.query<{ tipo_carga_codigo: string; clave: string }>('SELECT tipo_carga_codigo, clave FROM tipos_carga_campos WHERE eliminado = 0');
     const presentes = new Set((r.success ? r.data ?? [] : []).map((f) => `${f.tipo_carga_codigo}\n${f.clave}`));
     const orden = new Map<string, number>();
     const faltan = CAMPOS_TIPO_CARGA.map((c) => {
@@ -125,10 +128,16 @@ export async function seedCamposTipoCarga(): Promise<number> {
       return 0;
     }
     const ahora = ahoraIso();
-    const escrito = await db.transaction(async (tx) => {
+    const escritos: string[] = [];
+    const escrito = await (acc === db ? db.transaction(escribir) : escribir(acc).then(() => ({ success: true, error: undefined })).catch(async (e: unknown) => {
+      await acc.run(`DELETE FROM tipos_carga_campos WHERE id IN (${escritos.map(() => '?').join(', ')})`, escritos);
+      return { success: false, error: mensaje(e) };
+    }));
+    async function escribir(tx: AccesoDatos): Promise<void> {
       for (const { c, orden: n } of faltan) {
+        const id = generateUUID();
         const ins = await tx.insert('tipos_carga_campos', {
-          id: generateUUID(),
+          id,
           tipo_carga_codigo: c.tipo,
           orden: n,
           clave: c.clave,
@@ -145,8 +154,9 @@ export async function seedCamposTipoCarga(): Promise<number> {
           eliminado: 0,
         });
         if (!ins.success) throw new Error(ins.error);
+        escritos.push(id);
       }
-    });
+    }
     if (!escrito.success) {
       console.error(`${TAG} ✗ Error insertando campos por tipo: ${escrito.error}`);
       return 0;
@@ -186,9 +196,9 @@ const columnasTipoCarga = (e: TipoCargaEjemplo): Registro => ({
   es_peligrosa: e.es_peligrosa ? 1 : 0,
 });
 
-export async function reconciliarTiposCarga(usuarioId: string): Promise<void> {
+export async function reconciliarTiposCarga(usuarioId: string, acc: AccesoDatos = db): Promise<void> {
   try {
-    const r = await db.query<FilaTipoCarga>(
+    const r = await acc.query<FilaTipoCarga>(
       'SELECT id, codigo, nombre_tipo, descripcion, codigo_arancelario, es_demo FROM tipos_carga WHERE usuario_id = ? AND eliminado = 0',
       [usuarioId],
     );
@@ -200,11 +210,11 @@ export async function reconciliarTiposCarga(usuarioId: string): Promise<void> {
     for (const e of TIPOS_CARGA_EJEMPLO) {
       const fila = filas.find((f) => f.nombre_tipo === e.nombre_tipo);
       if (!fila) {
-        const ins = await db.insert('tipos_carga', { ...filaEjemplo(usuarioId, false, columnasTipoCarga(e)), fecha_creacion: ahora, fecha_actualizacion: ahora });
+        const ins = await acc.insert('tipos_carga', { ...filaEjemplo(usuarioId, false, columnasTipoCarga(e)), fecha_creacion: ahora, fecha_actualizacion: ahora });
         if (!ins.success) throw new Error(ins.error);
         nuevos++;
       } else if ((fila.codigo === null || fila.codigo === '') && esTipoDeEjemplo(fila, e)) {
-        const up = await db.run('UPDATE tipos_carga SET codigo = ?, fecha_actualizacion = ? WHERE id = ?', [e.codigo, ahora, fila.id]);
+        const up = await acc.run('UPDATE tipos_carga SET codigo = ?, fecha_actualizacion = ? WHERE id = ?', [e.codigo, ahora, fila.id]);
         if (!up.success) throw new Error(up.error);
         codificados++;
       }
@@ -217,18 +227,18 @@ export async function reconciliarTiposCarga(usuarioId: string): Promise<void> {
   }
 }
 
-export async function reconciliarRemolques(usuarioId: string): Promise<void> {
+export async function reconciliarRemolques(usuarioId: string, acc: AccesoDatos = db): Promise<void> {
   try {
-    const presentes = await contarVivos('remolques', usuarioId);
+    const presentes = await contarVivos('remolques', usuarioId, acc);
     if (presentes > 0) {
       console.log(`${TAG} Remolques presentes: ${presentes}`);
     } else {
-      const n = await seedRemolques(usuarioId);
+      const n = await seedRemolques(usuarioId, acc);
       console.log(`${TAG} Remolques de ejemplo insertados: ${n}`);
     }
     // Keeps the example tractor unit able to pull the example trailers; a vehicle of the
     // user's own with the same plate is not an example and keeps what the user set.
-    const up = await db.run(
+    const up = await acc.run(
       "UPDATE vehiculos SET lleva_remolque = 1, tipo_vehiculo = 'Cabeza Tractora' WHERE usuario_id = ? AND matricula = ? AND es_demo = 1 AND (lleva_remolque IS NOT 1 OR tipo_vehiculo IS NOT 'Cabeza Tractora')",
       [usuarioId, VEHICULO_TRACTORA_EJEMPLO.matricula],
     );
@@ -237,7 +247,7 @@ export async function reconciliarRemolques(usuarioId: string): Promise<void> {
     console.error(`${TAG} ✗ Error reconciliando remolques: ${mensaje(e)}`);
     return;
   }
-  await marcarDatosDeEjemplo(usuarioId);
+  await marcarDatosDeEjemplo(usuarioId, acc);
 }
 
 interface Marca {
@@ -263,7 +273,7 @@ function marca(usuarioId: string, tabla: string, columnas: readonly string[], en
 }
 
 /** Restores the example mark of example rows that lost it (stores older than the mark). */
-export async function marcarDatosDeEjemplo(usuarioId: string): Promise<void> {
+export async function marcarDatosDeEjemplo(usuarioId: string, acc: AccesoDatos = db): Promise<void> {
   try {
     const marcas = [
       marca(usuarioId, 'vehiculos', ['matricula', 'marca', 'modelo'], VEHICULOS_EJEMPLO.map((v) => [v.matricula, v.marca, v.modelo])),
@@ -273,14 +283,14 @@ export async function marcarDatosDeEjemplo(usuarioId: string): Promise<void> {
     ];
     // One cheap read first: nearly always nothing is left to mark, and the four writes with
     // their long conditions would be wasted.
-    const sonda = await db.query<{ hay: number }>(
+    const sonda = await acc.query<{ hay: number }>(
       `SELECT ${marcas.map((m) => `EXISTS (SELECT 1 FROM ${m.tabla} WHERE ${m.candidatos})`).join(' OR ')} AS hay`,
       marcas.flatMap((m) => m.valoresCandidatos),
     );
     if (sonda.success && !sonda.data?.[0]?.hay) return;
     let marcados = 0;
     for (const m of marcas) {
-      const r = await db.run(`UPDATE ${m.tabla} SET es_demo = 1 WHERE ${m.donde}`, m.valores);
+      const r = await acc.run(`UPDATE ${m.tabla} SET es_demo = 1 WHERE ${m.donde}`, m.valores);
       marcados += r.success ? r.changes ?? 0 : 0;
     }
     if (marcados > 0) console.log(`${TAG} Marcas de ejemplo reparadas: ${marcados}`);
@@ -289,7 +299,7 @@ export async function marcarDatosDeEjemplo(usuarioId: string): Promise<void> {
   }
 }
 
-export function seedTransportistas(usuarioId: string): Promise<number> {
+export function seedTransportistas(usuarioId: string, acc: AccesoDatos = db): Promise<number> {
   return insertarLista('transportistas', 'transportistas', usuarioId, TRANSPORTISTAS_EJEMPLO, (t) => ({
     nombre: t.nombre,
     dni: t.dni,
@@ -298,10 +308,10 @@ export function seedTransportistas(usuarioId: string): Promise<number> {
     telefono: t.telefono,
     categoria_permiso: t.categoria_permiso,
     estado: t.estado,
-  }));
+  }), undefined, acc);
 }
 
-export function seedVehiculos(usuarioId: string): Promise<number> {
+export function seedVehiculos(usuarioId: string, acc: AccesoDatos = db): Promise<number> {
   return insertarLista('vehículos', 'vehiculos', usuarioId, VEHICULOS_EJEMPLO, (v) => ({
     matricula: v.matricula,
     tipo_vehiculo: v.tipo_vehiculo,
@@ -312,10 +322,10 @@ export function seedVehiculos(usuarioId: string): Promise<number> {
     volumen_max_m3: v.volumen_max_m3,
     estado: v.estado,
     lleva_remolque: v.lleva_remolque ? 1 : 0,
-  }));
+  }), undefined, acc);
 }
 
-export function seedRemolques(usuarioId: string): Promise<number> {
+export function seedRemolques(usuarioId: string, acc: AccesoDatos = db): Promise<number> {
   return insertarLista('remolques', 'remolques', usuarioId, REMOLQUES_EJEMPLO, (r) => ({
     matricula: r.matricula,
     tipo_remolque: r.tipo_remolque,
@@ -326,10 +336,10 @@ export function seedRemolques(usuarioId: string): Promise<number> {
     volumen_max_m3: r.volumen_max_m3,
     numero_ejes: r.numero_ejes,
     estado: 'activo',
-  }));
+  }), undefined, acc);
 }
 
-export function seedCargadores(usuarioId: string): Promise<number> {
+export function seedCargadores(usuarioId: string, acc: AccesoDatos = db): Promise<number> {
   return insertarLista('cargadores', 'cargadores', usuarioId, CARGADORES_EJEMPLO, (g) => ({
     nombre_empresa: g.nombre_empresa,
     responsable_nombre: g.responsable_nombre,
@@ -340,55 +350,67 @@ export function seedCargadores(usuarioId: string): Promise<number> {
     telefono: g.telefono,
     email: g.email,
     estado: 'activo',
-  }));
+  }), undefined, acc);
 }
 
 const columnasSitio = (s: SitioEjemplo): Registro => ({ alias: s.alias, direccion: s.direccion, localidad: s.localidad });
 
-export function seedSitiosOrigen(usuarioId: string): Promise<number> {
-  return insertarLista('orígenes', 'sitios_origen', usuarioId, ORIGENES_EJEMPLO, columnasSitio);
+export function seedSitiosOrigen(usuarioId: string, acc: AccesoDatos = db): Promise<number> {
+  return insertarLista('orígenes', 'sitios_origen', usuarioId, ORIGENES_EJEMPLO, columnasSitio, undefined, acc);
 }
 
-export function seedSitiosDestino(usuarioId: string): Promise<number> {
-  return insertarLista('destinos', 'sitios_destino', usuarioId, DESTINOS_EJEMPLO, columnasSitio);
+export function seedSitiosDestino(usuarioId: string, acc: AccesoDatos = db): Promise<number> {
+  return insertarLista('destinos', 'sitios_destino', usuarioId, DESTINOS_EJEMPLO, columnasSitio, undefined, acc);
 }
 
 /**
  * The example load types the user lacks. Load types outlive the removal of example data, so
  * after a removal the user still has them and none is inserted a second time.
  */
-export async function seedTiposCarga(usuarioId: string): Promise<number> {
-  const r = await db.query<{ codigo: string | null; nombre_tipo: string }>(
+export async function seedTiposCarga(usuarioId: string, acc: AccesoDatos = db): Promise<number> {
+  const r = await acc.query<{ codigo: string | null; nombre_tipo: string }>(
     'SELECT codigo, nombre_tipo FROM tipos_carga WHERE usuario_id = ? AND eliminado = 0',
     [usuarioId],
   );
   const existentes = r.success ? r.data ?? [] : [];
   const faltan = TIPOS_CARGA_EJEMPLO.filter((e) => !existentes.some((f) => f.codigo === e.codigo || f.nombre_tipo === e.nombre_tipo));
-  return insertarLista('tipos', 'tipos_carga', usuarioId, faltan, columnasTipoCarga, (e) => TIPOS_CARGA_EJEMPLO.indexOf(e) < 3);
+  return insertarLista('tipos', 'tipos_carga', usuarioId, faltan, columnasTipoCarga, (e) => TIPOS_CARGA_EJEMPLO.indexOf(e) < 3, acc);
 }
 
 const SIN_CUENTAS = { transportistas: 0, vehiculos: 0, cargadores: 0, sitios: 0, tipos: 0 };
 
+/**
+ * The whole seeding in one transaction: on the browser's storage each of its hundred inserts was
+ * a commit, and every commit a flush. A seeding cut short leaves nothing, and the next start
+ * seeds again, as it does for a store without example data.
+ */
 export async function seedDatabase(usuarioId: string): Promise<ResultadoSeed> {
+  const r = await db.transaction((tx) => sembrar(usuarioId, tx));
+  if (r.success && r.data) return r.data;
+  console.error(`${TAG} ✗ Error en seedDatabase: ${r.error}`);
+  return { success: false, message: `Error en seeding: ${r.error}`, counts: { ...SIN_CUENTAS } };
+}
+
+async function sembrar(usuarioId: string, acc: AccesoDatos): Promise<ResultadoSeed> {
   try {
     console.log(`${TAG} ========== Datos de ejemplo ==========`);
-    await seedCamposTipoCarga();
-    await reconciliarTiposCarga(usuarioId);
-    await reconciliarRemolques(usuarioId);
+    await seedCamposTipoCarga(acc);
+    await reconciliarTiposCarga(usuarioId, acc);
+    await reconciliarRemolques(usuarioId, acc);
 
-    const conductores = await contarVivos('transportistas', usuarioId);
+    const conductores = await contarVivos('transportistas', usuarioId, acc);
     if (conductores > 0) {
       console.log(`${TAG} Datos de ejemplo ya presentes: ${conductores} transportistas`);
       return { success: true, message: `Seeding omitido: la BD ya contiene datos demo (${conductores} transportistas)`, counts: { ...SIN_CUENTAS } };
     }
 
-    const transportistas = await seedTransportistas(usuarioId);
-    const vehiculos = await seedVehiculos(usuarioId);
-    const remolques = await contarVivos('remolques', usuarioId);
-    const cargadores = await seedCargadores(usuarioId);
-    const origenes = await seedSitiosOrigen(usuarioId);
-    const destinos = await seedSitiosDestino(usuarioId);
-    const tipos = await seedTiposCarga(usuarioId);
+    const transportistas = await seedTransportistas(usuarioId, acc);
+    const vehiculos = await seedVehiculos(usuarioId, acc);
+    const remolques = await contarVivos('remolques', usuarioId, acc);
+    const cargadores = await seedCargadores(usuarioId, acc);
+    const origenes = await seedSitiosOrigen(usuarioId, acc);
+    const destinos = await seedSitiosDestino(usuarioId, acc);
+    const tipos = await seedTiposCarga(usuarioId, acc);
     const sitios = origenes + destinos;
     const total = transportistas + vehiculos + remolques + cargadores + sitios + tipos;
     console.log(`${TAG} ========== Fin de datos de ejemplo ==========`);
