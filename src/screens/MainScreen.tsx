@@ -319,7 +319,7 @@ const estilos = StyleSheet.create({
   recientes: { gap: 10 },
   seccion: { fontSize: 17, fontWeight: '700', color: TEMA.color.texto },
   vacio: { fontSize: 14, color: TEMA.color.textoSecundario },
-  reciente: { ...tarjeta, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  reciente: { ...tarjeta, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
   recienteTextos: { flex: 1 },
   recienteTitulo: { fontSize: 15, fontWeight: '600', color: TEMA.color.texto },
   recienteFecha: { marginTop: 2, fontSize: 12, color: TEMA.color.textoSecundario },
