@@ -120,7 +120,8 @@ describe('DecaForm: guardar y emitir', () => {
     const [fila] = await decasDe(demoId);
     expect(fila).toMatchObject({ estado: 'completada', publicado: 1, mercancia_concreta: 'Grava 4/20', peso_kg: 24500 });
     expect(fila.qr_url).toMatch(/^https:/);
-    expect(onComplete).toHaveBeenCalledTimes(1);
+    // Told once the dialog is drawn, a frame after it.
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
   });
 
   test('un campo obligatorio del anexo vacío no impide emitir; un interruptor puesto y quitado se guarda en false', async () => {
@@ -147,7 +148,7 @@ describe('DecaForm: guardar y emitir', () => {
     const [, mensaje] = await esperarAlerta('Guardado, pero sin emitir');
     expect(mensaje).toBe('URL no conforme: La URL debe empezar por https:// (ap. tercero.1)\n\nEl DeCA queda en Mis DeCAs: puedes emitirlo desde ahí.');
     expect(await decasDe(demoId)).toEqual([expect.objectContaining({ estado: 'draft', qr_url: null })]);
-    expect(onComplete).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
   });
 
   test.each<[string, OpcionesFormulario, (demoId: string) => Promise<unknown>, string[], boolean]>([

@@ -54,6 +54,13 @@ interface Props {
 
 const alerta = (titulo: string, mensaje?: string, botones?: readonly BotonAlerta[]) => plataforma().alertas.mostrar(titulo, mensaje, botones);
 
+/** Resolves once the frame now being prepared has been drawn. */
+const trasPintar = () =>
+  new Promise<void>((listo) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(listo, 0));
+    else setTimeout(listo, 0);
+  });
+
 /**
  * The body on which a DeCA is filled in from the user's master data, saved as a draft and issued.
  * Every picker hands its whole row to a handler here, which copies what the document needs;
@@ -122,13 +129,15 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
       montado.current = false;
     };
   }, []);
-  const terminar = useCallback(() => {
+  /** Leaves the form after a save, issue or delete; answers whether it left. */
+  const terminar = useCallback((): boolean => {
     if (!montado.current || navegacion?.isFocused() === false) {
       console.log('[DecaForm] El formulario ya no está en pantalla: no se navega');
-      return;
+      return false;
     }
     if (onComplete) onComplete();
     else navegacion?.goBack();
+    return true;
   }, [onComplete, navegacion]);
 
   // Keyboard: the remembered field, the keyboard's top edge and the page's offset.
@@ -278,16 +287,6 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
     return false;
   }, []);
 
-  const emitirFichero = useCallback(async (id: string) => {
-    const r = await decaService.generarFicheroElectronico(id);
-    if (r.success && r.data) {
-      const m = mensajeResultadoPdf(r.data);
-      alerta(m.titulo, m.mensaje);
-    } else {
-      alerta('Guardado, pero sin emitir', `${r.error || 'Error desconocido'}\n\nEl DeCA queda en Mis DeCAs: puedes emitirlo desde ahí.`);
-    }
-  }, []);
-
   const handleSave = useCallback(
     async (emitir = false) => {
       // One press, one document: a second press while a save runs does nothing.
@@ -310,32 +309,47 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
         return;
       }
       setOcupado(true);
+      let salio = false;
       try {
         if (codigoTipo) {
           const pendientes = await tipoCargaCamposService.validar(codigoTipo, ultimoAnexo.current);
           if (pendientes.length > 0) console.log('[DecaForm] Documentación adicional pendiente:', pendientes.join(', '));
         }
         const datos = construirDatosDeca(ultimos.current, ultimoAnexo.current, { modo: mode, usuarioId, ahora: plataforma().reloj.ahora() });
-        const r = edicion ? await decaService.updateDeca(decaId ?? '', datos) : await decaService.createDeca(datos);
-        const id = edicion ? decaId : (r.data as { id?: string } | undefined)?.id;
-        if (!r.success || !id) {
-          alerta('Error', r.error || (edicion ? 'No se pudo actualizar el DeCA' : 'No se pudo guardar el DeCA'));
+        const noGuardado = (error?: string) => {
+          alerta('Error', error || (edicion ? 'No se pudo actualizar el DeCA' : 'No se pudo guardar el DeCA'));
           accionExplicita.current = false;
-          return;
+        };
+        if (emitir) {
+          // The draft is saved in the issue's own commit (or alone, when the issue stops short).
+          const r = await decaService.guardarYEmitir(datos, edicion ? (decaId ?? '') : undefined);
+          if (!r.guardado) return noGuardado(r.error);
+          if (r.success && r.data) {
+            const m = mensajeResultadoPdf(r.data);
+            alerta(m.titulo, m.mensaje);
+          } else {
+            alerta('Guardado, pero sin emitir', `${r.error || 'Error desconocido'}\n\nEl DeCA queda en Mis DeCAs: puedes emitirlo desde ahí.`);
+          }
+        } else {
+          const r = edicion ? await decaService.updateDeca(decaId ?? '', datos) : await decaService.createDeca(datos);
+          if (!r.success) return noGuardado(r.error);
+          alerta('Guardado', 'El DeCA queda SIN EMITIR. Lo tienes en Mis DeCAs para terminarlo cuando quieras; todavía no sirve para circular.');
         }
-        if (emitir) await emitirFichero(id);
-        else alerta('Guardado', 'El DeCA queda SIN EMITIR. Lo tienes en Mis DeCAs para terminarlo cuando quieras; todavía no sirve para circular.');
-        terminar();
+        // The result is drawn before the screen behind it changes: leaving renders the next screen
+        // (and that screen reads the store), which would otherwise hold the dialog back.
+        if (emitir) await trasPintar();
+        salio = terminar();
       } catch (e) {
         console.error('[DecaForm] Error guardando DeCA:', textoDeError(e));
         alerta('Error', 'Error inesperado al guardar');
         // Nothing was stored by this press: leaving must still save the changes.
         accionExplicita.current = false;
       } finally {
-        setOcupado(false);
+        // A form that leaves is not drawn again only to be taken away.
+        if (!salio) setOcupado(false);
       }
     },
-    [validateForm, setOcupado, codigoTipo, mode, edicion, decaId, emitirFichero, terminar],
+    [validateForm, setOcupado, codigoTipo, mode, edicion, decaId, terminar],
   );
 
   const handleEmitir = useCallback(() => {

@@ -16,6 +16,7 @@ import {
   AVISO_AUTORIZACION_ESPECIAL,
   Deca,
   DatosDeca,
+  ERROR_EMITIDO_NO_MODIFICABLE,
   ERROR_YA_EMITIDO,
   ERROR_YA_GENERANDO,
   ESPERA_SUBIDA_EN_PANTALLA_MS,
@@ -24,7 +25,7 @@ import {
   mensajeResultadoPdf,
 } from './deca.service';
 import { decaUrlService } from './deca-url.service';
-import { asegurarPdfLocal, rutaPdfDeca } from './formato-deca';
+import { asegurarPdfLocal, fechaHoraConZona, rutaPdfDeca } from './formato-deca';
 import { pdfDecaService } from './pdf-deca.service';
 import { bloqueEmpresa } from './pdf-emitido';
 import { CADUCIDAD_RECLAMO_MS, syncColaService, type FilaSubida } from './sync-cola.service';
@@ -411,6 +412,103 @@ describe('the issue takes the first attempt\'s claim in its own commit', () => {
     await emitida(id);
     expect(run.mock.calls.filter(([sql]) => sql.includes("SET estado = 'en_curso'"))).toEqual([]);
     expect(await filasCola(id)).toEqual([expect.objectContaining({ estado: 'ok', intentos_realizados: 1 })]);
+  });
+});
+
+describe('the form\'s draft saved and issued in one commit', () => {
+  /** Every write the data service commits at the top level, by kind; a transaction counts once. */
+  function commits() {
+    const metodos = ['insert', 'update', 'run', 'delete', 'transaction'] as const;
+    const escrituras = metodos.map((m) => jest.spyOn(dbService, m));
+    return () => escrituras.flatMap((e, i) => e.mock.calls.map(() => metodos[i]));
+  }
+  /** The columns that two issues of the same values share. */
+  const comparable = (d: Deca) => {
+    const volatiles = ['id', 'qr_hash', 'qr_url', 'pdf_tamano_bytes', 'datos_emision_pdf', 'qr_fecha_generacion'];
+    return Object.fromEntries(Object.entries(d).filter(([k]) => !volatiles.includes(k) && !k.startsWith('fecha_') && !k.endsWith('_sync')));
+  };
+
+  test('a new draft: two commits (the issue, the publication), and the same record as saving and then issuing', async () => {
+    const aparte = await borrador();
+    await emitida(aparte);
+    const contar = commits();
+    const r = await decaService.guardarYEmitir({ ...base, usuario_id: demo });
+    expect(r).toMatchObject({ success: true, guardado: true, data: { publicado: true } });
+    expect(contar()).toEqual(['transaction', 'transaction']);
+    const junta = await fila(r.id!);
+    expect(comparable(junta)).toEqual(comparable(await fila(aparte)));
+    expect(junta).toMatchObject({ version: 2, estado: 'completada', qr_url: r.data!.url });
+    expect(junta.fecha_hora_modificacion_fichero).not.toBeNull();
+    expect(await filasCola(r.id!)).toEqual([expect.objectContaining({ estado: 'ok', intentos_realizados: 1 })]);
+  });
+
+  test('an edited draft: its changes and the stamps in one commit, the page naming the edit as its last change', async () => {
+    const id = await borrador();
+    reloj.avanzar(60_000);
+    const contar = commits();
+    const r = await decaService.guardarYEmitir({ ...base, mercancia_concreta: 'Arena lavada' }, id);
+    expect(r).toMatchObject({ success: true, guardado: true, id });
+    expect(contar()).toEqual(['transaction', 'transaction']);
+    expect(await fila(id)).toMatchObject({ mercancia_concreta: 'Arena lavada', version: 3, estado: 'completada' });
+    const texto = await textoPlano(rutaPdfDeca(id));
+    expect(texto).toContain('Arena lavada');
+    expect(texto).toContain(`Última modificación: ${fechaHoraConZona(new Date(reloj.ahora()).toISOString())}`);
+  });
+
+  test.each<[string, () => void | Promise<void>, string]>([
+    ['the PDF service fails', () => void jest.spyOn(pdfDecaService, 'generar').mockResolvedValue({ success: false, error: 'Sin impresora' }), 'Sin impresora'],
+    [
+      'the queue row cannot be written',
+      () => conexion().exec("CREATE TRIGGER sin_cola BEFORE INSERT ON sync_log BEGIN SELECT RAISE(ABORT, 'disco lleno'); END"),
+      'No se pudieron grabar los sellos del documento: No se pudo encolar la subida: disco lleno',
+    ],
+  ])('%s: the draft is saved alone, not issued, and the issue\'s error returned', async (_caso, preparar, error) => {
+    const id = await borrador();
+    await preparar();
+    try {
+      const nuevo = await decaService.guardarYEmitir({ ...base, usuario_id: demo, mercancia_concreta: 'Nueva' });
+      const editado = await decaService.guardarYEmitir({ ...base, mercancia_concreta: 'Editada' }, id);
+      expect([nuevo, editado]).toEqual([
+        { success: false, error, guardado: true, id: nuevo.id },
+        { success: false, error, guardado: true, id },
+      ]);
+      expect(await fila(nuevo.id!)).toMatchObject({ mercancia_concreta: 'Nueva', qr_url: null, estado: 'draft', version: 1 });
+      expect(await fila(id)).toMatchObject({ mercancia_concreta: 'Editada', qr_url: null, estado: 'draft', version: 2 });
+      expect([...(await filasCola(nuevo.id!)), ...(await filasCola(id))]).toEqual([]);
+    } finally {
+      await conexion().exec('DROP TRIGGER IF EXISTS sin_cola');
+    }
+  });
+
+  test('a draft that cannot be saved is reported as not saved, and nothing changes', async () => {
+    // Issued meanwhile: refused before anything renders.
+    const id = await borrador();
+    await emitida(id);
+    const antes = await fila(id);
+    expect(await decaService.guardarYEmitir({ ...base, mercancia_concreta: 'Otra' }, id)).toEqual({ success: false, error: ERROR_EMITIDO_NO_MODIFICABLE, guardado: false, id });
+    expect(await fila(id)).toEqual(antes);
+    // A new one the store refuses: no row, and no page left behind for it.
+    await conexion().exec("CREATE TRIGGER sin_alta BEFORE INSERT ON deca BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    try {
+      const r = await decaService.guardarYEmitir({ ...base, usuario_id: demo });
+      expect(r).toMatchObject({ success: false, guardado: false, error: expect.stringContaining('disco lleno') });
+      expect(await fila(r.id!)).toBeNull();
+      expect(fs.existsSync(rutaPdfDeca(r.id!))).toBe(false);
+    } finally {
+      await conexion().exec('DROP TRIGGER sin_alta');
+    }
+  });
+
+  test('the app dies while the page renders: the store is as it was', async () => {
+    const antes = await conexion().all('SELECT id FROM deca');
+    jest.spyOn(pdfDecaService, 'generar').mockImplementationOnce(async () => {
+      await conexion().close();
+      setSharedDatabase(null);
+      throw new Error('la app se cerró');
+    });
+    expect(await decaService.guardarYEmitir({ ...base, usuario_id: demo })).toMatchObject({ success: false, guardado: false });
+    await almacenSembrado();
+    expect(await conexion().all('SELECT id FROM deca')).toEqual(antes);
   });
 });
 

@@ -3,6 +3,7 @@ import { SITUACION_DECA } from '../database/schema';
 import { dbService, type AccesoDatos } from './database.service';
 import { decaUrlService } from './deca-url.service';
 import { esTextoFecha, fechasDeCarga } from './fecha-iso';
+import { rutaPdfDeca } from './formato-deca';
 import { datosParaEmitir, generarConDatos } from './pdf-emitido';
 import { syncColaService, type ResultadoIntento } from './sync-cola.service';
 import { textoDeError, type ResultadoServicio } from './tipos';
@@ -161,6 +162,22 @@ const FIJAS_TRAS_CREAR = new Set<string>(['id', 'usuario_id', 'fecha_creacion', 
 /** Written by every update itself; a caller's values for them are replaced. */
 const SELLOS_DE_CAMBIO = new Set<string>(['fecha_actualizacion', 'fecha_hora_modificacion_fichero', 'version']);
 const ESCRIBIBLES = new Set<string>(COLUMNAS_DECA.filter((c) => !FIJAS_TRAS_CREAR.has(c) && !SELLOS_DE_CAMBIO.has(c)));
+
+type Registro = Record<string, ValorSQL> & { id: string };
+
+/**
+ * The columns an update writes: the identity, creation and change stamps are dropped (the
+ * update stamps its own); a key that is no `deca` column refuses the whole write.
+ */
+function columnasEscribibles(valores: DatosDeca | Valores): { cambios: Record<string, ValorSQL>; error?: undefined } | { cambios?: undefined; error: string } {
+  const cambios: Record<string, ValorSQL> = {};
+  for (const [k, v] of Object.entries((valores ?? {}) as Valores)) {
+    if (FIJAS_TRAS_CREAR.has(k) || SELLOS_DE_CAMBIO.has(k)) continue;
+    if (!ESCRIBIBLES.has(k)) return { error: `Columna desconocida en deca: ${k}` };
+    cambios[k] = v;
+  }
+  return { cambios };
+}
 
 /**
  * The user's live DeCAs: every read below walks one of the user's composite indexes
@@ -385,37 +402,48 @@ export class DecaService {
 
   async createDeca(datos: DatosDeca | Valores, db: AccesoDatos = dbService): Promise<ResultadoServicio<{ id: string }>> {
     try {
-      const d = (datos ?? {}) as Valores;
-      console.log(`${TAG} Creando DeCA...`);
-      if (!vacio(d.estado) && d.estado !== 'draft') {
-        const v = this.validateRequiredFields(d);
-        if (!v.valid) {
-          console.warn(`${TAG} DeCA no creado:`, v.error);
-          return { success: false, error: v.error };
-        }
-      }
-      const id = plataforma().cripto.uuid();
-      const ahora = ahoraIso();
-      const registro: Record<string, ValorSQL> = { id, estado: vacio(d.estado) ? 'draft' : d.estado };
-      for (const c of COMO_SE_PASA) registro[c] = tal(d[c]);
-      for (const c of DADO_O_NULO) registro[c] = dadoONulo(d[c]);
-      registro.fecha_inicio_servicio = dadoONulo(d.fecha_inicio_servicio) ?? dadoONulo(d.fecha_carga);
-      Object.assign(registro, {
-        fecha_hora_creacion_fichero: ahora,
-        fecha_creacion: ahora,
-        fecha_actualizacion: ahora,
-        pdf_generado: 0,
-        version: 1,
-        sync_status: 'local',
-        eliminado: 0,
-      });
-      const r = await db.insert('deca', registro);
-      if (!r.success) return { success: false, error: r.error };
-      console.log(`${TAG} ✓ DeCA creado:`, id);
-      return { success: true, data: { id }, message: 'DeCA creado exitosamente' };
+      const nuevo = this.registroNuevo(datos);
+      if (!nuevo.registro) return { success: false, error: nuevo.error };
+      return await this.insertarNuevo(nuevo.registro, db);
     } catch (e) {
       return fallo(e, 'creando el DeCA');
     }
+  }
+
+  /** The row `createDeca` stores for these values (its id and creation stamps made now), or its refusal. */
+  private registroNuevo(datos: DatosDeca | Valores): { registro: Registro; error?: undefined } | { registro?: undefined; error?: string } {
+    const d = (datos ?? {}) as Valores;
+    console.log(`${TAG} Creando DeCA...`);
+    if (!vacio(d.estado) && d.estado !== 'draft') {
+      const v = this.validateRequiredFields(d);
+      if (!v.valid) {
+        console.warn(`${TAG} DeCA no creado:`, v.error);
+        return { error: v.error };
+      }
+    }
+    const id = plataforma().cripto.uuid();
+    const ahora = ahoraIso();
+    const registro: Record<string, ValorSQL> = { id, estado: vacio(d.estado) ? 'draft' : d.estado };
+    for (const c of COMO_SE_PASA) registro[c] = tal(d[c]);
+    for (const c of DADO_O_NULO) registro[c] = dadoONulo(d[c]);
+    registro.fecha_inicio_servicio = dadoONulo(d.fecha_inicio_servicio) ?? dadoONulo(d.fecha_carga);
+    Object.assign(registro, {
+      fecha_hora_creacion_fichero: ahora,
+      fecha_creacion: ahora,
+      fecha_actualizacion: ahora,
+      pdf_generado: 0,
+      version: 1,
+      sync_status: 'local',
+      eliminado: 0,
+    });
+    return { registro: registro as Registro };
+  }
+
+  private async insertarNuevo(registro: Registro, db: AccesoDatos): Promise<ResultadoServicio<{ id: string }>> {
+    const r = await db.insert('deca', registro);
+    if (!r.success) return { success: false, error: r.error };
+    console.log(`${TAG} ✓ DeCA creado:`, registro.id);
+    return { success: true, data: { id: registro.id }, message: 'DeCA creado exitosamente' };
   }
 
   /**
@@ -434,14 +462,10 @@ export class DecaService {
         console.warn(`${TAG} Intento de modificar un DeCA ya emitido:`, id);
         return { success: false, error: ERROR_EMITIDO_NO_MODIFICABLE };
       }
-      const columnas: string[] = [];
-      const valoresSql: ValorSQL[] = [];
-      for (const [k, v] of Object.entries((valores ?? {}) as Valores)) {
-        if (FIJAS_TRAS_CREAR.has(k) || SELLOS_DE_CAMBIO.has(k)) continue;
-        if (!ESCRIBIBLES.has(k)) return { success: false, error: `Columna desconocida en deca: ${k}` };
-        columnas.push(`${k} = ?`);
-        valoresSql.push(v);
-      }
+      const escribibles = columnasEscribibles(valores);
+      if (!escribibles.cambios) return { success: false, error: escribibles.error };
+      const columnas = Object.keys(escribibles.cambios).map((k) => `${k} = ?`);
+      const valoresSql = Object.values(escribibles.cambios);
       const ahora = ahoraIso();
       // One statement: two overlapping updates cannot both write the same version, and a DeCA
       // issued or deleted since the read above is left alone.
@@ -486,7 +510,77 @@ export class DecaService {
   private async emitir(id: string): Promise<ResultadoServicio<ResultadoEmision>> {
     const leido = await this.getDecaById(id);
     if (!leido.success || !leido.data) return { success: false, error: ERROR_NO_ENCONTRADO };
-    const deca = leido.data;
+    return this.emitirRegistro(leido.data);
+  }
+
+  /**
+   * Saves the form's draft and issues it with one commit: the draft's insert or update goes into
+   * the stamps' transaction, so the page is rendered from the values about to be stored. When
+   * the issue fails short of that commit, the draft is saved on its own, as "Guardar" would, and
+   * the issue's error is returned with `guardado` true; `guardado` false means the draft itself
+   * could not be saved (its error). A crash while the page renders leaves the store as it was.
+   */
+  async guardarYEmitir(
+    datos: DatosDeca,
+    id?: string,
+  ): Promise<ResultadoServicio<ResultadoEmision, { id?: string; guardado: boolean }>> {
+    try {
+      let deca: Deca;
+      let guardar: (db: AccesoDatos) => Promise<ResultadoServicio<unknown>>;
+      if (id === undefined) {
+        const nuevo = this.registroNuevo(datos);
+        if (!nuevo.registro) return { success: false, error: nuevo.error, guardado: false };
+        const registro = nuevo.registro;
+        deca = registro as unknown as Deca;
+        guardar = (db) => this.insertarNuevo(registro, db);
+      } else {
+        const leido = await this.getDecaById(id);
+        if (!leido.data) return { success: false, error: ERROR_NO_ENCONTRADO, guardado: false, id };
+        if (decaEmitido(leido.data)) return { success: false, error: ERROR_EMITIDO_NO_MODIFICABLE, guardado: false, id };
+        const escribibles = columnasEscribibles(datos);
+        if (!escribibles.cambios) return { success: false, error: escribibles.error, guardado: false, id };
+        // The record as the update is about to leave it, modification stamp included: the page
+        // prints it as the document's last change before the issue.
+        const ahora = ahoraIso();
+        deca = { ...leido.data, ...escribibles.cambios, fecha_actualizacion: ahora, fecha_hora_modificacion_fichero: ahora } as Deca;
+        guardar = (db) => this.updateDeca(id, datos, db);
+      }
+      const propio = deca.id;
+      if (this.generandoAhora.has(propio)) return { success: false, error: ERROR_YA_GENERANDO, guardado: false, id: propio };
+      this.generandoAhora.add(propio);
+      let emision: ResultadoServicio<ResultadoEmision>;
+      try {
+        emision = await this.emitirRegistro(deca, async (tx) => {
+          const r = await guardar(tx);
+          if (!r.success) throw new Error(r.error);
+        });
+      } catch (e) {
+        emision = fallo(e, 'generando el fichero');
+      } finally {
+        this.generandoAhora.delete(propio);
+      }
+      if (emision.success) return { ...emision, id: propio, guardado: true };
+      const guardado = await guardar(dbService);
+      if (!guardado.success) {
+        // A page rendered for a document that was never stored names no DeCA of the store.
+        if (id === undefined) await plataforma().ficheros.borrar(rutaPdfDeca(propio)).catch(() => undefined);
+        return { success: false, error: guardado.error, guardado: false, id: propio };
+      }
+      return { ...emision, id: propio, guardado: true };
+    } catch (e) {
+      return { ...fallo(e, 'guardando y emitiendo el DeCA'), guardado: false, id };
+    }
+  }
+
+  /**
+   * The issue of a record as it stands (or, with `escribirAntes`, as those writes leave it, made
+   * first in the stamps' transaction). Nothing is written unless the whole transaction commits.
+   */
+  private async emitirRegistro(
+    deca: Deca,
+    escribirAntes?: (tx: AccesoDatos) => Promise<void>,
+  ): Promise<ResultadoServicio<ResultadoEmision>> {
+    const id = deca.id;
     if (decaEmitido(deca)) {
       console.warn(`${TAG} Intento de regenerar un DeCA ya emitido:`, id);
       return { success: false, error: ERROR_YA_EMITIDO };
@@ -529,6 +623,7 @@ export class DecaService {
     // commit rather than in one of its own.
     const reclamo = ahoraIso();
     const grabado = await dbService.transaction(async (tx) => {
+      await escribirAntes?.(tx);
       const r = await this.updateDeca(id, sellos, tx);
       if (!r.success) throw new Error(r.error);
       await syncColaService.encolar(
