@@ -16,15 +16,21 @@ export const ProfileScreen = perezosa(async () => (await diferido()).ProfileScre
 
 const TODAS = [CreateDecaScreen, DecaDetailScreen, DecaViewScreen, InspeccionScreen, ProfileScreen];
 
-/** Once the tabs have drawn and the browser is idle, fetches the screens above. */
+// Home reads its data once the tabs have drawn: the fetch waits that long, then for an idle moment.
+const TRAS_INICIO_MS = 1000;
+
+/** A while after the tabs have drawn, when the browser is idle, fetches the screens above. */
 export function usePrecargarPantallas(): void {
   useEffect(() => {
     const precargar = () => TODAS.forEach((p) => p.precargar());
-    if (typeof globalThis.requestIdleCallback === 'function') {
-      const id = globalThis.requestIdleCallback(precargar, { timeout: 2000 });
-      return () => globalThis.cancelIdleCallback(id);
-    }
-    const id = setTimeout(precargar, 500);
-    return () => clearTimeout(id);
+    let inactivo: number | null = null;
+    const espera = setTimeout(() => {
+      if (typeof globalThis.requestIdleCallback === 'function') inactivo = globalThis.requestIdleCallback(precargar, { timeout: 2000 });
+      else precargar();
+    }, TRAS_INICIO_MS);
+    return () => {
+      clearTimeout(espera);
+      if (inactivo !== null) globalThis.cancelIdleCallback(inactivo);
+    };
   }, []);
 }
