@@ -46,10 +46,8 @@ test('una contraseña mala y unos campos de espacios dan su alerta, y los campos
   await expect(alerta.getByText('No se pudo entrar')).toBeVisible();
   await expect(alerta.getByText('Usuario o contraseña incorrectos')).toBeVisible();
   await foto('contrasena-mala');
-  // Escape reaches the alert's modal, which only a button closes.
+  // Escape reaches the alert's modal: an alert with one button closes through it.
   await page.keyboard.press('Escape');
-  await expect(alerta).toHaveCount(1);
-  await alerta.getByRole('button', { name: 'OK' }).click();
   await expect(alerta).toHaveCount(0);
   await expect(email).toHaveValue(DEMO.email);
   await expect(password).toHaveValue('no-es-esta');

@@ -20,15 +20,31 @@ describe('AnfitrionAlertas', () => {
     expect(alertasDibujadas()).toEqual([]);
   });
 
-  test('sin botones ofrece "OK", sin texto solo el título, y solo un botón la cierra', () => {
+  test('sin botones ofrece "OK" y sin texto solo el título', () => {
     render(conMarco(null));
     act(() => plataforma().alertas.mostrar('Faltan datos'));
     expect(alertasDibujadas()).toEqual([['Faltan datos', 'OK']]);
-    // The back button (Escape in the browser) reaches the alert's modal first, which ignores it.
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    expect(alertasDibujadas()).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(alertasDibujadas()).toEqual([]);
+  });
+
+  // The back button (Escape in the browser) reaches the alerts' modal first.
+  test.each<[string, { text: string; style?: 'cancel' | 'destructive' }[], string | null]>([
+    ['with a cancelling button presses it', [{ text: 'Borrar', style: 'destructive' }, { text: 'Cancelar', style: 'cancel' }], 'Cancelar'],
+    ['with one button presses it', [{ text: 'Vale' }], 'Vale'],
+    ['with a choice and no cancel waits for a press', [{ text: 'Guardar' }, { text: 'Emitir' }], null],
+  ])('atrás sobre la alerta de arriba: %s', (_caso, botones, pulsado) => {
+    render(conMarco(null));
+    const pulsados: string[] = [];
+    act(() => {
+      plataforma().alertas.mostrar('Debajo', 'sigue');
+      plataforma().alertas.mostrar('Arriba', 'esta', botones.map((b) => ({ ...b, onPress: () => pulsados.push(b.text) })));
+    });
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(pulsados).toEqual(pulsado ? [pulsado] : []);
+    expect(alertasDibujadas().map((a) => a[0])).toEqual(pulsado ? ['Debajo'] : ['Debajo', 'Arriba']);
+    const puerto = (plataforma() as PlataformaNode).alertas;
+    act(() => [...puerto.abiertas()].reverse().forEach((a) => puerto.pulsar(a.id, 0)));
   });
 
   test('una alerta mostrada con otra abierta queda encima, y al cerrarla vuelve la primera', () => {

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEMA } from '../constants/tema';
 import { plataforma, type EstiloBotonAlerta } from '../platform';
-import { esAlertasEnApp, type AlertasEnApp } from '../platform/en-app';
+import { esAlertasEnApp, type AlertaAbierta, type AlertasEnApp } from '../platform/en-app';
 
 const NINGUNA: readonly never[] = [];
 
@@ -20,8 +20,9 @@ function Alertas({ puerto }: { puerto: AlertasEnApp }) {
   const abiertas = useSyncExternalStore(puerto.suscribir, puerto.abiertas, () => NINGUNA);
   if (abiertas.length === 0) return null;
   return (
-    // Escape and the back button reach the Modal first; an alert ignores them.
-    <Modal transparent visible animationType="none" onRequestClose={() => {}}>
+    // Escape and the back button reach the Modal first: they press the top alert's cancelling
+    // button, or its only one; an alert with a choice and no cancel waits for a press.
+    <Modal transparent visible animationType="none" onRequestClose={() => atrasEnAlerta(puerto, abiertas)}>
       {abiertas.map((a) => (
         <View key={a.id} style={estilos.velo} testID="alerta">
           <View style={estilos.caja} accessibilityRole="alert">
@@ -44,6 +45,14 @@ function Alertas({ puerto }: { puerto: AlertasEnApp }) {
       ))}
     </Modal>
   );
+}
+
+function atrasEnAlerta(puerto: AlertasEnApp, abiertas: readonly AlertaAbierta[]): void {
+  const arriba = abiertas[abiertas.length - 1];
+  if (!arriba) return;
+  const cancelar = arriba.botones.findIndex((b) => b.style === 'cancel');
+  if (cancelar >= 0) puerto.pulsar(arriba.id, cancelar);
+  else if (arriba.botones.length === 1) puerto.pulsar(arriba.id, 0);
 }
 
 function colorBoton(estilo: EstiloBotonAlerta | undefined) {
