@@ -59,8 +59,16 @@ const diaMas = (t: number, n: number) => fechasDeCarga(t + n * DIA_MS).fecha_car
 
 describe('issuing takes the issue day as the transport date', () => {
   // Days counted from the day D on which each case starts (the clock only moves forward).
-  test.each<{ caso: string; preparar: (d: number) => Promise<string>; dias: number; esperado: number[]; otroDia: boolean }>([
+  test.each<{ caso: string; preparar: (d: number) => Promise<string>; dias: number; esperado: number[]; otroDia: boolean; desdeElFormulario?: boolean }>([
     { caso: 'a draft made on day D and issued on D+1', preparar: () => borradorDeHoy(), dias: 1, esperado: [1, 2, 1], otroDia: true },
+    {
+      caso: 'a draft made on day D, edited and issued from the form on D+1 (its stored dates sent back)',
+      preparar: () => borradorDeHoy(),
+      dias: 1,
+      esperado: [1, 2, 1],
+      otroDia: true,
+      desdeElFormulario: true,
+    },
     { caso: 'the same draft issued on day D: nothing changes', preparar: () => borradorDeHoy(), dias: 0, esperado: [0, 1, 0], otroDia: false },
     {
       caso: 'a service start of its own is kept, the other two dates move',
@@ -82,12 +90,17 @@ describe('issuing takes the issue day as the transport date', () => {
       esperado: [0, 1, 0],
       otroDia: false,
     },
-  ])('$caso', async ({ preparar, dias, esperado, otroDia }) => {
+  ])('$caso', async ({ preparar, dias, esperado, otroDia, desdeElFormulario }) => {
     const d = reloj.ahora();
     const id = await preparar(d);
     const antes = await fila(id);
     reloj.avanzar(dias * DIA_MS);
-    await emitir(id);
+    if (desdeElFormulario) {
+      const r = await decaService.guardarYEmitir({ ...base, fecha_carga: antes.fecha_carga, fecha_estimada_descarga: antes.fecha_estimada_descarga }, id);
+      if (!r.success) throw new Error(r.error);
+    } else {
+      await emitir(id);
+    }
     const despues = await fila(id);
     const dia = esperado.map((n) => diaMas(d, n));
     expect(fechas(despues)).toEqual(dia);
