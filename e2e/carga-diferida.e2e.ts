@@ -3,6 +3,12 @@ import { entrarComoDemo, expect, pestana, quieta, test } from './fixture';
 // The file the web export makes of src/diferido.ts: the form, the DeCA screens, the profile, the PDF.
 const DIFERIDO = /\/_expo\/static\/js\/web\/diferido-[0-9a-f]+\.js$/;
 
+test('la página pide un solo script: lo que dos ficheros diferidos compartieran iría en otro, pedido antes de la primera pantalla', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  expect(scripts).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/)]);
+});
+
 test('home se abre sin el fichero diferido, y después lo trae sin que nadie lo pida', async ({ page }) => {
   const pedidos: string[] = [];
   page.on('request', (r) => {

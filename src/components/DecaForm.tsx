@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { TEMA } from '../constants/tema';
 import { useSession } from '../navigation/SessionContext';
 import { plataforma, type BotonAlerta } from '../platform';
+import { cargarPdfDeca } from '../services/cargar-pdf-deca';
 import { DatabaseService } from '../services/database.service';
 import { ERROR_EMITIDO_NO_MODIFICABLE, decaService, mensajeResultadoPdf } from '../services/deca.service';
 import type { Cargador } from '../services/cargador.service';
@@ -112,10 +113,11 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
 
   // The page's fonts, the QR code's library and the printer are got ready while the user fills
   // the form, so an issue waits only for its own document.
-  // Loaded by import(): the PDF composition need not be in the bundle that draws the form.
+  // Through cargarPdfDeca: in the browser the composer is in the lazy file the form comes in, and
+  // an import() of its own would move it into a file that every page load fetches first.
   useEffect(() => {
-    import('../services/pdf-deca.service').then(
-      (m) => m.pdfDecaService.preparar(),
+    cargarPdfDeca().then(
+      (pdf) => pdf.preparar(),
       (e: unknown) => console.warn('[DecaForm] No se pudo cargar la composición del PDF:', textoDeError(e)),
     );
   }, []);
