@@ -12,7 +12,8 @@ import type { FilaLugar } from '../services/lugares';
 import type { Remolque } from '../services/remolque.service';
 import { tipoCargaCamposService } from '../services/tipo-carga-campos.service';
 import type { TipoCarga } from '../services/tipo-carga.service';
-import { textoDeError } from '../services/tipos';
+import { textoDeError, textoParaUsuario } from '../services/tipos';
+
 import type { Transportista } from '../services/transportista.service';
 import type { Vehiculo } from '../services/vehiculo.service';
 import CamposTipoCarga from './CamposTipoCarga';
@@ -33,6 +34,9 @@ import { subirHastaElCampo, type Medible } from './subir-campo';
 import TipoCargaSelector from './TipoCargaSelector';
 import { VALORES_INICIALES, camposDelCargador, camposDelConductor, camposDelDestino, camposDelOrigen, camposDelRemolque, camposDelTipoCarga, camposDelVehiculo, ejemploMercancia, pesoRechazado, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 import VehiculoSelector from './VehiculoSelector';
+
+/** Said when the save on leaving an edited draft fails for a reason of the platform's. */
+const ERROR_GUARDADO_AL_SALIR = 'No se pudieron guardar los cambios del borrador al salir';
 
 export { SEPARADOR_LUGAR, componerLugar, soloDireccion } from './lugar';
 export { CAMPOS_REQUERIDOS, ETIQUETAS_CAMPOS, construirDatosDeca, fechasDeCarga } from './datos-deca';
@@ -270,11 +274,11 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
           decaId,
           decaService.updateDeca(decaId, datos).then(
             (r) => (r.success ? undefined : fallo(r.error || 'No se pudo actualizar el DeCA')),
-            (e) => fallo(textoDeError(e)),
+            (e) => fallo(textoParaUsuario(e, ERROR_GUARDADO_AL_SALIR, '[DecaForm]')),
           ),
         );
       } catch (e) {
-        fallo(textoDeError(e));
+        fallo(textoParaUsuario(e, ERROR_GUARDADO_AL_SALIR, '[DecaForm]'));
       }
     },
     [mode, decaId],

@@ -127,21 +127,18 @@ describe('SignatureModal con su sección de firma', () => {
     expect(p.atras.pulsarAtras()).toBe(false);
   });
 
-  test.each<[string, (p: PlataformaNode) => void, string]>([
-    ['una captura que lanza', (pl) => void (pl.captura.fallo = new Error('sin vista')), 'No se pudo capturar la imagen de la firma'],
-    ['una captura vacía', (pl) => void (pl.captura.respuesta = ''), 'Captura devolvió URI vacío'],
-    [
-      'una captura que no es imagen',
-      (pl) => void (pl.captura.respuesta = `file:///cache/${'x'.repeat(80)}.png`),
-      `Formato inesperado: file:///cache/${'x'.repeat(36)}`,
-    ],
-  ])('%s: "No se pudo guardar la firma: …", el dibujo sigue y el anfitrión no recibe nada', async (_caso, preparar, motivo) => {
+  // Whatever the capture answered (a path among it), the user reads the same Spanish text.
+  test.each<[string, (p: PlataformaNode) => void]>([
+    ['una captura que lanza', (pl) => void (pl.captura.fallo = new Error('sin vista'))],
+    ['una captura vacía', (pl) => void (pl.captura.respuesta = '')],
+    ['una captura que no es imagen', (pl) => void (pl.captura.respuesta = `file:///cache/${'x'.repeat(80)}.png`)],
+  ])('%s: "No se pudo guardar la firma", el dibujo sigue y el anfitrión no recibe nada', async (_caso, preparar) => {
     dibujar();
     preparar(p);
     await abrirPad();
     await trazar(linea(11));
     await pulsar(guardar());
-    expect(alertaArriba()).toEqual(['Error', `No se pudo guardar la firma: ${motivo}`, 'OK']);
+    expect(alertaArriba()).toEqual(['Error', 'No se pudo guardar la firma. Inténtalo otra vez.', 'OK']);
     expect(padVisible()).toBe(true);
     expect(puntos()).toHaveTextContent('Puntos: 11 ✅');
     expect(guardar().props.accessibilityState).toMatchObject({ disabled: false });

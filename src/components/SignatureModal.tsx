@@ -130,9 +130,9 @@ export function SignatureModal({ visible, onClose, onSave }: Props) {
       limpiar();
       onClose();
     } catch (e) {
-      const mensaje = e ? textoDeError(e) : '';
-      console.error('[SignatureModal] No se pudo guardar la firma:', mensaje);
-      alerta('Error', `No se pudo guardar la firma: ${mensaje || 'Error desconocido'}`);
+      // The capture's own text (a file path, a canvas error) goes to the log only.
+      console.error('[SignatureModal] No se pudo guardar la firma:', e ? textoDeError(e) : '');
+      alerta('Error', 'No se pudo guardar la firma. Inténtalo otra vez.');
     } finally {
       setGuardando(false);
     }

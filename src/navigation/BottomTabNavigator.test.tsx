@@ -220,7 +220,7 @@ describe('BottomTabNavigator', () => {
       };
       await pedirSalida();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
-      await waitFor(() => expect(alertaArriba()).toEqual(['Error', 'almacén bloqueado', 'OK']));
+      await waitFor(() => expect(alertaArriba()).toEqual(['Error', 'No se pudo cerrar la sesión. Inténtalo otra vez.', 'OK']));
       expect(screen.getAllByRole('tab')).toHaveLength(4);
       expect(donde().pestana).toBe('Perfil');
       expect(consola()).not.toContain('[BottomTabNavigator] ✓ Logout exitoso');

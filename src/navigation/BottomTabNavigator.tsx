@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/iconos';
 import { plataforma } from '../platform';
 import { MainScreen } from '../screens/MainScreen';
-import { textoDeError } from '../services/tipos';
+import { textoParaUsuario } from '../services/tipos';
 import { DecaStackNavigator } from './DecaStackNavigator';
 import { CreateDecaScreen, usePrecargarPantallas } from './pantallas';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
@@ -42,7 +42,7 @@ export function BottomTabNavigator({ onLogout }: { onLogout: () => Promise<void>
               console.log('[BottomTabNavigator] ✓ Logout exitoso');
             } catch (e) {
               // The user stays signed in on the tabs: the stored session is still there.
-              alertas.mostrar('Error', textoDeError(e));
+              alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo cerrar la sesión. Inténtalo otra vez.', '[BottomTabNavigator]'));
             }
           })();
         },

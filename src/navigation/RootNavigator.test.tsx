@@ -112,7 +112,7 @@ describe('RootNavigator', () => {
     };
     try {
       await salir();
-      expect(alertaArriba()).toEqual(['Error', 'almacén bloqueado', 'OK']);
+      expect(alertaArriba()).toEqual(['Error', 'No se pudo cerrar la sesión. Inténtalo otra vez.', 'OK']);
       expect(screen.getByTestId('usuario-email').props.children).toBe(ajustes.DEMO_EMAIL);
       expect(screen.queryByRole('button', { name: 'Entrar' })).toBeNull();
       expect(p.claveValor.datos.get(CLAVE_SESION)).toBe(demoId);

@@ -268,7 +268,7 @@ describe('DecaDetailScreen', () => {
         jest.spyOn(decaService, 'getDecaById').mockRejectedValueOnce(new Error('disco roto'));
         return { id: d.id };
       },
-      ['Error', 'disco roto', 'OK'],
+      ['Error', 'No se pudo cargar el documento', 'OK'],
     ],
   ] as const)('%s: la alerta y de vuelta a Inicio, con la lista sola', async (_caso, preparar, alerta) => {
     const { id } = await preparar();

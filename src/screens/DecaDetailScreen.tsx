@@ -9,7 +9,7 @@ import { plataforma } from '../platform';
 import type { PropsPantallaDeca } from '../navigation/rutas';
 import { useVolverAlOrigen } from '../navigation/useVolverAlOrigen';
 import { ERROR_NO_ENCONTRADO, decaEmitido, decaService, type Deca } from '../services/deca.service';
-import { textoDeError } from '../services/tipos';
+import { textoParaUsuario } from '../services/tipos';
 import { usePdfDeca } from './pdf-deca';
 
 const ROJO = '#C62828';
@@ -49,9 +49,7 @@ export function DecaDetailScreen({ navigation, route }: PropsPantallaDeca<'DecaD
           volverAlOrigen();
         }
       } catch (e) {
-        const mensaje = textoDeError(e);
-        console.error('[DecaDetailScreen] ✗ Error:', mensaje);
-        alertas.mostrar('Error', mensaje);
+        alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo cargar el documento', '[DecaDetailScreen] ✗'));
         volverAlOrigen();
       } finally {
         setCargando(false);
@@ -105,7 +103,7 @@ export function DecaDetailScreen({ navigation, route }: PropsPantallaDeca<'DecaD
       if (r.success) alertas.mostrar('Éxito', 'DeCA eliminado correctamente', [{ text: 'OK', onPress: volverAlOrigen }]);
       else alertas.mostrar('Error', r.error || 'Error al eliminar');
     } catch (e) {
-      alertas.mostrar('Error', textoDeError(e));
+      alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo eliminar el DeCA', '[DecaDetailScreen] ✗'));
     }
   }, [id, volverAlOrigen]);
 

@@ -17,7 +17,7 @@ import {
   type FiltroDecas,
 } from '../services/deca.service';
 import type { DecaPublicada } from '../services/sync-cola.service';
-import { textoDeError } from '../services/tipos';
+import { textoParaUsuario } from '../services/tipos';
 import { useDecaPublicada } from '../services/useColaSync';
 import { generarPdfConDialogo, useUnaALaVez } from './pdf-deca';
 
@@ -111,8 +111,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
       setHayAlguna(alguna);
       console.log(`${TAG} ✓ DECAs cargados:`, pagina.length);
     } catch (e) {
-      console.error(`${TAG} ✗ Error:`, textoDeError(e));
-      alertas.mostrar('Error', textoDeError(e));
+      alertas.mostrar('Error', textoParaUsuario(e, 'No se pudieron cargar los DeCAs', `${TAG} ✗`));
     } finally {
       if (mia === generacion.current) {
         setCargando(false);
@@ -148,7 +147,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
       });
       setHayMas(pagina.length === FILAS_POR_PAGINA);
     } catch (e) {
-      plataforma().alertas.mostrar('Error', textoDeError(e));
+      plataforma().alertas.mostrar('Error', textoParaUsuario(e, 'No se pudieron cargar más DeCAs', `${TAG} ✗`));
     } finally {
       leyendoMas.current = false;
       setCargandoMas(false);
@@ -212,7 +211,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
         alertas.mostrar('Error', r.error || 'Error al eliminar');
       }
     } catch (e) {
-      alertas.mostrar('Error', textoDeError(e));
+      alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo eliminar el DeCA', `${TAG} ✗`));
     }
   };
 

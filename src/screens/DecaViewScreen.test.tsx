@@ -139,7 +139,7 @@ describe('DecaViewScreen', () => {
     test.each([
       ['un fallo del servicio', () => jest.spyOn(decaService, 'rectificarDeca').mockResolvedValueOnce({ success: false, error: 'DeCA no encontrado' }), ['No se pudo rectificar', 'DeCA no encontrado', 'OK']],
       ['un fallo sin texto', () => jest.spyOn(decaService, 'rectificarDeca').mockResolvedValueOnce({ success: false }), ['No se pudo rectificar', 'Error desconocido', 'OK']],
-      ['un fallo que lanza', () => jest.spyOn(decaService, 'rectificarDeca').mockRejectedValueOnce(new Error('disco lleno')), ['Error', 'disco lleno', 'OK']],
+      ['un fallo que lanza', () => jest.spyOn(decaService, 'rectificarDeca').mockRejectedValueOnce(new Error('disco lleno')), ['Error', 'No se pudo rectificar el DeCA', 'OK']],
     ])('%s: su alerta y la vista se queda', async (_caso, fallar, alerta) => {
       const deca = await emitida();
       await ver(deca.id);

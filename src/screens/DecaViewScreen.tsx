@@ -11,7 +11,7 @@ import { plataforma } from '../platform';
 import type { PropsPantallaDeca } from '../navigation/rutas';
 import { ERROR_NO_ENCONTRADO, decaEmitido, decaService, type Deca, type VinculoDeca } from '../services/deca.service';
 import { fechaSola, naturalezaMercancia } from '../services/formato-deca';
-import { textoDeError } from '../services/tipos';
+import { textoDeError, textoParaUsuario } from '../services/tipos';
 import { usePdfDeca } from './pdf-deca';
 
 const AMBAR = '#E8A317';
@@ -91,7 +91,7 @@ export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaVie
       if (r.success && r.data) navigation.navigate('DecaDetail', { id: r.data.id, mode: 'edit' });
       else alertas.mostrar('No se pudo rectificar', r.error || 'Error desconocido');
     } catch (e) {
-      alertas.mostrar('Error', textoDeError(e));
+      alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo rectificar el DeCA', '[DecaView] ✗'));
     } finally {
       setRectificando(false);
     }

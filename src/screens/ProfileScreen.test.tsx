@@ -191,7 +191,7 @@ describe('ProfileScreen: rol', () => {
     await rechazar('usuarios', 'UPDATE');
     await pulsar(screen.getByRole('button', { name: 'Confirmar como CONDUCTOR' }));
     await responder('Confirmar');
-    expect(alertaArriba()).toEqual(['Error', 'No se pudo guardar el rol: rechazado por la prueba', 'OK']);
+    expect(alertaArriba()).toEqual(['Error', 'No se pudo guardar el rol', 'OK']);
     expect(screen.getByRole('button', { name: 'Confirmar como CONDUCTOR' })).toBeTruthy();
     expect((await filaUsuario(demoId)).rol).toBeNull();
   });

@@ -18,7 +18,7 @@ import { useSession } from '../navigation/SessionContext';
 import { authService } from '../services/auth.service';
 import { dbService } from '../services/database.service';
 import { datosEjemploService } from '../services/datos-ejemplo.service';
-import { textoDeError } from '../services/tipos';
+import { textoDeError, textoParaUsuario } from '../services/tipos';
 import { conductorPropio, type Transportista } from '../services/transportista.service';
 
 type Props = PropsPantallaPerfil<'ProfileHome'> & { onLogout: () => void };
@@ -134,7 +134,7 @@ export function ProfileScreen({ onLogout }: Props) {
           : 'Te has registrado como CARGADOR.\nPodrás gestionar tus envíos y emitir DeCAs para tus mercancías.',
       );
     } catch (e) {
-      avisar('Error', `No se pudo guardar el rol: ${textoDeError(e)}`);
+      avisar('Error', textoParaUsuario(e, 'No se pudo guardar el rol', '[Perfil]'));
     } finally {
       guardandoRol.poner(false);
     }

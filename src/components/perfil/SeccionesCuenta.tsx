@@ -3,10 +3,10 @@ import { Switch, Text, View } from 'react-native';
 import { TEMA } from '../../constants/tema';
 import { ahoraIso } from '../../database/seed';
 import type { UsuarioSesion } from '../../navigation/SessionContext';
-import { authService } from '../../services/auth.service';
+import { ERROR_GUARDANDO_CREDENCIALES, authService } from '../../services/auth.service';
 import { dbService } from '../../services/database.service';
 import type { DatosEmpresa } from '../../services/pdf-emitido';
-import { textoDeError } from '../../services/tipos';
+import { textoDeError, textoParaUsuario } from '../../services/tipos';
 import { texto } from '../valores-deca';
 import { BotonSeccion, Campo, Seccion, estilos } from './piezas';
 import { avisar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from './tipos';
@@ -144,7 +144,7 @@ export function useAcceso(
       await loadData();
       avisar('Acceso guardado', `Ya puedes entrar con tu email (${correo}) y tu contraseña la próxima vez que inicies sesión.`);
     } catch (e) {
-      avisar('Error', textoDeError(e));
+      avisar('Error', textoParaUsuario(e, ERROR_GUARDANDO_CREDENCIALES, '[Perfil]'));
     } finally {
       guardando.poner(false);
     }
