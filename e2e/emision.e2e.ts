@@ -48,7 +48,9 @@ test('un borrador de las 21:30 emitido a las 08:15 del día siguiente lleva la f
   await alerta(page).getByRole('button', { name: 'Ver / compartir', exact: true }).click();
   const pdf = fs.readFileSync((await (await descarga).path())!);
 
+  // The transport's day, and the day the file was made beside its time.
   await expect(tarjeta).toContainText('05/01/2027');
+  await expect(tarjeta).toContainText('04/01 21:30');
   await expect(tarjeta).not.toContainText('04/01/2027');
   await quieta(page);
   await foto('tarjeta-con-el-dia-de-emision');
