@@ -1,6 +1,6 @@
 /**
  * The stores the benchmarks import: made under Node by the app's own start-up and DeCA service,
- * then copied as the file the app's export writes (the SQLite file itself).
+ * and written out by the app's own export (the SQLite file, as the share sheet gets it).
  *
  * The demo account, the one the login screen offers, holds `decasDelUsuario` DeCAs created over
  * the year up to now, one every so many minutes, as a haulier issues one for every load; four more
@@ -15,8 +15,9 @@ import { setSharedDatabase } from '../src/database/database-instance';
 import { initializeDatabase } from '../src/database/init';
 import { instalarPlataforma } from '../src/platform';
 import { RelojFalso, crearPlataformaNode } from '../src/platform/node';
-import { NOMBRE_BD, dbService } from '../src/services/database.service';
+import { dbService } from '../src/services/database.service';
 import { decaService } from '../src/services/deca.service';
+import { exportService } from '../src/services/export.service';
 import { borradorDelMaestro } from '../test/borrador-deca';
 
 const ANO_MS = 365 * 24 * 3600 * 1000;
@@ -71,10 +72,10 @@ export async function construirAlmacen({ decasDelUsuario, decasPorOtro, destino 
       const r = await decaService.createDeca({ ...borrador, usuario_id: cuenta, mercancia_concreta: MERCANCIAS[i % MERCANCIAS.length], fecha_carga: dia });
       if (!r.success) throw new Error(`No se pudo crear el DeCA ${i}: ${r.error}`);
     }
-    await dbService.query('PRAGMA wal_checkpoint(TRUNCATE)');
-    const origen = path.join(raiz, 'SQLite', NOMBRE_BD);
-    // The export copies the store through SQLite itself; the copy here is the same file, closed.
-    await p.sqlite.copiarBaseDatos(origen, destino);
+    // The app's own export: a copy of the store by SQLite, handed to the share sheet.
+    const exportado = await exportService.exportarBaseDatos();
+    if (!exportado.success || !exportado.ruta) throw new Error(`La exportación falló: ${exportado.error}`);
+    fs.copyFileSync(exportado.ruta, destino);
   } finally {
     setSharedDatabase(null);
     dbService.olvidarConexionParaPruebas();
