@@ -48,6 +48,7 @@ export async function prepararEntorno(): Promise<Entorno> {
   const reloj = new RelojFalso('2026-06-15T10:00:00.000Z');
   const carpetaRepo = fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-repo-'));
   const repo = await iniciarRepositorio({ carpeta: carpetaRepo, claveApi: CLAVE_PRUEBAS });
+  repo.knobs.registrar();
   instalarPlataforma(crearPlataformaNode({ reloj, certificados: [repo.certificado.cert] }));
   fijarAjustes({ BASE_URL_DECA: repo.url, CLAVE_API_DECA: CLAVE_PRUEBAS });
   const { conexion, db } = await abrirAlmacen();
@@ -68,6 +69,7 @@ export async function prepararEntorno(): Promise<Entorno> {
     async levantarRepo() {
       const { puerto, certificado } = entorno.repo;
       entorno.repo = await iniciarRepositorio({ carpeta: carpetaRepo, claveApi: CLAVE_PRUEBAS, puerto, certificado });
+      entorno.repo.knobs.registrar();
     },
     async cerrar() {
       await entorno.repo.cerrar();

@@ -6,7 +6,11 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
-import { ERROR_SIN_CHROMIUM, rutaChromium } from './imprimir';
+import { crearManejadorAviso } from './aviso';
+import { ERROR_SIN_CHROMIUM, type Impresora, manejadorImpresion, rutaChromium } from './imprimir';
+import { crearRepositorio } from './repositorio';
+import type { Manejador } from './servidor-https';
+import { crearManejadorWeb } from './servidor-web';
 
 export const RAIZ = path.resolve(__dirname, '..');
 
@@ -100,4 +104,23 @@ export function compilarWeb(carpeta: string, ajustes: Record<string, string> = {
     env: { ...process.env, ...ajustes },
   });
   if (r.status !== 0) throw new Error('La compilación web ha fallado');
+}
+
+/**
+ * The web host's handlers in the order they are asked, one line each. The web app answers last:
+ * its fallback takes any page a browser navigates to.
+ */
+export function manejadoresDelHost(opciones: {
+  dist: string;
+  claveApi: string;
+  carpetaRepositorio: string;
+  /** The process's shared printer unless given. */
+  impresora?: Impresora;
+}): Manejador[] {
+  return [
+    manejadorImpresion(opciones.impresora),
+    crearManejadorAviso(),
+    crearRepositorio({ carpeta: opciones.carpetaRepositorio, claveApi: opciones.claveApi }).manejador,
+    crearManejadorWeb(opciones.dist),
+  ];
 }

@@ -1,8 +1,9 @@
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { RUTA_IMPRESION } from '../src/platform/web/impresion';
-import { Manejador, leerCuerpo } from './servidor-https';
+import { CuerpoDemasiadoGrande, Manejador, leerCuerpo, responderYCerrar } from './servidor-https';
 
 /**
  * Prints HTML pages to A4 PDFs with Debian's Chromium. One shared browser serves every rendering
@@ -77,14 +78,45 @@ export function opcionesChromium(): { executablePath: string; chromiumSandbox: b
   };
 }
 
+/**
+ * Renderings at once: each holds a tab of tens of megabytes and a renderer process busy on one
+ * core, so more than the cores only makes every page slower and the memory larger.
+ */
+export const RENDERIZADOS_A_LA_VEZ = Math.max(1, os.availableParallelism());
+
+/**
+ * Renderings that wait for a free tab. A DeCA prints in well under a tenth of a second, so a full
+ * queue clears in moments; a burst beyond it is refused at once rather than held in memory.
+ */
+export const RENDERIZADOS_EN_ESPERA = 32;
+
+/** Raised when the printer's queue is full; the endpoint answers it with 503. */
+export class ImpresoraOcupada extends Error {
+  constructor() {
+    super('Hay demasiados documentos esperando a imprimirse');
+  }
+}
+
 export interface OpcionesImpresora {
   /** Variables set for this printer's Chromium on top of the process's own (a font set-up of its own, say). */
   env?: Record<string, string>;
+  /** `RENDERIZADOS_A_LA_VEZ` unless given. */
+  aLaVez?: number;
+  /** `RENDERIZADOS_EN_ESPERA` unless given. */
+  enEspera?: number;
+  /** Told the number of tabs open in this printer's Chromium each time one opens. */
+  alAbrirPestana?: (abiertas: number) => void;
 }
 
 export interface Impresora {
-  /** Renders an HTML page into an A4 PDF and answers its bytes. */
+  /** Renders an HTML page into an A4 PDF and answers its bytes; `ImpresoraOcupada` when its queue is full. */
   imprimirHtml(html: string): Promise<Buffer>;
+  /**
+   * Takes a place to render in (at once, or in the queue) before the page is at hand: the
+   * endpoint reserves one before it reads a request's body, so a refused request is never read.
+   * Null when the queue is full. `soltar` gives the place back unused.
+   */
+  reservar(): { imprimirHtml(html: string): Promise<Buffer>; soltar(): void } | null;
   /** The same rendering as base64 text, the print port's answer. */
   imprimirHtmlBase64(html: string): Promise<string>;
   /** Closes the browser, if one is running; the next rendering starts a new one. */
@@ -100,6 +132,14 @@ const MAXIMO_PESTANAS_LIBRES = 2;
 /** A printer with a Chromium of its own, started on its first rendering. */
 export function crearImpresora(opciones: OpcionesImpresora = {}): Impresora {
   let arranque: Promise<Navegador> | null = null;
+  const aLaVez = Math.max(1, opciones.aLaVez ?? RENDERIZADOS_A_LA_VEZ);
+  const enEspera = Math.max(0, opciones.enEspera ?? RENDERIZADOS_EN_ESPERA);
+  // A free tab kept beside the busy ones would pass the bound on tabs.
+  const libresMaximo = Math.min(MAXIMO_PESTANAS_LIBRES, aLaVez);
+  /** Places taken: renderings running plus those in the queue. */
+  let ocupadas = 0;
+  let renderizando = 0;
+  const cola: (() => void)[] = [];
 
   async function lanzar(): Promise<Navegador> {
     // Loaded on first use: every test file builds a Node platform, and few of them print.
@@ -144,9 +184,46 @@ export function crearImpresora(opciones: OpcionesImpresora = {}): Impresora {
     return arranque;
   }
 
-  async function imprimirHtml(html: string): Promise<Buffer> {
+  function reservar(): ReturnType<Impresora['reservar']> {
+    if (ocupadas >= aLaVez + enEspera) return null;
+    ocupadas += 1;
+    let usada = false;
+    const soltar = () => {
+      if (usada) return;
+      usada = true;
+      ocupadas -= 1;
+    };
+    return {
+      soltar,
+      async imprimirHtml(html) {
+        if (usada) throw new Error('Reserva ya usada');
+        usada = true;
+        try {
+          // A finished rendering hands its turn straight to the first in the queue, so nobody
+          // arriving meanwhile can slip past the bound.
+          if (renderizando >= aLaVez) await new Promise<void>((turno) => cola.push(turno));
+          else renderizando += 1;
+          try {
+            return await renderizar(html);
+          } finally {
+            const siguiente = cola.shift();
+            if (siguiente) siguiente();
+            else renderizando -= 1;
+          }
+        } finally {
+          ocupadas -= 1;
+        }
+      },
+    };
+  }
+
+  async function renderizar(html: string): Promise<Buffer> {
     const nav = await navegador();
-    const pagina = nav.libres.pop() ?? (await nav.contexto.newPage());
+    let pagina = nav.libres.pop();
+    if (!pagina) {
+      pagina = await nav.contexto.newPage();
+      opciones.alAbrirPestana?.(nav.contexto.pages().length);
+    }
     let sana = false;
     try {
       await pagina.setContent(html, { waitUntil: 'load' });
@@ -155,7 +232,7 @@ export function crearImpresora(opciones: OpcionesImpresora = {}): Impresora {
       return pdf;
     } finally {
       // A tab that failed halfway may be in any state: it is not used again.
-      if (sana && nav.browser.isConnected() && nav.libres.length < MAXIMO_PESTANAS_LIBRES) {
+      if (sana && nav.browser.isConnected() && nav.libres.length < libresMaximo) {
         nav.libres.push(pagina);
       } else {
         await pagina.close().catch(() => undefined);
@@ -163,8 +240,14 @@ export function crearImpresora(opciones: OpcionesImpresora = {}): Impresora {
     }
   }
 
+  function imprimirHtml(html: string): Promise<Buffer> {
+    const reserva = reservar();
+    return reserva ? reserva.imprimirHtml(html) : Promise.reject(new ImpresoraOcupada());
+  }
+
   return {
     imprimirHtml,
+    reservar,
     imprimirHtmlBase64: async (html) => (await imprimirHtml(html)).toString('base64'),
     async cerrar() {
       const actual = arranque;
@@ -197,40 +280,55 @@ export function cerrarNavegador(): Promise<void> {
   return compartida.cerrar();
 }
 
+/** Seconds a refused print request is told to wait: a full queue clears in about that. */
+const REINTENTAR_EN_S = 2;
+
 /**
  * The web host's print endpoint: POST the page's HTML (UTF-8) to `RUTA_IMPRESION`; the answer is
- * the PDF as base64 text, or a Spanish error text with a 4xx/5xx status.
+ * the PDF as base64 text, or a Spanish error text with a 4xx/5xx status: 503 with "Retry-After"
+ * while the printer's queue is full. A request refused before its body is read is answered
+ * without reading it.
  */
-export function manejadorImpresion(): Manejador {
+export function manejadorImpresion(impresora: Impresora = compartida): Manejador {
   return async (req, res, url) => {
     if (url.pathname !== RUTA_IMPRESION) return false;
-    const texto = (estado: number, cuerpo: string, extra: Record<string, string> = {}) =>
+    const texto = (estado: number, cuerpo: string) =>
       // Content-Language tells the app that the text is for the user, to be shown as it stands.
-      res.writeHead(estado, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Language': 'es', 'Cache-Control': 'no-store', ...extra }).end(cuerpo);
+      res.writeHead(estado, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Language': 'es', 'Cache-Control': 'no-store' }).end(cuerpo);
     if (req.method !== 'POST') {
-      texto(405, 'Método no permitido', { Allow: 'POST' });
+      responderYCerrar(req, res, 405, 'Método no permitido', { Allow: 'POST' });
       return true;
     }
     // Any page open in the user's browser can post here; browsers name the page's origin, and
     // only the app's own pages (served by this host) may have it print.
     const origen = req.headers.origin;
     if (origen !== undefined && origen !== `https://${req.headers.host ?? ''}`) {
-      texto(403, 'Solo la propia aplicación puede usar el servicio de impresión');
+      responderYCerrar(req, res, 403, 'Solo la propia aplicación puede usar el servicio de impresión');
+      return true;
+    }
+    const reserva = impresora.reservar();
+    if (!reserva) {
+      responderYCerrar(req, res, 503, 'El servicio de impresión está ocupado. Inténtalo otra vez en unos segundos.', {
+        'Retry-After': String(REINTENTAR_EN_S),
+      });
       return true;
     }
     let html: string;
     try {
       html = (await leerCuerpo(req, MAXIMO_HTML_BYTES)).toString('utf8');
-    } catch {
-      texto(413, 'El documento enviado es demasiado grande');
+    } catch (e) {
+      reserva.soltar();
+      if (e instanceof CuerpoDemasiadoGrande) responderYCerrar(req, res, 413, 'El documento enviado es demasiado grande');
+      // Otherwise the client went away while sending: there is nobody to answer.
       return true;
     }
     if (html.trim() === '') {
+      reserva.soltar();
       texto(400, 'No se recibió ningún documento que imprimir');
       return true;
     }
     try {
-      texto(200, await imprimirHtmlBase64(html));
+      texto(200, (await reserva.imprimirHtml(html)).toString('base64'));
     } catch (e) {
       // The page shows this text to the user: Spanish, without Playwright's message or a path.
       console.error('[imprimir] No se pudo generar el PDF:', (e as Error)?.message ?? String(e));

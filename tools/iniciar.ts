@@ -15,29 +15,16 @@ import {
   avisarSiFaltaChromium,
   cargarEntorno,
   compilarWeb,
+  manejadoresDelHost,
   mensajePuertoOcupado,
   puertoElegido,
   puertoLibre,
   serviciosEnElHost,
+  urlDelHost,
 } from './arranque';
-import { crearManejadorAviso } from './aviso';
-import { cerrarNavegador, manejadorImpresion } from './imprimir';
-import { crearRepositorio } from './repositorio';
-import { Manejador, carpetaLocal, iniciarServidorHttps } from './servidor-https';
-import { CARPETA_DIST, crearManejadorWeb } from './servidor-web';
-
-/**
- * Handlers in the order they are asked, one line each. The web app answers last: its fallback
- * takes any page a browser navigates to.
- */
-function manejadores(dist: string, claveApi: string): Manejador[] {
-  return [
-    manejadorImpresion(),
-    crearManejadorAviso(),
-    crearRepositorio({ carpeta: path.join(carpetaLocal(), 'repositorio'), claveApi }).manejador,
-    crearManejadorWeb(dist),
-  ];
-}
+import { cerrarNavegador } from './imprimir';
+import { carpetaLocal, iniciarServidorHttps, origenesAjenos } from './servidor-https';
+import { CARPETA_DIST } from './servidor-web';
 
 /** The build settings the shell and .env left unset that aim the app at this host's port. */
 function serviciosSinFijar(puerto: number): Record<string, string> {
@@ -60,7 +47,14 @@ async function main(): Promise<void> {
   }
   // Settings are read when their module loads, so only now that .env is in the environment.
   const { ajustes } = await import('../src/config');
-  const servidor = await iniciarServidorHttps({ manejadores: manejadores(dist, ajustes.CLAVE_API_DECA), puerto }).catch((e: NodeJS.ErrnoException) => {
+  // The page may connect to the repository and the notice service the app is built for, when
+  // they are not this host.
+  const origenesConexion = origenesAjenos([ajustes.BASE_URL_DECA, ajustes.BASE_URL_AVISO], urlDelHost(puerto));
+  const servidor = await iniciarServidorHttps({
+    manejadores: manejadoresDelHost({ dist, claveApi: ajustes.CLAVE_API_DECA, carpetaRepositorio: path.join(carpetaLocal(), 'repositorio') }),
+    puerto,
+    origenesConexion,
+  }).catch((e: NodeJS.ErrnoException) => {
     // Taken while the app was being built.
     throw e?.code === 'EADDRINUSE' ? new Error(mensajePuertoOcupado(puerto)) : e;
   });
@@ -72,6 +66,9 @@ async function main(): Promise<void> {
     void Promise.allSettled([servidor.cerrar(), cerrarNavegador()]).then(() => process.exit(0));
   process.once('SIGINT', parar);
   process.once('SIGTERM', parar);
+  // A promise that fails unobserved somewhere in a request's path is a fault to fix, not a reason
+  // to stop serving every open tab.
+  process.on('unhandledRejection', (e) => console.error('[Host] Promesa rechazada sin atender:', e));
 }
 
 main().catch((e: unknown) => {

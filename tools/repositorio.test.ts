@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { crearHttpNode } from '../src/platform/node';
-import { RepositorioLocal, iniciarRepositorio } from './repositorio';
+import { MAXIMO_REGISTRO, RepositorioLocal, iniciarRepositorio } from './repositorio';
 
 const CLAVE = 'clave-de-prueba-del-repositorio';
 const TOKEN = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefgh';
@@ -15,6 +15,7 @@ let http: ReturnType<typeof crearHttpNode>;
 beforeEach(async () => {
   carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-repo-'));
   repo = await iniciarRepositorio({ carpeta, claveApi: CLAVE });
+  repo.knobs.registrar();
   http = crearHttpNode([repo.certificado.cert]);
 });
 
@@ -102,6 +103,27 @@ describe('protocolo', () => {
     await repo.cerrar();
     repo = await iniciarRepositorio({ carpeta, claveApi: CLAVE, puerto, certificado });
     expect(Buffer.from(await (await http.fetch(`${repo.url}/d/${TOKEN}.pdf`)).arrayBuffer())).toEqual(PDF);
+  });
+});
+
+describe('registro de peticiones', () => {
+  test('apagado salvo que una prueba lo encienda, y con las últimas 200 como mucho', async () => {
+    repo.knobs.registrar(false);
+    await http.fetch(`${repo.url}/mis-documentos?id=u0`, { headers: { 'X-Api-Key': CLAVE } });
+    expect(() => repo.knobs.peticiones()).toThrow('registro de peticiones está apagado');
+
+    repo.knobs.registrar();
+    for (let i = 1; i <= MAXIMO_REGISTRO + 5; i++) await http.fetch(`${repo.url}/mis-documentos?id=u${i}`, { headers: { 'X-Api-Key': CLAVE } });
+    await repo.knobs.esperarPeticiones(MAXIMO_REGISTRO + 5);
+    const registro = repo.knobs.peticiones();
+    expect(registro).toHaveLength(MAXIMO_REGISTRO);
+    expect(registro.at(-1)).toMatchObject({ metodo: 'GET', ruta: '/mis-documentos' });
+    expect(registro.at(-1)).not.toHaveProperty('cuerpo.pdf_base64');
+  });
+
+  test('una petición sin clave no se anota: nada de ella se guarda', async () => {
+    expect((await subir(cuerpoSubida(), null)).status).toBe(401);
+    expect(repo.knobs.peticiones()).toEqual([]);
   });
 });
 

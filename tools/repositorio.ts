@@ -7,12 +7,18 @@ import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
-import { Certificado, Manejador, iniciarServidorHttps, leerCuerpo } from './servidor-https';
+import { Certificado, CuerpoDemasiadoGrande, Manejador, iniciarServidorHttps, leerCuerpo, responderYCerrar } from './servidor-https';
 
 /** Tokens become file names: only letters and digits, so no path can be smuggled through one. */
 const TOKEN_VALIDO = /^[A-Za-z0-9]{8,64}$/;
 const MAXIMO_PDF_BYTES = 5 * 1024 * 1024;
-const MAXIMO_CUERPO_BYTES = 8 * 1024 * 1024;
+/** A 5 MB PDF as base64 inside its JSON, with room to spare. */
+export const MAXIMO_CUERPO_BYTES = 8 * 1024 * 1024;
+/** The request log keeps the latest ones only: a long test run must not grow without end. */
+export const MAXIMO_REGISTRO = 200;
+
+/** Each API path and the one method it answers. */
+const METODOS_API: Record<string, string> = { '/subir': 'POST', '/desactivar': 'POST', '/mis-documentos': 'GET' };
 
 interface MetadatosDocumento {
   token: string;
@@ -23,12 +29,14 @@ interface MetadatosDocumento {
   activo: boolean;
 }
 
+/** What the log keeps of a request: its metadata, never the document. */
 export interface PeticionRecibida {
   metodo: string;
   ruta: string;
   /** The token of an upload or deactivation, when the body named a valid one. */
   token?: string;
   cabeceras: Record<string, string | string[] | undefined>;
+  /** The body's fields but `pdf_base64`. */
   cuerpo?: unknown;
 }
 
@@ -71,11 +79,16 @@ export interface KnobsRepositorio {
   subidas(token: string): number;
   /** Every stored upload, all tokens together. */
   subidasTotales(): number;
-  /** Requests seen so far, in order of arrival. */
+  /**
+   * Keeps a log of the API requests that pass the key check from now on (off: none is kept, and
+   * the log is emptied), the last `MAXIMO_REGISTRO` of them. Off until a test turns it on.
+   */
+  registrar(activo?: boolean): void;
+  /** Requests logged so far, in order of arrival; throws while the log is off. */
   peticiones(): PeticionRecibida[];
-  /** Resolves when the repository has received `n` requests in total. */
+  /** Resolves when the repository has logged `n` requests in total; throws while the log is off. */
   esperarPeticiones(n: number): Promise<void>;
-  /** Clears the pending failures, the delay, counters and the request log. */
+  /** Clears the pending failures, the delay, counters and the request log (which stays on or off). */
   reiniciar(): void;
 }
 
@@ -112,6 +125,9 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
   let fallas: Falla[] = [];
   let conteo = new Map<string, number>();
   let registro: PeticionRecibida[] = [];
+  let registrando = false;
+  /** Requests logged since the log was turned on, those already dropped for its bound included. */
+  let registradas = 0;
   let esperas: { n: number; resolver: () => void }[] = [];
   let ganchoGuardar: ((token: string) => void | Promise<void>) | null = null;
   let retraso = 0;
@@ -136,10 +152,17 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
   }
 
   function anotar(p: PeticionRecibida): void {
+    if (!registrando) return;
     registro.push(p);
-    const listas = esperas.filter((e) => registro.length >= e.n);
-    esperas = esperas.filter((e) => registro.length < e.n);
+    if (registro.length > MAXIMO_REGISTRO) registro.shift();
+    registradas += 1;
+    const listas = esperas.filter((e) => registradas >= e.n);
+    esperas = esperas.filter((e) => registradas < e.n);
     for (const e of listas) e.resolver();
+  }
+
+  function exigirRegistro(): void {
+    if (!registrando) throw new Error('El registro de peticiones está apagado: enciéndelo con knobs.registrar()');
   }
 
   function base(req: IncomingMessage): string {
@@ -201,14 +224,26 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
     res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(pdf.length) }).end(pdf);
   }
 
+  /**
+   * An API request: its method, path and key are checked before a byte of its body is read, so
+   * a client without the key cannot make the host take in anything; the test failures come after.
+   */
   async function atenderApi(req: IncomingMessage, res: ServerResponse, url: URL, ruta: string, metodo: string): Promise<void> {
+    const permitido = METODOS_API[ruta];
+    if (metodo !== permitido) return responderYCerrar(req, res, 405, JSON.stringify({ error: 'Método no permitido' }), { Allow: permitido });
+    const clave = req.headers['x-api-key'];
+    if (typeof clave !== 'string' || !iguales(clave, opciones.claveApi)) {
+      return responderYCerrar(req, res, 401, JSON.stringify({ error: 'Clave de API no válida' }));
+    }
     let cuerpo: Record<string, unknown> = {};
     if (metodo === 'POST') {
       let crudo: Buffer;
       try {
         crudo = await leerCuerpo(req, MAXIMO_CUERPO_BYTES);
-      } catch {
-        return json(res, 413, { error: 'Cuerpo demasiado grande' });
+      } catch (e) {
+        if (e instanceof CuerpoDemasiadoGrande) return responderYCerrar(req, res, 413, JSON.stringify({ error: 'Cuerpo demasiado grande' }));
+        // The client went away while sending: there is nobody to answer.
+        return;
       }
       try {
         const v = JSON.parse(crudo.toString('utf8')) as unknown;
@@ -248,13 +283,10 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
       status = falla.status;
     }
 
-    const clave = req.headers['x-api-key'];
-    if (typeof clave !== 'string' || !iguales(clave, opciones.claveApi)) return json(res, 401, { error: 'Clave de API no válida' });
     if ('__invalido' in cuerpo) return json(res, 400, { error: 'JSON no válido' });
-    if (ruta === '/subir' && metodo === 'POST') return subir(req, res, cuerpo, status);
-    if (ruta === '/desactivar' && metodo === 'POST') return desactivar(res, cuerpo, status);
-    if (ruta === '/mis-documentos' && metodo === 'GET') return misDocumentos(req, res, url, status);
-    json(res, 405, { error: 'Método no permitido' });
+    if (ruta === '/subir') return subir(req, res, cuerpo, status);
+    if (ruta === '/desactivar') return desactivar(res, cuerpo, status);
+    return misDocumentos(req, res, url, status);
   }
 
   /** Keeps a request unanswered; true when it should still be served (the client is still there). */
@@ -282,7 +314,7 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
       servirPdf(res, ruta.slice('/d/'.length));
       return true;
     }
-    if (ruta !== '/subir' && ruta !== '/desactivar' && ruta !== '/mis-documentos') return false;
+    if (!(ruta in METODOS_API)) return false;
     await atenderApi(req, res, url, ruta, metodo);
     return true;
   };
@@ -312,15 +344,27 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
     },
     subidas: (token) => conteo.get(token) ?? 0,
     subidasTotales: () => [...conteo.values()].reduce((a, b) => a + b, 0),
-    peticiones: () => [...registro],
+    registrar(activo = true) {
+      registrando = activo;
+      if (!activo) {
+        registro = [];
+        registradas = 0;
+      }
+    },
+    peticiones() {
+      exigirRegistro();
+      return [...registro];
+    },
     esperarPeticiones(n) {
-      if (registro.length >= n) return Promise.resolve();
+      exigirRegistro();
+      if (registradas >= n) return Promise.resolve();
       return new Promise((resolver) => esperas.push({ n, resolver }));
     },
     reiniciar() {
       fallas = [];
       conteo = new Map();
       registro = [];
+      registradas = 0;
       ganchoGuardar = null;
       retraso = 0;
     },

@@ -3,7 +3,7 @@ import * as https from 'node:https';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
-import { ServidorHttps, certificadoLocal, iniciarServidorHttps } from './servidor-https';
+import { ServidorHttps, certificadoLocal, iniciarServidorHttps, origenesAjenos, politicaContenido } from './servidor-https';
 import { crearManejadorWeb } from './servidor-web';
 
 let servidor: ServidorHttps;
@@ -14,6 +14,8 @@ let dist: string;
 const SCRIPT = Array.from({ length: 400 }, (_, i) => `export const valor${i} = ${i * 7};`).join('\n');
 const WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4096, 0x0b)]);
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(2048, 0)]);
+// A TrueType file's tables repeat as much as this: fonts come uncompressed.
+const TTF = Buffer.concat([Buffer.from([0, 1, 0, 0]), Buffer.alloc(4096, 0x20)]);
 
 beforeAll(async () => {
   raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-web-'));
@@ -22,6 +24,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, '_expo', 'static', 'bundle.js'), SCRIPT);
   fs.writeFileSync(path.join(dist, 'grande.wasm'), WASM);
   fs.writeFileSync(path.join(dist, 'icono.png'), PNG);
+  fs.mkdirSync(path.join(dist, 'assets', 'fuentes'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'assets', 'fuentes', 'Iconos.0123abcd.ttf'), TTF);
   fs.writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><title>Tramira</title>');
   fs.writeFileSync(path.join(dist, '_expo', 'static', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dist, 'sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
@@ -126,6 +130,7 @@ test.each([
   ['ninguna ofrecida', '/_expo/static/bundle.js', '', undefined],
   ['todas rechazadas', '/_expo/static/bundle.js', 'br;q=0, gzip;q=0, *;q=0', undefined],
   ['un fichero que crecería', '/_expo/static/app.js', 'br, gzip', undefined],
+  ['una fuente TrueType', '/assets/fuentes/Iconos.0123abcd.ttf', 'gzip, br', 'br'],
   ['una navegación recibe index.html comprimido', '/perfil/datos', 'br', 'br'],
 ])('compresión: %s', async (_caso, ruta, codificaciones, esperada) => {
   const r = await pedir(ruta, { codificaciones, accept: HTML });
@@ -155,4 +160,46 @@ test('un fichero reescrito se comprime de nuevo, no se sirve el de antes', async
   expect(zlib.gunzipSync((await pedir('/cambia.js', { codificaciones: 'gzip' })).bytes).toString()).toBe(SCRIPT);
   fs.writeFileSync(ruta, SCRIPT + '\n// reconstruido');
   expect(zlib.gunzipSync((await pedir('/cambia.js', { codificaciones: 'gzip' })).bytes).toString()).toBe(SCRIPT + '\n// reconstruido');
+});
+
+test.each([
+  ['index.html se revalida', '/', {}, 'no-cache'],
+  ['la navegación que recibe index.html, también', '/perfil/datos', { accept: HTML }, 'no-cache'],
+  ['un script con huella se guarda para siempre', '/_expo/static/app.js', {}, 'public, max-age=31536000, immutable'],
+  ['una fuente con huella, también', '/assets/fuentes/Iconos.0123abcd.ttf', {}, 'public, max-age=31536000, immutable'],
+  ['un fichero sin huella, un día', '/icono.png', {}, 'public, max-age=86400'],
+])('caché: %s', async (_caso, ruta, opciones, cache) => {
+  const r = await pedir(ruta, opciones);
+  expect([r.status, r.cabeceras['cache-control']]).toEqual([200, cache]);
+});
+
+test.each([
+  ['la página', '/', 200],
+  ['un script', '/_expo/static/app.js', 200],
+  ['otro manejador', '/api/otro', 200],
+  ['lo que nadie sirve', '/_expo/static/falta.js', 404],
+])('cabeceras de seguridad en toda respuesta: %s', async (_caso, ruta, status) => {
+  const r = await pedir(ruta);
+  expect(r.status).toBe(status);
+  expect(r.cabeceras).toMatchObject({
+    'content-security-policy':
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; style-src 'self' 'unsafe-inline'; " +
+      "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'none'; " +
+      "form-action 'self'; frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-embedder-policy': 'require-corp',
+    'cross-origin-resource-policy': 'same-origin',
+  });
+});
+
+test('connect-src nombra los orígenes configurados que no son el propio, una vez cada uno', () => {
+  const origenes = origenesAjenos(
+    ['https://repo.example/api', 'https://127.0.0.1:8443', 'https://repo.example', 'https://avisos.example:444/x', 'no es una URL'],
+    'https://127.0.0.1:8443',
+  );
+  expect(origenes).toEqual(['https://repo.example', 'https://avisos.example:444']);
+  expect(politicaContenido(origenes)).toContain("connect-src 'self' https://repo.example https://avisos.example:444;");
 });

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import * as zlib from 'node:zlib';
 import type { Manejador } from './servidor-https';
@@ -29,17 +30,6 @@ const TIPOS: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/**
- * expo-sqlite keeps the browser's database in OPFS through a worker; the page must be cross-origin
- * isolated for that, so every answer carries these. Same-origin resource policy lets our own
- * files load under require-corp.
- */
-export const CABECERAS_AISLAMIENTO = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-} as const;
-
 /** The file below `raiz` that a URL path names, or null when it is malformed or leaves `raiz`. */
 function rutaDentro(raiz: string, pathname: string): string | null {
   let decodificada: string;
@@ -64,9 +54,29 @@ function esFichero(ruta: string): fs.Stats | null {
 
 export type Codificacion = 'br' | 'gzip';
 
-/** Types worth compressing; images, fonts and PDFs other than these come compressed already. */
+/**
+ * Types worth compressing; other images, WOFF fonts and PDFs come compressed already. TrueType
+ * and OpenType fonts do not: the icon fonts shrink to about half.
+ */
 function esComprimible(tipo: string): boolean {
-  return /^text\/|^application\/(json|wasm|javascript)|^image\/(svg\+xml|x-icon)/.test(tipo);
+  return /^text\/|^application\/(json|wasm|javascript)|^image\/(svg\+xml|x-icon)|^font\/(ttf|otf)/.test(tipo);
+}
+
+/**
+ * The export names every script, wasm, font and image under these folders after a hash of its
+ * content: a new build gives a new name, so a browser may keep them for good and ask nothing on
+ * a second visit.
+ */
+const CON_HUELLA = /^\/(_expo\/static|assets)\//;
+
+/**
+ * index.html keeps its name across builds: revalidating it keeps a rebuilt app from mixing with a
+ * cached one. The few other files without a hash (the favicon, the export's metadata) may stay a
+ * day.
+ */
+function cacheDe(pathname: string, esIndice: boolean): string {
+  if (esIndice) return 'no-cache';
+  return CON_HUELLA.test(pathname) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400';
 }
 
 /**
@@ -136,28 +146,27 @@ function cacheComprimidos() {
  */
 export function crearManejadorWeb(carpeta: string = CARPETA_DIST): Manejador {
   const raiz = path.resolve(carpeta);
+  const indice = path.join(raiz, 'index.html');
   const comprimido = cacheComprimidos();
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const pedida = rutaDentro(raiz, url.pathname);
     if (pedida === null) return false;
-    let ruta = pedida === raiz ? path.join(raiz, 'index.html') : pedida;
+    let ruta = pedida === raiz ? indice : pedida;
     let st = esFichero(ruta);
     if (!st) {
       const navegacion = path.extname(ruta) === '' && (req.headers.accept ?? '').includes('text/html');
       if (!navegacion) return false;
-      ruta = path.join(raiz, 'index.html');
+      ruta = indice;
       st = esFichero(ruta);
       if (!st) return false;
     }
     const tipo = TIPOS[path.extname(ruta).toLowerCase()] ?? 'application/octet-stream';
+    // The host's security and isolation headers are already on the answer.
     const cabeceras: Record<string, string | number> = {
-      ...CABECERAS_AISLAMIENTO,
       'Content-Type': tipo,
       'Content-Length': st.size,
-      'X-Content-Type-Options': 'nosniff',
-      // index.html keeps its name across builds: revalidating keeps a rebuilt app from mixing with a cached one.
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheDe(url.pathname, ruta === indice),
     };
     let cuerpo: Buffer | null = null;
     if (esComprimible(tipo)) {
@@ -176,7 +185,10 @@ export function crearManejadorWeb(carpeta: string = CARPETA_DIST): Manejador {
     res.writeHead(200, cabeceras);
     if (req.method === 'HEAD') res.end();
     else if (cuerpo) res.end(cuerpo);
-    else fs.createReadStream(ruta).pipe(res);
+    else {
+      // A file removed or unreadable halfway (a rebuild) cuts this answer, never the host.
+      pipeline(fs.createReadStream(ruta), res, () => undefined);
+    }
     return true;
   };
 }

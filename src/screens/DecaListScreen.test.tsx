@@ -26,6 +26,7 @@ let base: DatosDeca;
 
 beforeAll(async () => {
   repo = await iniciarRepositorio({ carpeta: fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-repo-')), claveApi: CLAVE });
+  repo.knobs.registrar();
 });
 
 afterAll(() => repo.cerrar());

@@ -38,6 +38,7 @@ let base: DatosDeca;
 
 beforeAll(async () => {
   repo = await iniciarRepositorio({ carpeta: fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-repo-')), claveApi: CLAVE });
+  repo.knobs.registrar();
   plataformaNueva({ reloj, certificados: [repo.certificado.cert] });
   fijarAjustes({ BASE_URL_DECA: repo.url, CLAVE_API_DECA: CLAVE });
   demo = await almacenSembrado();

@@ -2,6 +2,7 @@ import { ajustes } from '../config';
 import { plataforma } from '../platform';
 import { CLAVE_PRUEBAS, Entorno, PDF_PRUEBA, escribirPdf, insertarDeca, prepararEntorno, vaciar } from '../../test/cola-fixture';
 import { DecaPublicarService, ResultadoPublicacion, TIEMPO_MAXIMO_SUBIDA_MS } from './deca-publicar.service';
+import { textoPdfDemasiadoGrande } from './tamano-pdf';
 
 const TOKEN = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefgh';
 const SIN_CONEXION = 'Sin conexión con el servidor. El documento se subirá solo en cuanto sea posible.';
@@ -55,6 +56,14 @@ describe('publicar', () => {
     expect(p.cuerpo).toEqual({ token: TOKEN, fecha_inicio_servicio: '2026-06-15', fecha_fin_servicio: null, usuario_id: 'u-1' });
     const servido = await plataforma().http.fetch(`${e.repo.url}/d/${TOKEN}.pdf`);
     expect(Buffer.from(await servido.arrayBuffer())).toEqual(PDF_PRUEBA);
+  });
+
+  test('un documento que el repositorio rechaza por su tamaño (413) se dice con el texto del tamaño, no como un fallo de red', async () => {
+    const grande = Buffer.concat([PDF_PRUEBA, Buffer.alloc(6.5 * 1024 * 1024)]);
+    ruta = await escribirPdf('pruebas-grande', grande);
+    const r = await publicar();
+    expect(r).toMatchObject({ success: false, pendiente: true, status: 413, error: textoPdfDemasiadoGrande(grande.length) });
+    expect(e.repo.knobs.subidasTotales()).toBe(0);
   });
 
   test('opciones ausentes o vacías van como null', async () => {

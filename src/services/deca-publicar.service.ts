@@ -3,6 +3,7 @@ import { plataforma } from '../platform';
 import { dbService, type AccesoDatos } from './database.service';
 import { Limite } from './limite';
 import { decaUrlService } from './deca-url.service';
+import { textoPdfDemasiadoGrande } from './tamano-pdf';
 
 /** Longest time one upload may take, error answer included; a document download takes the same. */
 export const TIEMPO_MAXIMO_SUBIDA_MS = 30000;
@@ -46,6 +47,12 @@ function mensajeDe(e: unknown): string {
   const causa = (e as { cause?: unknown }).cause;
   const detalle = causa instanceof Error ? causa.message : typeof causa === 'string' ? causa : '';
   return detalle && !e.message.includes(detalle) ? `${e.message}: ${detalle}` : e.message;
+}
+
+/** The length of the bytes that a base64 text holds. */
+function bytesDeBase64(texto: string): number {
+  const relleno = texto.endsWith('==') ? 2 : texto.endsWith('=') ? 1 : 0;
+  return Math.floor((texto.length * 3) / 4) - relleno;
 }
 
 /** The body of an answer we do not read is dropped so its connection is freed. */
@@ -122,7 +129,8 @@ export class DecaPublicarService {
         pendiente: true,
         status: r.status,
         respuesta: texto.slice(0, MAXIMO_RESPUESTA),
-        error: `El repositorio respondió ${r.status}. Se reintentará.`,
+        // 413: the repository refuses the document's size, which the user is told in those words.
+        error: r.status === 413 ? textoPdfDemasiadoGrande(bytesDeBase64(pdfBase64)) : `El repositorio respondió ${r.status}. Se reintentará.`,
       };
     } catch (e) {
       if (limite?.vencido) {

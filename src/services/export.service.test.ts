@@ -46,6 +46,7 @@ const pedidasAlOtroHost: string[] = [];
 beforeAll(async () => {
   const repo = crearRepositorio({ carpeta: fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-repo-')), claveApi: CLAVE });
   knobs = repo.knobs;
+  knobs.registrar();
   hostiles = await prepararDescargasHostiles();
   servidor = await iniciarServidorHttps({
     manejadores: [

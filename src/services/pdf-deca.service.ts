@@ -13,7 +13,7 @@ import {
 } from './formato-deca';
 import { Limite } from './limite';
 import { LOGO_HORIZONTAL_SVG } from './logos';
-import { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
+import { TAMANO_MAXIMO_BYTES, textoPdfDemasiadoGrande } from './tamano-pdf';
 import { textoDeError, textoParaUsuario } from './tipos';
 
 // In a file of its own, so that the queue and the download check it without loading the composer.
@@ -340,7 +340,7 @@ ${partes.join('\n')}
         await ficheros.borrar(ruta);
         return {
           success: false,
-          error: `El PDF ocupa ${(bytes / 1048576).toFixed(2)} MB y la norma limita el fichero a 5 MB.`,
+          error: textoPdfDemasiadoGrande(bytes),
         };
       }
       console.log(`[PDF-DeCA] ✓ Generado: ${ruta} (${bytes} bytes)`);

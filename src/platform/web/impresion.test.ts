@@ -1,5 +1,5 @@
 import { iniciarServidorHttps, ServidorHttps } from '../../../tools/servidor-https';
-import { cerrarNavegador, manejadorImpresion } from '../../../tools/imprimir';
+import { cerrarNavegador, crearImpresora, manejadorImpresion } from '../../../tools/imprimir';
 import { leerPdf } from '../../../test/pdf-lectura';
 import { crearHttpNode } from '../node';
 import { ERROR_IMPRESION_INALCANZABLE, RUTA_IMPRESION, crearImpresionWeb } from './impresion';
@@ -7,13 +7,20 @@ import { ERROR_IMPRESION_INALCANZABLE, RUTA_IMPRESION, crearImpresionWeb } from 
 let servidor: ServidorHttps;
 let fetchConfiado: (url: string, init?: RequestInit) => Promise<Response>;
 
+let ocupado: ServidorHttps;
+
 beforeAll(async () => {
   servidor = await iniciarServidorHttps({ manejadores: [manejadorImpresion()] });
+  // Its one place is taken and its queue has none: every request gets 503, as one beyond a full queue does.
+  const llena = crearImpresora({ aLaVez: 1, enEspera: 0 });
+  llena.reservar();
+  ocupado = await iniciarServidorHttps({ manejadores: [manejadorImpresion(llena)] });
   fetchConfiado = crearHttpNode([servidor.certificado.cert]).fetch;
 });
 
 afterAll(async () => {
   await servidor.cerrar();
+  await ocupado.cerrar();
   await cerrarNavegador();
 });
 
@@ -35,6 +42,7 @@ describe('the print endpoint and the web renderer', () => {
       return `${cerrado.url}${RUTA_IMPRESION}`;
     }],
     ['the host has no print endpoint', async () => `${servidor.url}/api/otra-cosa`],
+    ['the host\'s printer is busy (503)', async () => `${ocupado.url}${RUTA_IMPRESION}`],
   ])('fails with a Spanish message when %s', async (_caso, url) => {
     const impresion = crearImpresionWeb({ url: await url(), fetch: fetchConfiado });
     await expect(impresion.imprimirPdf('<p>x</p>')).rejects.toThrow(ERROR_IMPRESION_INALCANZABLE);

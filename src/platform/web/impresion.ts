@@ -64,8 +64,9 @@ export function crearImpresionWeb(opciones: OpcionesImpresionWeb = {}): PuertoIm
       } catch {
         throw new ErrorParaUsuario(ERROR_IMPRESION_INALCANZABLE);
       }
-      // A host without the endpoint (a plain static server) answers 404: as good as no host.
-      if (respuesta.status === 404) throw new ErrorParaUsuario(ERROR_IMPRESION_INALCANZABLE);
+      // A host without the endpoint (a plain static server) answers 404, one whose printer is
+      // full answers 503: for the user, both are a print service that cannot be reached now.
+      if (respuesta.status === 404 || respuesta.status === 503) throw new ErrorParaUsuario(ERROR_IMPRESION_INALCANZABLE);
       if (!respuesta.ok) {
         // The host answers a Spanish text of its own for the user, marked as Spanish, which is
         // shown; anything else (a page of another server, a trace) goes to the log only.
