@@ -14,10 +14,28 @@ export { expect };
 // The build's own settings: `npm run test:e2e` builds with the environment the tests inherit.
 export const DEMO = { email: ajustes.DEMO_EMAIL, password: ajustes.DEMO_PASSWORD } as const;
 
+/** Set on a page by the fixture's script: every breach of the host's content policy in it. */
+const AVISO_CSP = '__tramiraViolacionCsp';
+
 export const test = base.extend<{
   /** Saves the page as it is now under the test's output folder, numbered in the order taken. */
   foto: (estado: string) => Promise<void>;
 }>({
+  // Every page of every test runs under the host's Content-Security-Policy, and a test fails if
+  // any page of it (a popup or a frame too) breaches it: the app must not need more than it allows.
+  context: async ({ context }, usar) => {
+    const violaciones: string[] = [];
+    await context.exposeBinding(AVISO_CSP, (_origen, texto: string) => void violaciones.push(texto));
+    await context.addInitScript((aviso) => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => (globalThis as unknown as Record<string, (t: string) => void>)[aviso]?.(`${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`),
+        true,
+      );
+    }, AVISO_CSP);
+    await usar(context);
+    expect(violaciones, 'infracciones de la política de contenido').toEqual([]);
+  },
   foto: async ({ page }, usar, info) => {
     let n = 0;
     await usar(async (estado) => {
