@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { expect, pantallaDeEntrada, test } from './fixture';
+import { opcionesChromium } from '../tools/imprimir';
 import { CARPETA_DIST } from '../tools/servidor-web';
 
 interface Carga {
@@ -57,4 +58,39 @@ test('la primera carga llega comprimida y la app arranca aislada y abre su base 
     expect(['br', 'gzip'], String(patron)).toContain(codificaciones[0]);
   }
   expect(transferida / cruda).toBeLessThanOrEqual(0.45);
+});
+
+test('una segunda visita solo descarga la página: lo demás sale de la caché del navegador', async ({ playwright, baseURL }, info) => {
+  // A browser profile on disk, as a visitor's is: a test context keeps its cache in memory, where
+  // Chromium leaves out the larger files.
+  const perfil = await playwright.chromium.launchPersistentContext(info.outputPath('perfil'), {
+    ...opcionesChromium(),
+    baseURL,
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const pagina = perfil.pages()[0] ?? (await perfil.newPage());
+    await pagina.goto('/');
+    await pantallaDeEntrada(pagina);
+    await pagina.waitForLoadState('networkidle');
+
+    const cdp = await perfil.newCDPSession(pagina);
+    await cdp.send('Network.enable');
+    const deCache = new Set<string>();
+    const descargadas: string[] = [];
+    cdp.on('Network.requestServedFromCache', (e) => deCache.add(e.requestId));
+    cdp.on('Network.responseReceived', (e) => {
+      const url = new URL(e.response.url);
+      if (url.origin === new URL(baseURL!).origin && !deCache.has(e.requestId) && !e.response.fromDiskCache) descargadas.push(url.pathname);
+    });
+    // Coming back to the app: a navigation, not a reload (which revalidates everything on purpose).
+    await pagina.goto('/perfil');
+    await pantallaDeEntrada(pagina);
+    await pagina.waitForLoadState('networkidle');
+    // The page itself is revalidated, and the notice is asked afresh by design; nothing else of the build comes again.
+    expect(descargadas.filter((ruta) => !ruta.startsWith('/api/'))).toEqual(['/perfil']);
+  } finally {
+    await perfil.close();
+  }
 });

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixture';
 import { buildSync } from 'esbuild';
 import * as path from 'node:path';
 
@@ -24,9 +25,12 @@ type Modulo = typeof import('../src/platform/web/ficheros') &
   typeof import('../src/platform/web/clave-valor') &
   typeof import('../src/platform/web/cripto');
 
+// Evaluated by the test driver, not added as an inline script, which the host's content policy refuses.
+const cargarPaquete = (page: Page) => page.evaluate(`${paquete}; globalThis.PW = PW;`);
+
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await page.addScriptTag({ content: paquete });
+  await cargarPaquete(page);
 });
 
 test('ficheros en IndexedDB: carpetas, base64 binario, rango, copia, borrado, descarga', async ({ page }) => {
@@ -134,7 +138,7 @@ test('los ficheros y la clave-valor sobreviven a una recarga', async ({ page }) 
     });
   await guardar();
   await page.reload();
-  await page.addScriptTag({ content: paquete });
+  await cargarPaquete(page);
   expect(await leer()).toEqual(['camión', 'sí', null, null]);
 });
 

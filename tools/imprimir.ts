@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { RUTA_IMPRESION } from '../src/platform/web/impresion';
-import { CuerpoDemasiadoGrande, Manejador, leerCuerpo, responderYCerrar } from './servidor-https';
+import { CuerpoDemasiadoGrande, Manejador, leerCuerpo, registrarFallo, responderYCerrar } from './servidor-https';
 
 /**
  * Prints HTML pages to A4 PDFs with Debian's Chromium. One shared browser serves every rendering
@@ -331,7 +331,7 @@ export function manejadorImpresion(impresora: Impresora = compartida): Manejador
       texto(200, (await reserva.imprimirHtml(html)).toString('base64'));
     } catch (e) {
       // The page shows this text to the user: Spanish, without Playwright's message or a path.
-      console.error('[imprimir] No se pudo generar el PDF:', (e as Error)?.message ?? String(e));
+      registrarFallo('No se pudo generar el PDF', e);
       texto(500, (e as Error)?.message === ERROR_SIN_CHROMIUM || !chromiumEjecutable() ? ERROR_SIN_CHROMIUM : 'No se pudo generar el PDF');
     }
     return true;

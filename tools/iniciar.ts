@@ -23,7 +23,7 @@ import {
   urlDelHost,
 } from './arranque';
 import { cerrarNavegador } from './imprimir';
-import { carpetaLocal, iniciarServidorHttps, origenesAjenos } from './servidor-https';
+import { carpetaLocal, iniciarServidorHttps, origenesAjenos, registrarFallo } from './servidor-https';
 import { CARPETA_DIST } from './servidor-web';
 
 /** The build settings the shell and .env left unset that aim the app at this host's port. */
@@ -41,7 +41,10 @@ async function main(): Promise<void> {
   // Said before the build, which takes a while, rather than after it.
   if (puerto !== 0 && !(await puertoLibre(puerto))) throw new Error(mensajePuertoOcupado(puerto));
   avisarSiFaltaChromium();
-  if (!argumentos.includes('--sin-compilar')) compilarWeb(dist, serviciosSinFijar(puerto));
+  // The host reads them as the build does: its content policy names the services the app talks to.
+  const servicios = serviciosSinFijar(puerto);
+  Object.assign(process.env, servicios);
+  if (!argumentos.includes('--sin-compilar')) compilarWeb(dist, servicios);
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     throw new Error(`Falta ${path.join(path.relative(process.cwd(), dist) || '.', 'index.html')}: arranca sin --sin-compilar para compilar la app`);
   }
@@ -68,7 +71,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', parar);
   // A promise that fails unobserved somewhere in a request's path is a fault to fix, not a reason
   // to stop serving every open tab.
-  process.on('unhandledRejection', (e) => console.error('[Host] Promesa rechazada sin atender:', e));
+  process.on('unhandledRejection', (e) => registrarFallo('Promesa rechazada sin atender', e));
 }
 
 main().catch((e: unknown) => {

@@ -100,7 +100,7 @@ export const LIMITES_SERVIDOR: Readonly<LimitesServidor> = {
 const ESPERA_CIERRE_MS = 2_000;
 
 /** The host's own log: failures inside a request, whose detail never goes into an answer. */
-function registrarFallo(contexto: string, e: unknown): void {
+export function registrarFallo(contexto: string, e: unknown): void {
   console.error(`[Host] ${contexto}:`, e instanceof Error ? (e.stack ?? e.message) : e);
 }
 

@@ -1,5 +1,5 @@
 import type { PuertoFicheros, PuertoRecarga, PuertoSelectorDocumento, PuertoSelectorImagen } from '../index';
-import { bytesABase64 } from './base64';
+import { base64ABytes, bytesABase64 } from './base64';
 
 // Both pickers come as files of their own when first used: the way to home needs neither.
 
@@ -15,8 +15,18 @@ export const selectorImagenWeb: PuertoSelectorImagen = {
     if (!a) return null;
     return { uri: `data:${a.mimeType ?? 'image/jpeg'};base64,${a.base64 ?? ''}` };
   },
-  leer: async ({ uri }) => (await globalThis.fetch(uri)).blob(),
+  // Decoded here rather than fetched: the page's content policy lets it connect to no data: URL.
+  leer: async ({ uri }) => blobDeDataUrl(uri),
 };
+
+/** The bytes of a base64 data URL, the only kind the picker above hands out. */
+function blobDeDataUrl(uri: string): Blob {
+  const coma = uri.indexOf(',');
+  const cabecera = uri.slice(0, coma);
+  if (!uri.startsWith('data:') || coma < 0 || !cabecera.endsWith(';base64')) throw new Error('La imagen elegida no se puede leer');
+  const bytes = base64ABytes(uri.slice(coma + 1));
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: cabecera.slice('data:'.length, -';base64'.length) });
+}
 
 /** Only letters, digits, dots, dashes and underscores of a picked file's name reach a path. */
 function nombreSeguro(nombre: string): string {
