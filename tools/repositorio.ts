@@ -314,7 +314,7 @@ export function crearRepositorio(opciones: OpcionesRepositorio): { manejador: Ma
       servirPdf(res, ruta.slice('/d/'.length));
       return true;
     }
-    if (!(ruta in METODOS_API)) return false;
+    if (!Object.hasOwn(METODOS_API, ruta)) return false;
     await atenderApi(req, res, url, ruta, metodo);
     return true;
   };
