@@ -203,7 +203,10 @@ export function responderYCerrar(
   const socket = req.socket as Socket & { destroySoon?: () => void };
   socket.destroySoon = () => cerrarConEspera(socket);
   const tipo = cuerpo.trimStart().startsWith('{') ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
-  res.writeHead(status, { 'Content-Type': tipo, 'Cache-Control': 'no-store', ...cabeceras, Connection: 'close' }).end(cuerpo);
+  // The texts are Spanish and for the user: Content-Language says so to the app, which then shows them.
+  res
+    .writeHead(status, { 'Content-Type': tipo, 'Content-Language': 'es', 'Cache-Control': 'no-store', ...cabeceras, Connection: 'close' })
+    .end(cuerpo);
 }
 
 /** A request whose body passes the limit; its handler answers 413 with `responderYCerrar`. */
@@ -260,6 +263,7 @@ function respuestaCruda(status: number, cabeceras: Record<string, string>): stri
   const lineas = Object.entries({
     ...cabeceras,
     'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Language': 'es',
     'Content-Length': String(Buffer.byteLength(texto)),
     'Cache-Control': 'no-store',
     Connection: 'close',
