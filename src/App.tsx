@@ -6,7 +6,7 @@ import { AnfitrionAlertas } from './components/AnfitrionAlertas';
 import { BotonPrincipal } from './components/BotonPrincipal';
 import { ConfiguracionApp } from './config/app';
 import { TEMA } from './constants/tema';
-import { initializeDatabase } from './database/init';
+import { prepararBaseDatos } from './database/init';
 import { RootNavigator } from './navigation/RootNavigator';
 import { SessionProvider } from './navigation/SessionContext';
 import { ErrorOtraPestana, TEXTOS_OTRA_PESTANA, plataforma } from './platform';
@@ -75,7 +75,7 @@ async function cadenaDeArranque(): Promise<void> {
     poner({ status: 'initializing' });
 
     console.log('[App] 1. Inicializando BD...');
-    const bd = await initializeDatabase();
+    const bd = await prepararBaseDatos();
     if (!bd.success) {
       // Without Web Locks a busy database is only found when opening it.
       if (bd.error === TEXTOS_OTRA_PESTANA.titulo) throw new ErrorOtraPestana();

@@ -4,7 +4,7 @@ import type { ConexionSQLite, PuertoSQLite } from '../platform';
 import { RelojFalso } from '../platform/node';
 import { PERSONA_DEMO, TIPOS_CARGA_EJEMPLO, TRANSPORTISTAS_EJEMPLO, VEHICULO_TRACTORA_EJEMPLO } from './datos-ejemplo';
 import { dbService } from '../services/database.service';
-import { initializeDatabase, limpiarHuerfanos, verifyTables } from './init';
+import { initializeDatabase, limpiarHuerfanos, prepararBaseDatos, verifyTables } from './init';
 import * as seed from './seed';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -175,6 +175,21 @@ describe('one start-up, one connection', () => {
     // A later start runs again, on the same connection.
     expect(await almacenSembrado()).toBe(una.demoUserId);
     expect(abrir).toHaveBeenCalledTimes(1);
+  });
+
+  test('the app’s start-up goes on before the example data is written, and every read waits for all of it', async () => {
+    plataformaNueva();
+    const r = await prepararBaseDatos();
+    expect(r.success).toBe(true);
+    // Sent at once, as the login screen's sign-in may be: it sees the whole seeding or none of it.
+    const [conductores, tipos, cuenta] = await Promise.all([
+      dbService.count('transportistas'),
+      dbService.count('tipos_carga_campos'),
+      dbService.findById('usuarios', r.demoUserId!),
+    ]);
+    expect([conductores.count, tipos.count, cuenta.data?.length]).toEqual([6, 31, 1]);
+    // A start-up asked for meanwhile shares the one under way rather than opening a second transaction.
+    expect(await initializeDatabase()).toEqual(r);
   });
 
   test('the start-up takes the connection the data service opened and published first', async () => {

@@ -254,39 +254,78 @@ export async function prepararAlmacen(db: ConexionSQLite, { completo = false } =
   }
 }
 
-/** A start-up under way: a second call while it runs shares it instead of running every step twice. */
-let arranque: Promise<ResultadoInicioBD> | null = null;
+/** A start-up: the prepared store's result, and the example data still being written. */
+interface Arranque {
+  resultado: ResultadoInicioBD;
+  /** Settles when the example data is written (or failed, which is only logged); never rejects. */
+  ejemplos: Promise<void>;
+}
 
-export function initializeDatabase(): Promise<ResultadoInicioBD> {
-  arranque ??= iniciar().finally(() => {
-    arranque = null;
-  });
+/**
+ * A start-up under way, until its example data is written: a second call meanwhile shares it
+ * instead of running every step twice (and opening a transaction inside the seeding's own).
+ */
+let arranque: Promise<Arranque> | null = null;
+
+function arrancarAlmacen(): Promise<Arranque> {
+  if (!arranque) {
+    const este = iniciar().catch((e: unknown): Arranque => {
+      const texto = mensaje(e);
+      return { resultado: { success: false, message: 'Error inicializando base de datos', error: texto }, ejemplos: Promise.resolve() };
+    });
+    arranque = este;
+    void este
+      .then((a) => a.ejemplos)
+      .finally(() => {
+        if (arranque === este) arranque = null;
+      });
+  }
   return arranque;
 }
+
+/** The whole store start-up, example data included. */
+export async function initializeDatabase(): Promise<ResultadoInicioBD> {
+  const { resultado, ejemplos } = await arrancarAlmacen();
+  await ejemplos;
+  return resultado;
+}
+
+/**
+ * The store start-up up to a prepared store, for the app's start-up chain: the login screen needs
+ * no example data. The example data is meanwhile written in one transaction of the data service,
+ * which every other statement of the app waits behind, so nothing reads a half-seeded store.
+ */
+export async function prepararBaseDatos(): Promise<ResultadoInicioBD> {
+  return (await arrancarAlmacen()).resultado;
+}
+
+const SIN_EJEMPLOS = Promise.resolve();
 
 /**
  * The first start after an import that does not open puts the replaced store back by itself and
  * goes on with it: the user is never left with an app that does not start, nor with their data in
  * a copy the app does not open.
  */
-async function iniciar(): Promise<ResultadoInicioBD> {
+async function iniciar(): Promise<Arranque> {
   const pendiente = await importacionPendiente();
   const r = await iniciarAlmacen(pendiente !== null);
   if (!pendiente) return r;
-  if (r.success) {
+  if (r.resultado.success) {
     await borrarMarcaImportacion();
     return r;
   }
   console.warn(`${TAG} La base de datos importada no se pudo abrir; se restaura la anterior`);
+  const errorImportacion = r.resultado.error;
   try {
     await cerrarConexion();
     await restaurarAnterior(pendiente);
   } catch (e) {
     console.error(`${TAG} ✗ No se pudo restaurar la base de datos anterior:`, mensaje(e));
-    return { ...r, importacion: 'sin_restaurar', errorImportacion: r.error };
+    return { resultado: { ...r.resultado, importacion: 'sin_restaurar', errorImportacion }, ejemplos: SIN_EJEMPLOS };
   }
   const otra = await iniciarAlmacen(false);
-  return otra.success ? { ...otra, importacion: 'restaurada', errorImportacion: r.error } : otra;
+  if (!otra.resultado.success) return otra;
+  return { resultado: { ...otra.resultado, importacion: 'restaurada', errorImportacion }, ejemplos: otra.ejemplos };
 }
 
 /** The failed start's connection, closed before its file is replaced. */
@@ -296,7 +335,7 @@ async function cerrarConexion(): Promise<void> {
   if (abierta) await abierta.close();
 }
 
-async function iniciarAlmacen(completo: boolean): Promise<ResultadoInicioBD> {
+async function iniciarAlmacen(completo: boolean): Promise<Arranque> {
   console.log(RAYA);
   console.log(`${TAG} Iniciando base de datos SQLite...`);
   console.log(RAYA);
@@ -309,9 +348,19 @@ async function iniciarAlmacen(completo: boolean): Promise<ResultadoInicioBD> {
     console.error(RAYA);
     console.error(`${TAG} ✗ Error inicializando BD:`, texto);
     console.error(RAYA);
-    return { success: false, message: 'Error inicializando base de datos', error: texto };
+    return { resultado: { success: false, message: 'Error inicializando base de datos', error: texto }, ejemplos: SIN_EJEMPLOS };
   }
 
+  console.log(RAYA);
+  console.log(`${TAG} ✓ Base de datos inicializada correctamente`);
+  console.log(`${TAG} Usuario demo: ${ajustes.DEMO_EMAIL}`);
+  console.log(RAYA);
+  // Called now, so that its transaction holds the data service before any other statement.
+  return { resultado: { success: true, message: 'Base de datos inicializada correctamente', demoUserId }, ejemplos: sembrar(demoUserId) };
+}
+
+/** Seeds the example data; a failure is only logged. */
+async function sembrar(demoUserId: string): Promise<void> {
   console.log(`${TAG} Cargando seed data...`);
   try {
     const seed = await seedDatabase(demoUserId);
@@ -320,12 +369,6 @@ async function iniciarAlmacen(completo: boolean): Promise<ResultadoInicioBD> {
   } catch (e) {
     console.warn(`${TAG} ⚠ Error cargando seed data (continuando):`, mensaje(e));
   }
-
-  console.log(RAYA);
-  console.log(`${TAG} ✓ Base de datos inicializada correctamente`);
-  console.log(`${TAG} Usuario demo: ${ajustes.DEMO_EMAIL}`);
-  console.log(RAYA);
-  return { success: true, message: 'Base de datos inicializada correctamente', demoUserId };
 }
 
 const TABLAS_A_BORRAR = [
