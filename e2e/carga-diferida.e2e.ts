@@ -44,3 +44,32 @@ test('si el fichero diferido no llega: el texto de reintento en "Crear"; con red
   await pestana(page, 'Perfil').click();
   await expect(page.getByText('Importar base de datos')).toBeVisible();
 });
+
+test('sin el fichero diferido, emitir desde la tarjeta dice el texto de reintento; con red, emite', async ({ page, foto }) => {
+  const alerta = page.getByTestId('alerta');
+  await entrarComoDemo(page);
+  await pestana(page, 'Crear').click();
+  await expect(page.getByTestId('seccion-vehiculo-elegido')).toBeVisible();
+  await page.getByTestId('campo-mercancia_concreta').fill('Grava 4/20');
+  await page.getByTestId('campo-peso_kg').fill('24500');
+  await page.getByRole('button', { name: 'Guardar para más tarde' }).click();
+  await alerta.getByRole('button', { name: 'OK' }).click();
+
+  // A new page load with the file cut off: the list is in the main bundle, the PDF composer is not.
+  await page.route(DIFERIDO, (ruta) => ruta.abort('internetdisconnected'));
+  await page.reload();
+  await pestana(page, 'DECAs').click();
+  const tarjeta = page.getByTestId(/^deca-item-[0-9a-f]{8}-[0-9a-f-]+$/).filter({ hasText: 'Grava 4/20' });
+  const id = (await tarjeta.getAttribute('data-testid'))!.slice('deca-item-'.length);
+  await page.getByTestId(`deca-pdf-${id}`).click();
+  await expect(alerta.getByText('No se pudo generar el documento', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(alerta).toContainText('No se pudo cargar esta parte de la aplicación. Comprueba la conexión y vuelve a intentarlo.');
+  await quieta(page);
+  await foto('emitir-sin-fichero');
+  await alerta.getByRole('button').first().click();
+  await expect(tarjeta.getByTestId('deca-item-estado')).toContainText(/sin emitir/i);
+
+  await page.unroute(DIFERIDO);
+  await page.getByTestId(`deca-pdf-${id}`).click();
+  await expect(alerta.getByText(/^Documento (publicado|generado)$/)).toBeVisible({ timeout: 30_000 });
+});
