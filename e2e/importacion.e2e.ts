@@ -81,3 +81,31 @@ test('una copia de la versión 12 se importa; la app cerrada antes de reiniciar 
   await pestana(otra, 'Perfil').click();
   await expect(otra.getByTestId('usuario-email')).toBeVisible();
 });
+
+test('si el primer arranque tras importar no puede abrir nada, no dice "No has perdido nada" y "Reiniciar" lo intenta de nuevo', async ({ page, context, foto }, info) => {
+  await entrarComoDemo(page);
+  await pestana(page, 'Perfil').click();
+  const bajada = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar base de datos' }).click();
+  const copia = info.outputPath('copia.db');
+  await (await bajada).saveAs(copia);
+  await importar(page, copia);
+  await expect(alerta(page).getByText('Importación completada', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await page.close();
+
+  // The next start cannot open any store at all: SQLite itself does not load.
+  const otra = await context.newPage();
+  await otra.route('**/*.wasm', (ruta) => ruta.fulfill({ status: 500, body: 'fallo' }));
+  await otra.goto('/');
+  await expect(otra.getByText(/La importación no se pudo abrir y todavía no se ha podido restaurar tu copia anterior/)).toBeVisible({ timeout: 30_000 });
+  await expect(otra.getByText(/No has perdido nada/)).toHaveCount(0);
+  await otra.screenshot({ path: info.outputPath('01-sin-restaurar.png') });
+
+  // SQLite loads again: "Reiniciar" starts the app, on the imported store, and the mark is gone.
+  await otra.unroute('**/*.wasm');
+  await otra.getByRole('button', { name: 'Reiniciar' }).click();
+  await expect(otra.getByTestId('pantalla-Inicio')).toBeVisible({ timeout: 30_000 });
+  await otra.reload();
+  await expect(otra.getByTestId('pantalla-Inicio')).toBeVisible({ timeout: 30_000 });
+  void foto;
+});
