@@ -9,7 +9,7 @@
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { Manejador, carpetaLocal } from './servidor-https';
+import { Manejador, carpetaLocal, responderYCerrar } from './servidor-https';
 
 export interface OpcionesAviso {
   /** The notice's JSON text; `process.env.TRAMIRA_AVISO` when not given. */
@@ -34,7 +34,7 @@ export function crearManejadorAviso(opciones: OpcionesAviso = {}): Manejador {
   return (req, res, url) => {
     if (url.pathname !== '/api/aviso') return false;
     if (req.method !== 'GET') {
-      res.writeHead(405, { Allow: 'GET' }).end();
+      responderYCerrar(req, res, 405, 'Método no permitido', { Allow: 'GET' });
       return true;
     }
     let cuerpo: string;

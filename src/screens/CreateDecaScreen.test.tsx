@@ -14,6 +14,7 @@ let repo: RepositorioLocal;
 
 beforeAll(async () => {
   repo = await iniciarRepositorio({ carpeta: fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-repo-')), claveApi: CLAVE });
+  repo.knobs.registrar();
 });
 
 afterAll(() => repo.cerrar());
