@@ -3,8 +3,8 @@ import { ajustes, fijarAjustes } from '../config';
 import type { ConexionSQLite, PuertoSQLite } from '../platform';
 import { RelojFalso } from '../platform/node';
 import { PERSONA_DEMO, TIPOS_CARGA_EJEMPLO, TRANSPORTISTAS_EJEMPLO, VEHICULO_TRACTORA_EJEMPLO } from './datos-ejemplo';
-import { dbService } from '../services/database.service';
-import { initializeDatabase, limpiarHuerfanos, prepararBaseDatos, verifyTables } from './init';
+import { NOMBRE_BD, dbService } from '../services/database.service';
+import { initializeDatabase, limpiarHuerfanos, prepararAlmacen, prepararBaseDatos, verifyTables } from './init';
 import * as seed from './seed';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -190,6 +190,17 @@ describe('one start-up, one connection', () => {
     expect([conductores.count, tipos.count, cuenta.data?.length]).toEqual([6, 31, 1]);
     // A start-up asked for meanwhile shares the one under way rather than opening a second transaction.
     expect(await initializeDatabase()).toEqual(r);
+  });
+
+  test('a start cut between the prepared store and its example data is completed by the next one', async () => {
+    const p = plataformaNueva();
+    const db = await p.sqlite.abrir(NOMBRE_BD);
+    const demoId = await prepararAlmacen(db);
+    // The app dies here, before the example data's transaction.
+    await db.close();
+    plataformaNueva({ raiz: p.raiz });
+    expect(await almacenSembrado()).toBe(demoId);
+    expect(await filasPorTabla(conexion())).toEqual(EJEMPLOS);
   });
 
   test('the start-up takes the connection the data service opened and published first', async () => {
