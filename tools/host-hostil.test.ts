@@ -183,6 +183,10 @@ describe('cualquier petición recibe respuesta y el host sigue sirviendo', () =>
     ['un método inventado', 'ROBAR / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
     ['una cabecera sin dos puntos', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nesto no es una cabecera\r\n\r\n', 400],
     ['una longitud que no es un número', 'POST /subir HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: mucho\r\n\r\n', 400],
+    // Only the headers go: an answer that comes at all was given without waiting for the body.
+    ['12 MiB anunciados con la clave, sin enviarlos', `POST /subir HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Api-Key: ${CLAVE}\r\nContent-Length: ${12 * MiB}\r\n\r\n`, 413],
+    ['7 MiB anunciados sin la clave, sin enviarlos', `POST /subir HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${7 * MiB}\r\n\r\n`, 401],
+    ['una impresión de 9 MiB anunciados, sin enviarlos', `POST /api/imprimir HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${9 * MiB}\r\n\r\n`, 413],
     ['forma absoluta rota', peticion('http://[::1'), 400],
     ['forma absoluta de otro host', peticion('http://otro.example/d/x.pdf'), 404],
     ['forma absoluta de este host', peticion('https://127.0.0.1/'), 200],
@@ -302,6 +306,29 @@ describe('esperas acotadas', () => {
     } finally {
       for (const s of abiertas) s.destroy();
       await conPlazos.cerrar();
+    }
+  });
+
+  test('pasado el tope de conexiones, las de más se cierran; al irse las ociosas, el host vuelve a servir', async () => {
+    const acotado = await arrancar({ maximoConexiones: 10 });
+    const abiertas = await Promise.all(
+      Array.from(
+        { length: 10 },
+        () =>
+          new Promise<tls.TLSSocket>((resolve, reject) => {
+            const s = tls.connect({ host: '127.0.0.1', port: acotado.puerto, ca: certificado.cert }, () => resolve(s));
+            s.on('error', reject);
+          }),
+      ),
+    );
+    try {
+      await expect(pedir('/', { en: acotado })).rejects.toThrow();
+      for (const s of abiertas) s.destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      await sigueSirviendo(acotado);
+    } finally {
+      for (const s of abiertas) s.destroy();
+      await acotado.cerrar();
     }
   });
 
