@@ -210,10 +210,12 @@ async function tiempoInicio(page: Page, decas: number): Promise<number> {
 }
 
 /**
- * From the press on "DECAs" to the first card, once home has settled (no request under way, the
- * browser idle), as a person taps it; then the JS heap after a full collection.
+ * From the press on "DECAs" to the first card, once home has settled (the screens home fetches
+ * after it has drawn are in, no request under way, the browser idle), as a person taps it; then
+ * the JS heap after a full collection.
  */
 async function tiempoLista(page: Page): Promise<{ ms: number; heap: number }> {
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/diferido-[0-9a-f]+\.js$/.test(e.name)), undefined, { timeout: 15_000 });
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => new Promise((listo) => requestIdleCallback(() => listo(null), { timeout: 2000 })));
   await page.getByRole('tab', { name: 'DECAs' }).click();
