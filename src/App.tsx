@@ -15,6 +15,7 @@ import { catalogoService } from './services/catalogo.service';
 import { dbService } from './services/database.service';
 import { enviarInforme } from './services/informe-error';
 import { textoDeError } from './services/tipos';
+import { log } from './config/log';
 
 export { construirInforme, enviarInforme } from './services/informe-error';
 
@@ -74,51 +75,51 @@ async function cadenaDeArranque(): Promise<void> {
     await plataforma().instancia.reservar(() => poner({ status: 'otra-pestana' }));
     poner({ status: 'initializing' });
 
-    console.log('[App] 1. Inicializando BD...');
+    log.info('[App] 1. Inicializando BD...');
     const bd = await prepararBaseDatos();
     if (!bd.success) {
       // Without Web Locks a busy database is only found when opening it.
       if (bd.error === TEXTOS_OTRA_PESTANA.titulo) throw new ErrorOtraPestana();
       if (bd.importacion === 'sin_restaurar') {
-        console.error('[App] ✗ Error en bootstrap:', bd.error);
+        log.error('[App] ✗ Error en bootstrap:', bd.error);
         poner({ status: 'error', error: bd.error || 'Error inicializando BD', sinRestaurar: true });
         return;
       }
       throw new Error(bd.error || 'Error inicializando BD');
     }
-    if (bd.importacion === 'restaurada') console.warn('[App] ⚠ La importación no se pudo abrir; sigue con la copia anterior:', bd.errorImportacion);
+    if (bd.importacion === 'restaurada') log.warn('[App] ⚠ La importación no se pudo abrir; sigue con la copia anterior:', bd.errorImportacion);
 
-    console.log('[App] 2. Inicializando DatabaseService...');
+    log.info('[App] 2. Inicializando DatabaseService...');
     await dbService.initialize();
 
-    console.log('[App] 3. Inicializando AuthService...');
+    log.info('[App] 3. Inicializando AuthService...');
     await authService.initialize();
 
-    console.log('[App] 4. Verificando sesión anterior...');
-    if (await authService.isAuthenticated()) console.log('[App] ✓ Sesión válida encontrada');
-    else console.log('[App] ℹ Sin sesión anterior (usuario verá LoginScreen)');
+    log.info('[App] 4. Verificando sesión anterior...');
+    if (await authService.isAuthenticated()) log.info('[App] ✓ Sesión válida encontrada');
+    else log.info('[App] ℹ Sin sesión anterior (usuario verá LoginScreen)');
 
     const usuario = await authService.getCurrentUser();
     if (usuario?.id) {
-      console.log('[App] 5. Precargando catálogo...');
+      log.info('[App] 5. Precargando catálogo...');
       try {
         await catalogoService.precargar(usuario.id);
       } catch (e) {
-        console.warn('[App] ⚠ Precarga del catálogo fallida (no es crítico):', textoDeError(e));
+        log.warn('[App] ⚠ Precarga del catálogo fallida (no es crítico):', textoDeError(e));
       }
     }
 
-    console.log('[App] ✓ Aplicación lista');
+    log.info('[App] ✓ Aplicación lista');
     poner(bd.importacion === 'restaurada' ? { status: 'restaurada', error: bd.errorImportacion ?? null } : { status: 'ready' });
   } catch (e) {
     if (e instanceof ErrorOtraPestana) {
-      console.warn('[App] La base de datos está abierta en otra pestaña');
+      log.warn('[App] La base de datos está abierta en otra pestaña');
       poner({ status: 'otra-pestana' });
       return;
     }
     // A thrown value that is no error object shows as its text form.
     const mensaje = textoDeError(e);
-    console.error('[App] ✗ Error en bootstrap:', mensaje);
+    log.error('[App] ✗ Error en bootstrap:', mensaje);
     poner({ status: 'error', error: mensaje });
   }
 }
@@ -184,7 +185,7 @@ function continuar(): void {
 function reiniciar(): void {
   plataforma()
     .recarga.recargar()
-    .catch((e) => console.error('[App] No se pudo reiniciar la app:', textoDeError(e)));
+    .catch((e) => log.error('[App] No se pudo reiniciar la app:', textoDeError(e)));
 }
 
 /**

@@ -18,6 +18,7 @@ import { catalogoService, type EntidadCatalogo, type ListaCatalogo } from '../se
 import { HojaModal } from './HojaModal';
 import { MaterialIcons, type NombreIconoMI } from './iconos';
 import { alertaNumeros, leerNumero, textoDeNumero, type FormatoNumero } from './numeros';
+import { log } from '../config/log';
 
 /**
  * The frame of the editing pickers of master records. A member is a description (`Miembro`): its
@@ -259,7 +260,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       setLista((await m.cargar(userId)) ?? []);
     } catch (e) {
       const f = m.falloCarga;
-      if (f?.registro) console.error(f.registro, e);
+      if (f?.registro) log.error(f.registro, e);
       if (!f?.conservar) setLista([]);
       if (f?.alerta) alerta('Error', f.alerta);
     } finally {
@@ -272,7 +273,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   }, [cargar]);
 
   const registrar = (e: unknown) => {
-    if (miembro.registroFallo && e !== RECHAZADA) console.error(miembro.registroFallo, e);
+    if (miembro.registroFallo && e !== RECHAZADA) log.error(miembro.registroFallo, e);
   };
 
   const limpiarFormulario = () => {

@@ -8,6 +8,7 @@ import { CatalogoSelector, valoresDeFila, type CampoFormulario, type Miembro } f
 import PermisosConductor from './PermisosConductor';
 import { conDni, licenciaAGuardar, mismosPermisos, type FichaConductor } from './ficha-conductor';
 import { useFirmaPendiente } from './SeccionFirma';
+import { log } from '../config/log';
 
 interface Props {
   onConductorSelected: (conductor: Transportista) => void;
@@ -43,7 +44,7 @@ const alCambiar = (anteriores: Valores, clave: string, valor: string | boolean):
 
 const cargarConductores = async (usuarioId: string) => {
   const lista = await catalogoService.obtener<Transportista>('conductores', usuarioId, () => transportistaService.obtenerTodos(usuarioId));
-  console.log('[ConductorSelector] Cargados', lista.length, 'conductores de', usuarioId);
+  log.info('[ConductorSelector] Cargados', lista.length, 'conductores de', usuarioId);
   return lista;
 };
 
@@ -73,7 +74,7 @@ export default function ConductorSelector({ onConductorSelected, selectedConduct
       setLeyendo(false);
       return;
     }
-    console.log('[ConductorSelector] Editando', fila.id);
+    log.info('[ConductorSelector] Editando', fila.id);
     leidos.current = null;
     setLeyendo(true);
     void permisoConductorService.leer(fila.id).then((r) => {
@@ -83,7 +84,7 @@ export default function ConductorSelector({ onConductorSelected, selectedConduct
         leidos.current = lista;
         setPermisos(lista);
       } else {
-        console.warn('[ConductorSelector] No se pudieron leer los permisos:', r.error);
+        log.warn('[ConductorSelector] No se pudieron leer los permisos:', r.error);
         setLecturaFallida(true);
       }
       setLeyendo(false);
@@ -109,7 +110,7 @@ export default function ConductorSelector({ onConductorSelected, selectedConduct
       ? await transportistaService.guardarConPermisos(editando.id, usuarioId, datos, cambiados)
       : await transportistaService.guardarConPermisos(null, usuarioId, { usuario_id: usuarioId, ...datos }, cambiados);
     if (!fila) throw new Error('Conductor no encontrado');
-    if (!editando) console.log('[ConductorSelector] Creado', v.nombre);
+    if (!editando) log.info('[ConductorSelector] Creado', v.nombre);
     if (cambiados) leidos.current = cambiados;
     return fila;
   };
@@ -145,11 +146,11 @@ export default function ConductorSelector({ onConductorSelected, selectedConduct
     valoresDe,
     guardar: guardarConductor,
     toggleFavorito: (t) => {
-      console.log('[ConductorSelector] Favorito', t.id);
+      log.info('[ConductorSelector] Favorito', t.id);
       return transportistaService.actualizar(t.id, { es_favorito: t.es_favorito ? 0 : 1 });
     },
     eliminar: (t) => {
-      console.log('[ConductorSelector] Eliminando', t.id);
+      log.info('[ConductorSelector] Eliminando', t.id);
       return transportistaService.eliminar(t.id);
     },
     falloCarga: { conservar: true, alerta: 'No se pudieron cargar los conductores', registro: '[ConductorSelector] Error cargando conductores:' },

@@ -34,6 +34,7 @@ import { subirHastaElCampo, type Medible } from './subir-campo';
 import TipoCargaSelector from './TipoCargaSelector';
 import { VALORES_INICIALES, camposDelCargador, camposDelConductor, camposDelDestino, camposDelOrigen, camposDelRemolque, camposDelTipoCarga, camposDelVehiculo, ejemploMercancia, pesoRechazado, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 import VehiculoSelector from './VehiculoSelector';
+import { log } from '../config/log';
 
 /** Said when the save on leaving an edited draft fails for a reason of the platform's. */
 const ERROR_GUARDADO_AL_SALIR = 'No se pudieron guardar los cambios del borrador al salir';
@@ -122,7 +123,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
   useEffect(() => {
     cargarPdfDeca().then(
       (pdf) => pdf.preparar(),
-      (e: unknown) => console.warn('[DecaForm] No se pudo cargar la composición del PDF:', textoDeError(e)),
+      (e: unknown) => log.warn('[DecaForm] No se pudo cargar la composición del PDF:', textoDeError(e)),
     );
   }, []);
 
@@ -138,7 +139,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
   /** Leaves the form after a save, issue or delete; answers whether it left. */
   const terminar = useCallback((): boolean => {
     if (!montado.current || navegacion?.isFocused() === false) {
-      console.log('[DecaForm] El formulario ya no está en pantalla: no se navega');
+      log.info('[DecaForm] El formulario ya no está en pantalla: no se navega');
       return false;
     }
     if (onComplete) onComplete();
@@ -197,10 +198,10 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
       const r = await DatabaseService.getInstance().findById('usuarios', userId);
       if (!vigente) return;
       const fila = r.success ? r.data?.[0] : undefined;
-      if (!r.success) console.warn('[DecaForm] No se pudo leer el rol:', r.error);
+      if (!r.success) log.warn('[DecaForm] No se pudo leer el rol:', r.error);
       if (fila) {
         const leido = fila.rol === 'conductor' || fila.rol === 'cargador' ? fila.rol : null;
-        console.log('[DecaForm] Rol del usuario:', leido ?? 'sin asignar');
+        log.info('[DecaForm] Rol del usuario:', leido ?? 'sin asignar');
         setRol(leido);
       } else if (mode === 'create') setOcupado(false); // No preselection will run: the form starts empty.
     })();
@@ -213,14 +214,14 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
     setOcupado(true);
     try {
       if (!userId) {
-        console.warn('[DecaForm] Sin usuario: el formulario arranca vacio');
+        log.warn('[DecaForm] Sin usuario: el formulario arranca vacio');
         return;
       }
       const r = await preseleccionar(ultimos.current, userId, rol ?? null);
       reemplazar(r.valores);
       if (r.codigoTipo !== null) setCodigoTipo(r.codigoTipo);
     } catch (e) {
-      console.error('[DecaForm] Error en el arranque del formulario:', textoDeError(e));
+      log.error('[DecaForm] Error en el arranque del formulario:', textoDeError(e));
     } finally {
       setOcupado(false);
     }
@@ -245,7 +246,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
         },
       });
     } catch (e) {
-      console.error('[DecaForm] ✗ Error cargando DeCA:', textoDeError(e));
+      log.error('[DecaForm] ✗ Error cargando DeCA:', textoDeError(e));
     } finally {
       // What the user now sees is what leaving compares against.
       if (foto.current === null) foto.current = JSON.stringify([ultimos.current, ultimoAnexo.current]);
@@ -263,9 +264,9 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
     () => () => {
       if (mode !== 'edit' || !decaId || accionExplicita.current || emitido.current || foto.current === null) return;
       if (JSON.stringify([ultimos.current, ultimoAnexo.current]) === foto.current) return;
-      console.log('[DecaForm] Salida con cambios: guardando el borrador solo:', decaId);
+      log.info('[DecaForm] Salida con cambios: guardando el borrador solo:', decaId);
       const fallo = (error: string) => {
-        console.warn('[DecaForm] El guardado automatico fallo:', error);
+        log.warn('[DecaForm] El guardado automatico fallo:', error);
         alerta('Error', error);
       };
       try {
@@ -319,7 +320,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
       try {
         if (codigoTipo) {
           const pendientes = await tipoCargaCamposService.validar(codigoTipo, ultimoAnexo.current);
-          if (pendientes.length > 0) console.log('[DecaForm] Documentación adicional pendiente:', pendientes.join(', '));
+          if (pendientes.length > 0) log.info('[DecaForm] Documentación adicional pendiente:', pendientes.join(', '));
         }
         const datos = construirDatosDeca(ultimos.current, ultimoAnexo.current, { modo: mode, usuarioId, ahora: plataforma().reloj.ahora() });
         const noGuardado = (error?: string) => {
@@ -346,7 +347,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
         if (emitir) await trasPintar();
         salio = terminar();
       } catch (e) {
-        console.error('[DecaForm] Error guardando DeCA:', textoDeError(e));
+        log.error('[DecaForm] Error guardando DeCA:', textoDeError(e));
         alerta('Error', 'Error inesperado al guardar');
         // Nothing was stored by this press: leaving must still save the changes.
         accionExplicita.current = false;
@@ -389,7 +390,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
             try {
               const r = await decaService.deleteDeca(decaId);
               if (r.success) {
-                console.log('[DecaForm] Borrador eliminado:', decaId);
+                log.info('[DecaForm] Borrador eliminado:', decaId);
                 terminar();
               } else {
                 accionExplicita.current = false;
@@ -405,7 +406,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
 
   const handleConductorSelected = useCallback(
     (conductor: Transportista) => {
-      console.log('[DecaForm] Conductor seleccionado:', conductor.nombre);
+      log.info('[DecaForm] Conductor seleccionado:', conductor.nombre);
       fusionar(camposDelConductor(conductor));
     },
     [fusionar],
@@ -413,7 +414,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
 
   const handleCargadorSelected = useCallback(
     (cargador: Cargador) => {
-      console.log('[DecaForm] Cargador seleccionado:', cargador.nombre_empresa);
+      log.info('[DecaForm] Cargador seleccionado:', cargador.nombre_empresa);
       fusionar(camposDelCargador(cargador));
     },
     [fusionar],
@@ -421,7 +422,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
 
   const handleVehiculoSelected = useCallback(
     (vehiculo: Vehiculo) => {
-      console.log('[DecaForm] Vehículo seleccionado:', vehiculo.matricula);
+      log.info('[DecaForm] Vehículo seleccionado:', vehiculo.matricula);
       const campos = camposDelVehiculo(vehiculo);
       fusionar({
         ...campos,
@@ -435,7 +436,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
 
   const handleRemolqueSelected = useCallback(
     (remolque: Remolque) => {
-      console.log('[DecaForm] Remolque seleccionado:', remolque.matricula);
+      log.info('[DecaForm] Remolque seleccionado:', remolque.matricula);
       // The combination's authorisation usually comes with the vehicle; a trailer's only fills a gap.
       fusionar((v) => ({
         ...camposDelRemolque(remolque),
@@ -447,7 +448,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
 
   const handleRemolque2Selected = useCallback(
     (remolque: Remolque) => {
-      console.log('[DecaForm] Segundo remolque seleccionado:', remolque.matricula);
+      log.info('[DecaForm] Segundo remolque seleccionado:', remolque.matricula);
       fusionar({ remolque_2_id: remolque.id, matricula_remolque_2: remolque.matricula });
     },
     [fusionar],
@@ -462,7 +463,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
 
   const handleOrigenSelected = useCallback(
     (sitio: FilaLugar) => {
-      console.log('[DecaForm] Origen seleccionado:', sitio.alias);
+      log.info('[DecaForm] Origen seleccionado:', sitio.alias);
       fusionar(camposDelOrigen(sitio));
     },
     [fusionar],
@@ -470,7 +471,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
 
   const handleDestinoSelected = useCallback(
     (sitio: FilaLugar) => {
-      console.log('[DecaForm] Destino seleccionado:', sitio.alias);
+      log.info('[DecaForm] Destino seleccionado:', sitio.alias);
       fusionar(camposDelDestino(sitio));
     },
     [fusionar],
@@ -478,7 +479,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
 
   const handleTipoCargaSelected = useCallback(
     (tipo: TipoCarga) => {
-      console.log('[DecaForm] Tipo de carga seleccionado:', tipo.nombre_tipo);
+      log.info('[DecaForm] Tipo de carga seleccionado:', tipo.nombre_tipo);
       const cambiado = String(ultimos.current.tipo_carga_id ?? '') !== String(tipo.id ?? '');
       fusionar({
         ...camposDelTipoCarga(tipo),
@@ -488,7 +489,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
       setCodigoTipo(tipo.codigo ?? '');
       if (cambiado) {
         fijarAnexo({});
-        console.log('[DecaForm] Cambio de tipo: mercancía, peso y anexo vaciados');
+        log.info('[DecaForm] Cambio de tipo: mercancía, peso y anexo vaciados');
       }
       if (tipo.es_peligrosa) alerta('⚠ Aviso', 'Has seleccionado un material peligroso (ADR)');
     },

@@ -4,6 +4,7 @@ import { TEMA } from '../constants/tema';
 import { plataforma } from '../platform';
 import { FirmaAutografaService } from '../services/firma-autografa.service';
 import { BotonFirma, SignatureModal } from './SignatureModal';
+import { log } from '../config/log';
 
 /**
  * The pending signature of a record being edited (driver or loader) and the pad that captures
@@ -18,7 +19,7 @@ export function useFirmaPendiente(etiqueta: string, prefijo: string) {
   const [padVisible, setPadVisible] = useState(false);
 
   const handleSaveSignature = (texto: string) => {
-    console.log(`${etiqueta} Firma capturada, longitud:`, texto.length);
+    log.info(`${etiqueta} Firma capturada, longitud:`, texto.length);
     if (FirmaAutografaService.validarTamaño(texto)) {
       setFirma(texto);
       setPadVisible(false);
@@ -39,7 +40,7 @@ export function useFirmaPendiente(etiqueta: string, prefijo: string) {
         style: 'destructive',
         onPress: () => {
           setFirma(null);
-          console.log(`${etiqueta} Firma marcada para eliminar`);
+          log.info(`${etiqueta} Firma marcada para eliminar`);
         },
       },
     ]);

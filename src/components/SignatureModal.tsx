@@ -6,6 +6,7 @@ import { TEMA } from '../constants/tema';
 import { plataforma } from '../platform';
 import { textoDeError } from '../services/tipos';
 import { MaterialIcons, type NombreIconoMI } from './iconos';
+import { log } from '../config/log';
 
 interface Props {
   visible: boolean;
@@ -63,7 +64,7 @@ export function SignatureModal({ visible, onClose, onSave }: Props) {
   const terminarTrazo = () => {
     if (actual.current.length > 0) {
       completados.current = [...completados.current, [...actual.current]];
-      console.log('[SignatureModal] Fin de trazo:', actual.current.length, 'puntos');
+      log.info('[SignatureModal] Fin de trazo:', actual.current.length, 'puntos');
     }
     actual.current = [];
     redibujar();
@@ -78,7 +79,7 @@ export function SignatureModal({ visible, onClose, onSave }: Props) {
         onMoveShouldSetPanResponderCapture: () => true,
         onPanResponderGrant: (e) => {
           actual.current = [punto(e)];
-          console.log('[SignatureModal] Inicio de trazo');
+          log.info('[SignatureModal] Inicio de trazo');
           redibujar();
         },
         onPanResponderMove: (e) => {
@@ -94,7 +95,7 @@ export function SignatureModal({ visible, onClose, onSave }: Props) {
   const limpiar = () => {
     completados.current = [];
     actual.current = [];
-    console.log('[SignatureModal] Firma limpiada');
+    log.info('[SignatureModal] Firma limpiada');
     redibujar();
   };
 
@@ -115,23 +116,23 @@ export function SignatureModal({ visible, onClose, onSave }: Props) {
     }
     setGuardando(true);
     try {
-      console.log('[SignatureModal] Capturando firma de', total, 'puntos');
+      log.info('[SignatureModal] Capturando firma de', total, 'puntos');
       let firma: string;
       try {
         firma = await plataforma().captura.capturarPng(superficie.current);
       } catch (e) {
-        console.error('[SignatureModal] Fallo de la captura:', e);
+        log.error('[SignatureModal] Fallo de la captura:', e);
         throw new Error('No se pudo capturar la imagen de la firma');
       }
       if (!firma) throw new Error('Captura devolvió URI vacío');
       if (!firma.startsWith('data:image')) throw new Error(`Formato inesperado: ${firma.slice(0, 50)}`);
-      console.log('[SignatureModal] Firma capturada:', firma.slice(0, 150), 'longitud', firma.length);
+      log.info('[SignatureModal] Firma capturada:', firma.slice(0, 150), 'longitud', firma.length);
       onSave(firma);
       limpiar();
       onClose();
     } catch (e) {
       // The capture's own text (a file path, a canvas error) goes to the log only.
-      console.error('[SignatureModal] No se pudo guardar la firma:', e ? textoDeError(e) : '');
+      log.error('[SignatureModal] No se pudo guardar la firma:', e ? textoDeError(e) : '');
       alerta('Error', 'No se pudo guardar la firma. Inténtalo otra vez.');
     } finally {
       setGuardando(false);

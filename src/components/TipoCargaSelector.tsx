@@ -6,6 +6,7 @@ import { catalogoService, type ListaCatalogo } from '../services/catalogo.servic
 import { tipoCargaService, type TipoCarga } from '../services/tipo-carga.service';
 import { textoDeError } from '../services/tipos';
 import { HojaModal } from './HojaModal';
+import { log } from '../config/log';
 
 interface Props {
   onTipoCargaSelected: (tipo: TipoCarga) => void;
@@ -66,9 +67,9 @@ export default function TipoCargaSelector({ onTipoCargaSelected }: Props) {
     try {
       const tipos = await catalogoService.obtener<TipoCarga>('tipos_carga', usuario, () => tipoCargaService.obtenerTodos(usuario));
       setLista(tipos);
-      console.log(`[TipoCargaSelector] ✓ ${tipos.length} tipos cargados`);
+      log.info(`[TipoCargaSelector] ✓ ${tipos.length} tipos cargados`);
     } catch (e) {
-      console.error('[TipoCargaSelector] ✗ Error:', textoDeError(e));
+      log.error('[TipoCargaSelector] ✗ Error:', textoDeError(e));
     } finally {
       setCargando(false);
     }

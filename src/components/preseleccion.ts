@@ -18,6 +18,7 @@ import {
   texto,
   type ValoresDeca,
 } from './valores-deca';
+import { log } from '../config/log';
 
 export type RolUsuario = 'conductor' | 'cargador' | null;
 
@@ -50,7 +51,7 @@ export async function favoritoDeArranque(usuarioId: string, tabla: TablaFavorito
     if (filas.length === 0) return null;
     return (preferido ? filas.find((f) => f.id === preferido) : undefined) ?? filas[0];
   } catch (e) {
-    console.warn(`[DecaForm] No se pudieron leer los favoritos de ${tabla}`, textoDeError(e));
+    log.warn(`[DecaForm] No se pudieron leer los favoritos de ${tabla}`, textoDeError(e));
     return null;
   }
 }
@@ -78,12 +79,12 @@ async function propiaDelRol(rol: 'conductor' | 'cargador', usuarioId: string): P
   try {
     const propia = await fichaPropia(tabla, usuarioId);
     if (propia) {
-      console.log(`[DecaForm] ${titulo} = usuario (rol ${rol}):`, texto(nombre(propia)));
+      log.info(`[DecaForm] ${titulo} = usuario (rol ${rol}):`, texto(nombre(propia)));
       return de(propia);
     }
-    console.warn(`[DecaForm] Rol ${rol} pero sin ficha propia en ${tabla}`);
+    log.warn(`[DecaForm] Rol ${rol} pero sin ficha propia en ${tabla}`);
   } catch (e) {
-    console.error(`[DecaForm] Error buscando ficha propia de ${rol}:`, textoDeError(e));
+    log.error(`[DecaForm] Error buscando ficha propia de ${rol}:`, textoDeError(e));
   }
   return {};
 }
@@ -97,7 +98,7 @@ export async function preseleccionar(
   usuarioId: string,
   rol: RolUsuario,
 ): Promise<{ valores: ValoresDeca; codigoTipo: string | null }> {
-  console.log('[DecaForm] Arranque: buscando favoritos...');
+  log.info('[DecaForm] Arranque: buscando favoritos...');
   const ultima = (await decaService.ultimaSeleccion(usuarioId)).data;
   const [conductor, vehiculo, cargador, origen, destino, remolque, tipo] = await Promise.all(
     TABLAS_FAVORITOS.map((t) => favoritoDeArranque(usuarioId, t, ultima?.[SELECCION_DE[t]] ?? null)),
@@ -120,7 +121,7 @@ export async function preseleccionar(
   Object.assign(v, fechasDeCarga(plataforma().reloj.ahora()));
 
   const si = (f: Fila | null) => (f ? 'si' : 'vacio');
-  console.log(
+  log.info(
     '[DecaForm] Arranque con favoritos:',
     `conductor=${si(conductor)} vehiculo=${si(vehiculo)} cargador=${si(cargador)} origen=${si(origen)} destino=${si(destino)} remolque=${si(remolque)} tipoCarga=${si(tipo)}`,
   );

@@ -9,6 +9,7 @@ import { textoDeError } from '../services/tipos';
 import { soloDireccion } from './lugar';
 import { textoDeNumero } from './numeros';
 import { texto, type ValoresAnexo, type ValoresDeca } from './valores-deca';
+import { log } from '../config/log';
 
 type Fila = Record<string, unknown>;
 
@@ -20,7 +21,7 @@ export async function buscarFila(sql: string, parametros: readonly ValorSQL[]): 
     const r = await db().query<Fila>(sql, parametros);
     return r.success ? (r.data?.[0] ?? null) : null;
   } catch (e) {
-    console.warn('[DecaForm] No se pudo reconstruir una seleccion:', textoDeError(e));
+    log.warn('[DecaForm] No se pudo reconstruir una seleccion:', textoDeError(e));
     return null;
   }
 }
@@ -75,7 +76,7 @@ export async function recargarBorrador(decaId: string, usuarioId: string, a: Des
     const anexo = anexoDe(anexoGuardado);
     if (anexo) a.fijarAnexo(anexo);
     else {
-      console.warn('[DecaForm] datos_tipo_carga no es JSON valido');
+      log.warn('[DecaForm] datos_tipo_carga no es JSON valido');
       a.fijarAnexo({});
     }
   }
@@ -126,7 +127,7 @@ export async function recargarBorrador(decaId: string, usuarioId: string, a: Des
     tipo_carga_nombre: texto(tipo?.nombre_tipo),
   });
   const si = (x: unknown) => (x ? 'si' : 'NO');
-  console.log(
+  log.info(
     '[DecaForm] ✓ DeCA cargado para editar. Selectores reconstruidos:',
     `conductor=${si(conductor)} vehiculo=${si(vehiculoId)} cargador=${si(cargador)} origen=${si(origen)} destino=${si(destino)} tipoCarga=${si(tipo)}`,
   );

@@ -1,5 +1,6 @@
 /** Keeping the focused field of a long form clear of the on-screen keyboard. */
 import { textoDeError } from '../services/tipos';
+import { log } from '../config/log';
 
 /** Points kept between a focused field's bottom and the keyboard's top (or the form's bottom). */
 export const MARGEN_TECLADO = 160;
@@ -38,9 +39,9 @@ export async function subirHastaElCampo(campo: Medible | null | undefined, e: En
     const limite = (e.tecladoArriba > 0 ? Math.min(finContenedor, e.tecladoArriba) : finContenedor) - MARGEN_TECLADO;
     const excedente = y + alto - limite;
     const r = Math.round;
-    console.log(`[DecaForm] Teclado: campoY=${r(y)} alto=${r(alto)} finContenedor=${r(finContenedor)} tecladoY=${r(e.tecladoArriba)} excedente=${r(excedente)}`);
+    log.info(`[DecaForm] Teclado: campoY=${r(y)} alto=${r(alto)} finContenedor=${r(finContenedor)} tecladoY=${r(e.tecladoArriba)} excedente=${r(excedente)}`);
     if (excedente > ZONA_MUERTA) e.desplazar(e.desplazamiento + excedente);
   } catch (err) {
-    console.warn('[DecaForm] No se pudo desplazar hasta el campo:', textoDeError(err));
+    log.warn('[DecaForm] No se pudo desplazar hasta el campo:', textoDeError(err));
   }
 }

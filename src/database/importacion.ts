@@ -1,6 +1,7 @@
 import { conBarra, plataforma } from '../platform';
 import { NOMBRE_BD } from '../services/database.service';
 import { textoDeError } from '../services/tipos';
+import { log } from '../config/log';
 
 /**
  * What an import leaves for the next start: a mark saying that the store was just replaced and
@@ -50,7 +51,7 @@ export async function importacionPendiente(): Promise<MarcaImportacion | null> {
     return { anterior: typeof leida?.anterior === 'string' && leida.anterior !== '' ? leida.anterior : null };
   } catch (e) {
     // A mark that cannot be read tells no copy to put back: the store is left as it is.
-    console.warn(`${TAG} No se pudo leer la marca de importación:`, textoDeError(e));
+    log.warn(`${TAG} No se pudo leer la marca de importación:`, textoDeError(e));
     return null;
   }
 }
@@ -59,7 +60,7 @@ export async function borrarMarcaImportacion(): Promise<void> {
   try {
     await plataforma().ficheros.borrar(rutaMarca());
   } catch (e) {
-    console.warn(`${TAG} No se pudo borrar la marca de importación:`, textoDeError(e));
+    log.warn(`${TAG} No se pudo borrar la marca de importación:`, textoDeError(e));
   }
 }
 

@@ -8,6 +8,7 @@ import { TABLAS_MAESTRAS, runMigrations } from './migrations';
 import { createIndexes, dividirEsquema, executeSchema } from './schema';
 import { ahoraIso, generateUUID, seedDatabase } from './seed';
 import { importacionPendiente, borrarMarcaImportacion, restaurarAnterior } from './importacion';
+import { log } from '../config/log';
 
 export { createIndexes, executeSchema } from './schema';
 export { generateUUID } from './seed';
@@ -61,7 +62,7 @@ let abriendo: Promise<ConexionSQLite> | null = null;
 export async function openDatabase(): Promise<ConexionSQLite> {
   const existente = conexionAbierta();
   if (existente) {
-    console.log(`${TAG} Reutilizando conexión existente`);
+    log.info(`${TAG} Reutilizando conexión existente`);
     return existente;
   }
   abriendo ??= abrir().finally(() => {
@@ -87,7 +88,7 @@ async function abrir(): Promise<ConexionSQLite> {
   const conexion = await p.sqlite.abrir(NOMBRE_BD);
   cache = { plataforma: p, conexion };
   setSharedDatabase(conexion);
-  console.log(`${TAG} Base de datos abierta:`, NOMBRE_BD);
+  log.info(`${TAG} Base de datos abierta:`, NOMBRE_BD);
   return conexion;
 }
 
@@ -114,7 +115,7 @@ export async function createDemoUser(db: ConexionSQLite): Promise<string> {
     };
     const existente = await db.first<{ id: string }>('SELECT id FROM usuarios WHERE numero_licencia = ? OR email = ?', [fila.numero_licencia, email]);
     if (existente) {
-      console.log(`${TAG} Usuario demo ya existe:`, existente.id);
+      log.info(`${TAG} Usuario demo ya existe:`, existente.id);
       return existente.id;
     }
     const columnas = Object.keys(fila);
@@ -129,13 +130,13 @@ export async function createDemoUser(db: ConexionSQLite): Promise<string> {
         email,
       ]);
       if (!choque) throw e;
-      console.warn(`${TAG} INSERT demo colisionó, reutilizando usuario existente:`, choque.id);
+      log.warn(`${TAG} INSERT demo colisionó, reutilizando usuario existente:`, choque.id);
       return choque.id;
     }
-    console.log(`${TAG} Usuario demo creado:`, email);
+    log.info(`${TAG} Usuario demo creado:`, email);
     return fila.id;
   } catch (e) {
-    console.error(`${TAG} Error creando usuario demo:`, mensaje(e));
+    log.error(`${TAG} Error creando usuario demo:`, mensaje(e));
     throw e;
   }
 }
@@ -170,8 +171,8 @@ export async function limpiarHuerfanos(db: ConexionSQLite): Promise<number> {
       // A table that cannot be cleaned is left for the next start; the others go on.
     }
   }
-  if (total > 0) console.log(`${TAG} 🧹 Huérfanos eliminados: ${total} (${detalle.join(', ')})`);
-  else console.log(`${TAG} Sin registros huérfanos`);
+  if (total > 0) log.info(`${TAG} 🧹 Huérfanos eliminados: ${total} (${detalle.join(', ')})`);
+  else log.info(`${TAG} Sin registros huérfanos`);
   return total;
 }
 
@@ -187,12 +188,12 @@ export async function verifyTables(db: ConexionSQLite): Promise<true> {
       (fila ? presentes : faltan).push(tabla);
     }
   } catch (e) {
-    console.error(`${TAG} Error verificando tablas:`, mensaje(e));
+    log.error(`${TAG} Error verificando tablas:`, mensaje(e));
     throw e;
   }
-  console.log(`${TAG} Tablas verificadas: ${presentes.length}/${TABLAS_BASICAS.length}`);
-  console.log(`${TAG} Tablas presentes: ${presentes.join(', ')}`);
-  if (faltan.length > 0) console.warn(`${TAG} ⚠ Tablas no verificadas: ${faltan.join(', ')}`);
+  log.info(`${TAG} Tablas verificadas: ${presentes.length}/${TABLAS_BASICAS.length}`);
+  log.info(`${TAG} Tablas presentes: ${presentes.join(', ')}`);
+  if (faltan.length > 0) log.warn(`${TAG} ⚠ Tablas no verificadas: ${faltan.join(', ')}`);
   return true;
 }
 
@@ -314,13 +315,13 @@ async function iniciar(): Promise<Arranque> {
     await borrarMarcaImportacion();
     return r;
   }
-  console.warn(`${TAG} La base de datos importada no se pudo abrir; se restaura la anterior`);
+  log.warn(`${TAG} La base de datos importada no se pudo abrir; se restaura la anterior`);
   const errorImportacion = r.resultado.error;
   try {
     await cerrarConexion();
     await restaurarAnterior(pendiente);
   } catch (e) {
-    console.error(`${TAG} ✗ No se pudo restaurar la base de datos anterior:`, mensaje(e));
+    log.error(`${TAG} ✗ No se pudo restaurar la base de datos anterior:`, mensaje(e));
     return { resultado: { ...r.resultado, importacion: 'sin_restaurar', errorImportacion }, ejemplos: SIN_EJEMPLOS };
   }
   const otra = await iniciarAlmacen(false);
@@ -336,38 +337,38 @@ async function cerrarConexion(): Promise<void> {
 }
 
 async function iniciarAlmacen(completo: boolean): Promise<Arranque> {
-  console.log(RAYA);
-  console.log(`${TAG} Iniciando base de datos SQLite...`);
-  console.log(RAYA);
+  log.info(RAYA);
+  log.info(`${TAG} Iniciando base de datos SQLite...`);
+  log.info(RAYA);
   let demoUserId: string;
   try {
     const db = await openDatabase();
     demoUserId = await prepararAlmacen(db, { completo });
   } catch (e) {
     const texto = mensaje(e);
-    console.error(RAYA);
-    console.error(`${TAG} ✗ Error inicializando BD:`, texto);
-    console.error(RAYA);
+    log.error(RAYA);
+    log.error(`${TAG} ✗ Error inicializando BD:`, texto);
+    log.error(RAYA);
     return { resultado: { success: false, message: 'Error inicializando base de datos', error: texto }, ejemplos: SIN_EJEMPLOS };
   }
 
-  console.log(RAYA);
-  console.log(`${TAG} ✓ Base de datos inicializada correctamente`);
-  console.log(`${TAG} Usuario demo: ${ajustes.DEMO_EMAIL}`);
-  console.log(RAYA);
+  log.info(RAYA);
+  log.info(`${TAG} ✓ Base de datos inicializada correctamente`);
+  log.info(`${TAG} Usuario demo: ${ajustes.DEMO_EMAIL}`);
+  log.info(RAYA);
   // Called now, so that its transaction holds the data service before any other statement.
   return { resultado: { success: true, message: 'Base de datos inicializada correctamente', demoUserId }, ejemplos: sembrar(demoUserId) };
 }
 
 /** Seeds the example data; a failure is only logged. */
 async function sembrar(demoUserId: string): Promise<void> {
-  console.log(`${TAG} Cargando seed data...`);
+  log.info(`${TAG} Cargando seed data...`);
   try {
     const seed = await seedDatabase(demoUserId);
-    if (seed.success) console.log(`${TAG} ✓ Seed data cargado:`, seed.message);
-    else console.warn(`${TAG} ⚠ Seed data parcial:`, seed.message);
+    if (seed.success) log.info(`${TAG} ✓ Seed data cargado:`, seed.message);
+    else log.warn(`${TAG} ⚠ Seed data parcial:`, seed.message);
   } catch (e) {
-    console.warn(`${TAG} ⚠ Error cargando seed data (continuando):`, mensaje(e));
+    log.warn(`${TAG} ⚠ Error cargando seed data (continuando):`, mensaje(e));
   }
 }
 

@@ -2,6 +2,7 @@ import type { ConexionSQLite } from '../platform';
 import { textoDeError } from '../services/tipos';
 import { CARGADORES_EJEMPLO, CIF_EJEMPLO_ANTERIORES, DNI_EJEMPLO_ANTERIORES, TRANSPORTISTAS_EJEMPLO } from './datos-ejemplo';
 import { dividirEsquema, nombreDeIndice } from './schema';
+import { log } from '../config/log';
 
 /**
  * Brings a store made by an earlier build up to the current schema. Every step adds only what is
@@ -63,7 +64,7 @@ async function paso(version: number, cuerpo: () => Promise<void>): Promise<void>
   try {
     await cuerpo();
   } catch (e) {
-    console.error(`${TAG} ❌ Error en V${version}:`, mensaje(e));
+    log.error(`${TAG} ❌ Error en V${version}:`, mensaje(e));
     throw e;
   }
 }
@@ -79,12 +80,12 @@ function pasoDeColumnas(
   return (db) =>
     paso(version, async () => {
       if (siFaltaTabla !== 'fallar' && !(await tablaExiste(db, tabla))) {
-        if (siFaltaTabla === 'omitir_avisando') console.log(`${TAG} Tabla ${tabla} inexistente, V${version} se omite`);
+        if (siFaltaTabla === 'omitir_avisando') log.info(`${TAG} Tabla ${tabla} inexistente, V${version} se omite`);
         return;
       }
-      console.log(`${TAG} Ejecutando V${version}: ${titulo}...`);
+      log.info(`${TAG} Ejecutando V${version}: ${titulo}...`);
       const n = await anadirColumnas(db, tabla, columnas);
-      console.log(`${TAG} ✓ V${version} completada (${n} columnas añadidas)`);
+      log.info(`${TAG} ✓ V${version} completada (${n} columnas añadidas)`);
     });
 }
 
@@ -154,29 +155,29 @@ export async function migrationV3_AddQRColumns(db: ConexionSQLite): Promise<void
   await paso(3, async () => {
     const existentes = await columnasDe(db, 'deca');
     if (COLUMNAS_QR.every(([nombre]) => existentes.has(nombre))) {
-      console.log(`${TAG} ✓ Columnas QR ya existen en tabla deca`);
+      log.info(`${TAG} ✓ Columnas QR ya existen en tabla deca`);
       return;
     }
-    console.log(`${TAG} Ejecutando V3: columnas QR del DeCA...`);
+    log.info(`${TAG} Ejecutando V3: columnas QR del DeCA...`);
     const n = await anadirColumnas(db, 'deca', COLUMNAS_QR);
-    console.log(`${TAG} ✓ V3 completada (${n} columnas añadidas)`);
+    log.info(`${TAG} ✓ V3 completada (${n} columnas añadidas)`);
   });
 }
 
 export async function migrationV5_CamposPorTipoCarga(db: ConexionSQLite): Promise<void> {
   await paso(5, async () => {
-    console.log(`${TAG} Ejecutando V5: campos por tipo de carga...`);
+    log.info(`${TAG} Ejecutando V5: campos por tipo de carga...`);
     await anadirColumnas(db, 'tipos_carga', [['codigo', 'TEXT']]);
     await anadirColumnas(db, 'deca', [['datos_tipo_carga', 'TEXT']]);
     await db.exec(creacionDeTabla('tipos_carga_campos'));
-    console.log(`${TAG} ✓ Tabla tipos_carga_campos creada`);
-    console.log(`${TAG} ✓ V5 completada`);
+    log.info(`${TAG} ✓ Tabla tipos_carga_campos creada`);
+    log.info(`${TAG} ✓ V5 completada`);
   });
 }
 
 export async function migrationV6_DatosDeEjemplo(db: ConexionSQLite): Promise<void> {
   await paso(6, async () => {
-    console.log(`${TAG} Ejecutando V6: marca de datos de ejemplo...`);
+    log.info(`${TAG} Ejecutando V6: marca de datos de ejemplo...`);
     let tablas = 0;
     for (const tabla of TABLAS_MAESTRAS) {
       try {
@@ -188,7 +189,7 @@ export async function migrationV6_DatosDeEjemplo(db: ConexionSQLite): Promise<vo
         // One table that refuses the column must not hold back the others.
       }
     }
-    console.log(`${TAG} ✓ V6 completada: es_demo en ${tablas} tablas`);
+    log.info(`${TAG} ✓ V6 completada: es_demo en ${tablas} tablas`);
   });
 }
 
@@ -198,7 +199,7 @@ export const migrationV8_DecaResolucion2026 = pasoDeColumnas(8, 'campos de la re
 
 export async function migrationV9_Remolques(db: ConexionSQLite): Promise<void> {
   await paso(9, async () => {
-    console.log(`${TAG} Ejecutando V9: remolques...`);
+    log.info(`${TAG} Ejecutando V9: remolques...`);
     await db.exec(creacionDeTabla('remolques'));
     for (const [tabla, nombre, declaracion] of COLUMNAS_REMOLQUE) {
       try {
@@ -220,8 +221,8 @@ export async function migrationV9_Remolques(db: ConexionSQLite): Promise<void> {
       const r = await db.run('UPDATE cargadores SET dni_empresa = ? WHERE dni_empresa = ? AND es_demo = 1', [CARGADORES_EJEMPLO[i].dni_empresa, CIF_EJEMPLO_ANTERIORES[i]]);
       corregidos += r.changes;
     }
-    console.log(`${TAG} ✓ NIF de ejemplo corregidos: ${corregidos}`);
-    console.log(`${TAG} ✓ V9 completada`);
+    log.info(`${TAG} ✓ NIF de ejemplo corregidos: ${corregidos}`);
+    log.info(`${TAG} ✓ V9 completada`);
   });
 }
 
@@ -262,10 +263,10 @@ export async function migrationV12_ColaDeSubida(db: ConexionSQLite): Promise<voi
       existe = false;
     }
     if (!existe) {
-      console.warn(`${TAG} V12: sync_log todavia no existe, se omite el indice`);
+      log.warn(`${TAG} V12: sync_log todavia no existe, se omite el indice`);
       return;
     }
-    console.log(`${TAG} Ejecutando V12: una fila abierta por DeCA en la cola...`);
+    log.info(`${TAG} Ejecutando V12: una fila abierta por DeCA en la cola...`);
     let grupos: { deca_id: unknown; operacion: unknown }[] = [];
     try {
       grupos = await db.all(
@@ -286,7 +287,7 @@ export async function migrationV12_ColaDeSubida(db: ConexionSQLite): Promise<voi
       );
     }
     await db.exec(creacionDeIndice('idx_sync_log_abierta_unica'));
-    console.log(`${TAG} ✓ V12 completada: indice unico de filas abiertas`);
+    log.info(`${TAG} ✓ V12 completada: indice unico de filas abiertas`);
   });
 }
 
@@ -303,9 +304,9 @@ export const migrationV13_MercanciaYLicencia = pasoDeColumnas(
 
 export async function migrationV14_PermisosConductor(db: ConexionSQLite): Promise<void> {
   await paso(14, async () => {
-    console.log(`${TAG} Ejecutando V14: permisos del conductor...`);
+    log.info(`${TAG} Ejecutando V14: permisos del conductor...`);
     await db.exec(creacionDeTabla('permisos_conductor'));
-    console.log(`${TAG} ✓ V14 completada`);
+    log.info(`${TAG} ✓ V14 completada`);
   });
 }
 
@@ -369,16 +370,16 @@ async function leerVersion(db: ConexionSQLite): Promise<number> {
 }
 
 export async function runMigrations(db: ConexionSQLite): Promise<void> {
-  console.log(`${TAG} Verificando migraciones pendientes...`);
+  log.info(`${TAG} Verificando migraciones pendientes...`);
   const version = await leerVersion(db);
-  console.log(`${TAG} Versión actual: ${version}, Requerida: ${VERSION_REQUERIDA}`);
+  log.info(`${TAG} Versión actual: ${version}, Requerida: ${VERSION_REQUERIDA}`);
   if (version > VERSION_REQUERIDA) {
-    console.warn(
+    log.warn(
       `${TAG} ⚠️ La BD (versión ${version}) es más nueva que el código (versión ${VERSION_REQUERIDA}): se está usando una versión antigua de la app con datos más nuevos`,
     );
   }
   if (version >= VERSION_REQUERIDA) {
-    console.log(`${TAG} ✓ BD ya está al día`);
+    log.info(`${TAG} ✓ BD ya está al día`);
     await verificarColumnasCriticas(db);
     return;
   }
@@ -388,10 +389,10 @@ export async function runMigrations(db: ConexionSQLite): Promise<void> {
     }
     await db.run("INSERT OR REPLACE INTO _metadata (key, value, updated_at) VALUES ('migration_version', ?, datetime('now'))", [VERSION_REQUERIDA]);
   } catch (e) {
-    console.error(`${TAG} ❌ Error en migraciones:`, mensaje(e));
+    log.error(`${TAG} ❌ Error en migraciones:`, mensaje(e));
     throw e;
   }
-  console.log(`${TAG} ✓ Todas las migraciones completadas`);
+  log.info(`${TAG} ✓ Todas las migraciones completadas`);
   // A store that passed some gates without a column that the steps never added before
   // (`qr_generado`) gets it now rather than at the next start.
   await verificarColumnasCriticas(db);
@@ -462,7 +463,7 @@ const SONDA_COLUMNAS = `SELECT ${COLUMNAS_CRITICAS.flatMap(([t, cs]) => cs.map((
 export async function verificarColumnasCriticas(db: ConexionSQLite): Promise<void> {
   try {
     await db.all(SONDA_COLUMNAS);
-    console.log(`${TAG} ✓ Integridad de columnas verificada`);
+    log.info(`${TAG} ✓ Integridad de columnas verificada`);
     return;
   } catch {
     // Found below, table by table.
@@ -479,15 +480,15 @@ export async function verificarColumnasCriticas(db: ConexionSQLite): Promise<voi
     for (const c of columnas) if (!existentes.has(c)) faltan.push(`${tabla}.${c}`);
   }
   if (faltan.length === 0) {
-    console.log(`${TAG} ✓ Integridad de columnas verificada`);
+    log.info(`${TAG} ✓ Integridad de columnas verificada`);
     return;
   }
-  console.warn(`${TAG} ⚠️ LA VERSION DICE QUE LA BD ESTA AL DIA PERO FALTAN ${faltan.length} COLUMNAS: ${faltan.join(', ')}`);
-  console.warn(`${TAG} Reparando: se anaden las columnas que faltan...`);
+  log.warn(`${TAG} ⚠️ LA VERSION DICE QUE LA BD ESTA AL DIA PERO FALTAN ${faltan.length} COLUMNAS: ${faltan.join(', ')}`);
+  log.warn(`${TAG} Reparando: se anaden las columnas que faltan...`);
   try {
     for (const reparar of PASOS_DE_REPARACION) await reparar(db);
-    console.log(`${TAG} ✓ Columnas reparadas`);
+    log.info(`${TAG} ✓ Columnas reparadas`);
   } catch (e) {
-    console.error(`${TAG} ❌ No se pudieron reparar las columnas:`, mensaje(e));
+    log.error(`${TAG} ❌ No se pudieron reparar las columnas:`, mensaje(e));
   }
 }

@@ -1,5 +1,6 @@
 import type { ConexionSQLite } from '../platform';
 import { textoDeError } from '../services/tipos';
+import { log } from '../config/log';
 
 /**
  * The four place tables and the two contact tables share one column list; a contact has the
@@ -650,10 +651,10 @@ export async function executeSchema(db: ConexionSQLite, texto: string = SCHEMA_S
       if (!yaExiste(pieza, hay)) await db.exec(pieza);
     }
   } catch (e) {
-    console.error('[DB] Error ejecutando schema:', textoDeError(e));
+    log.error('[DB] Error ejecutando schema:', textoDeError(e));
     throw e;
   }
-  console.log('[DB] Schema ejecutado exitosamente:', tablas.length, 'tablas/statements');
+  log.info('[DB] Schema ejecutado exitosamente:', tablas.length, 'tablas/statements');
   return true;
 }
 
@@ -684,9 +685,9 @@ export async function createIndexes(db: ConexionSQLite, texto: string = SCHEMA_S
       fallidos.push(`${nombreDeIndice(pieza)} (${textoDeError(e)})`);
     }
   }
-  console.log(`[DB] Índices: ${creados}/${indices.length} creados`);
+  log.info(`[DB] Índices: ${creados}/${indices.length} creados`);
   if (fallidos.length > 0) {
-    console.warn(`[DB] ⚠ Índices no creados (la app sigue funcionando): ${fallidos.join(', ')}`);
+    log.warn(`[DB] ⚠ Índices no creados (la app sigue funcionando): ${fallidos.join(', ')}`);
   }
   return true;
 }

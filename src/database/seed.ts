@@ -14,6 +14,7 @@ import {
   type SitioEjemplo,
   type TipoCargaEjemplo,
 } from './datos-ejemplo';
+import { log } from '../config/log';
 
 /**
  * Example data for a user, and the regulatory extra fields of the load types. Runs at every
@@ -77,19 +78,19 @@ async function insertarLista<E>(
   esFavorito: (entrada: E, indice: number) => boolean = (_, i) => i < 3,
   acc: AccesoDatos = db,
 ): Promise<number> {
-  console.log(`${TAG} Insertando ${palabra}...`);
+  log.info(`${TAG} Insertando ${palabra}...`);
   let insertados = 0;
   for (let i = 0; i < lista.length; i++) {
     const fila = filaEjemplo(usuarioId, esFavorito(lista[i], i), propias(lista[i]));
     const r = await acc.insert(tabla, fila);
     if (!r.success) {
-      console.error(`${TAG} ✗ Error insertando ${palabra}: ${r.error}`);
+      log.error(`${TAG} ✗ Error insertando ${palabra}: ${r.error}`);
       return 0;
     }
     insertados++;
-    console.log(`${TAG}   + ${tabla} ${fila.id}`);
+    log.info(`${TAG}   + ${tabla} ${fila.id}`);
   }
-  console.log(`${TAG} ✓ ${insertados} ${palabra} insertados`);
+  log.info(`${TAG} ✓ ${insertados} ${palabra} insertados`);
   return insertados;
 }
 
@@ -124,7 +125,7 @@ export async function seedCamposTipoCarga(acc: AccesoDatos = db): Promise<number
       return { c, orden: n };
     }).filter(({ c }) => !presentes.has(`${c.tipo}\n${c.clave}`));
     if (faltan.length === 0) {
-      console.log(`${TAG} Campos por tipo de carga ya presentes: ${presentes.size}`);
+      log.info(`${TAG} Campos por tipo de carga ya presentes: ${presentes.size}`);
       return 0;
     }
     const ahora = ahoraIso();
@@ -158,14 +159,14 @@ export async function seedCamposTipoCarga(acc: AccesoDatos = db): Promise<number
       }
     }
     if (!escrito.success) {
-      console.error(`${TAG} ✗ Error insertando campos por tipo: ${escrito.error}`);
+      log.error(`${TAG} ✗ Error insertando campos por tipo: ${escrito.error}`);
       return 0;
     }
     const tipos = new Set(faltan.map(({ c }) => c.tipo)).size;
-    console.log(`${TAG} ✓ ${faltan.length} campos insertados para ${tipos} tipos de carga`);
+    log.info(`${TAG} ✓ ${faltan.length} campos insertados para ${tipos} tipos de carga`);
     return faltan.length;
   } catch (e) {
-    console.error(`${TAG} ✗ Error insertando campos por tipo: ${mensaje(e)}`);
+    log.error(`${TAG} ✗ Error insertando campos por tipo: ${mensaje(e)}`);
     return 0;
   }
 }
@@ -220,10 +221,10 @@ export async function reconciliarTiposCarga(usuarioId: string, acc: AccesoDatos 
       }
     }
     if (codificados > 0 || nuevos > 0) {
-      console.log(`${TAG} Tipos de carga reconciliados: ${codificados} con código, ${nuevos} añadidos`);
+      log.info(`${TAG} Tipos de carga reconciliados: ${codificados} con código, ${nuevos} añadidos`);
     }
   } catch (e) {
-    console.error(`${TAG} ✗ Error reconciliando tipos de carga: ${mensaje(e)}`);
+    log.error(`${TAG} ✗ Error reconciliando tipos de carga: ${mensaje(e)}`);
   }
 }
 
@@ -231,10 +232,10 @@ export async function reconciliarRemolques(usuarioId: string, acc: AccesoDatos =
   try {
     const presentes = await contarVivos('remolques', usuarioId, acc);
     if (presentes > 0) {
-      console.log(`${TAG} Remolques presentes: ${presentes}`);
+      log.info(`${TAG} Remolques presentes: ${presentes}`);
     } else {
       const n = await seedRemolques(usuarioId, acc);
-      console.log(`${TAG} Remolques de ejemplo insertados: ${n}`);
+      log.info(`${TAG} Remolques de ejemplo insertados: ${n}`);
     }
     // Keeps the example tractor unit able to pull the example trailers; a vehicle of the
     // user's own with the same plate is not an example and keeps what the user set.
@@ -244,7 +245,7 @@ export async function reconciliarRemolques(usuarioId: string, acc: AccesoDatos =
     );
     if (!up.success) throw new Error(up.error);
   } catch (e) {
-    console.error(`${TAG} ✗ Error reconciliando remolques: ${mensaje(e)}`);
+    log.error(`${TAG} ✗ Error reconciliando remolques: ${mensaje(e)}`);
     return;
   }
   await marcarDatosDeEjemplo(usuarioId, acc);
@@ -293,9 +294,9 @@ export async function marcarDatosDeEjemplo(usuarioId: string, acc: AccesoDatos =
       const r = await acc.run(`UPDATE ${m.tabla} SET es_demo = 1 WHERE ${m.donde}`, m.valores);
       marcados += r.success ? r.changes ?? 0 : 0;
     }
-    if (marcados > 0) console.log(`${TAG} Marcas de ejemplo reparadas: ${marcados}`);
+    if (marcados > 0) log.info(`${TAG} Marcas de ejemplo reparadas: ${marcados}`);
   } catch (e) {
-    console.error(`${TAG} ✗ Error marcando datos de ejemplo: ${mensaje(e)}`);
+    log.error(`${TAG} ✗ Error marcando datos de ejemplo: ${mensaje(e)}`);
   }
 }
 
@@ -387,20 +388,20 @@ const SIN_CUENTAS = { transportistas: 0, vehiculos: 0, cargadores: 0, sitios: 0,
 export async function seedDatabase(usuarioId: string): Promise<ResultadoSeed> {
   const r = await db.transaction((tx) => sembrar(usuarioId, tx));
   if (r.success && r.data) return r.data;
-  console.error(`${TAG} ✗ Error en seedDatabase: ${r.error}`);
+  log.error(`${TAG} ✗ Error en seedDatabase: ${r.error}`);
   return { success: false, message: `Error en seeding: ${r.error}`, counts: { ...SIN_CUENTAS } };
 }
 
 async function sembrar(usuarioId: string, acc: AccesoDatos): Promise<ResultadoSeed> {
   try {
-    console.log(`${TAG} ========== Datos de ejemplo ==========`);
+    log.info(`${TAG} ========== Datos de ejemplo ==========`);
     await seedCamposTipoCarga(acc);
     await reconciliarTiposCarga(usuarioId, acc);
     await reconciliarRemolques(usuarioId, acc);
 
     const conductores = await contarVivos('transportistas', usuarioId, acc);
     if (conductores > 0) {
-      console.log(`${TAG} Datos de ejemplo ya presentes: ${conductores} transportistas`);
+      log.info(`${TAG} Datos de ejemplo ya presentes: ${conductores} transportistas`);
       return { success: true, message: `Seeding omitido: la BD ya contiene datos demo (${conductores} transportistas)`, counts: { ...SIN_CUENTAS } };
     }
 
@@ -413,15 +414,15 @@ async function sembrar(usuarioId: string, acc: AccesoDatos): Promise<ResultadoSe
     const tipos = await seedTiposCarga(usuarioId, acc);
     const sitios = origenes + destinos;
     const total = transportistas + vehiculos + remolques + cargadores + sitios + tipos;
-    console.log(`${TAG} ========== Fin de datos de ejemplo ==========`);
-    console.log(`${TAG} Total de registros cargados: ${total}`);
+    log.info(`${TAG} ========== Fin de datos de ejemplo ==========`);
+    log.info(`${TAG} Total de registros cargados: ${total}`);
     return {
       success: true,
       message: `Seeding completado: ${transportistas} transportistas, ${vehiculos} vehículos, ${cargadores} cargadores, ${sitios} sitios, ${tipos} tipos`,
       counts: { transportistas, vehiculos, cargadores, sitios, tipos },
     };
   } catch (e) {
-    console.error(`${TAG} ✗ Error en seedDatabase: ${mensaje(e)}`);
+    log.error(`${TAG} ✗ Error en seedDatabase: ${mensaje(e)}`);
     return { success: false, message: `Error en seeding: ${mensaje(e)}`, counts: { ...SIN_CUENTAS } };
   }
 }

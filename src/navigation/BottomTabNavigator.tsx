@@ -9,6 +9,7 @@ import { DecaStackNavigator } from './DecaStackNavigator';
 import { CreateDecaScreen, usePrecargarPantallas } from './pantallas';
 import { ProfileStackNavigator } from './ProfileStackNavigator';
 import type { RutasPestanas } from './rutas';
+import { log } from '../config/log';
 
 const Tab = createBottomTabNavigator<RutasPestanas>();
 
@@ -39,7 +40,7 @@ export function BottomTabNavigator({ onLogout }: { onLogout: () => Promise<void>
           void (async () => {
             try {
               await onLogout();
-              console.log('[BottomTabNavigator] ✓ Logout exitoso');
+              log.info('[BottomTabNavigator] ✓ Logout exitoso');
             } catch (e) {
               // The user stays signed in on the tabs: the stored session is still there.
               alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo cerrar la sesión. Inténtalo otra vez.', '[BottomTabNavigator]'));

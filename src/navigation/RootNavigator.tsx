@@ -10,6 +10,7 @@ import { textoDeError } from '../services/tipos';
 import { useColaSync } from '../services/useColaSync';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { useSession } from './SessionContext';
+import { log } from '../config/log';
 
 export type RutasRaiz = {
   Login: undefined;
@@ -33,7 +34,7 @@ export function RootNavigator() {
     if (decidido.current) return;
     decidido.current = true;
     (async () => {
-      console.log('[RootNavigator] Verificando sesión...');
+      log.info('[RootNavigator] Verificando sesión...');
       try {
         const u = await authService.getCurrentUser();
         if (u) {
@@ -43,7 +44,7 @@ export function RootNavigator() {
           setEstado('login');
         }
       } catch (e) {
-        console.error('[RootNavigator] ✗ Error verificando sesión:', textoDeError(e));
+        log.error('[RootNavigator] ✗ Error verificando sesión:', textoDeError(e));
         setEstado('login');
       }
     })();
@@ -61,7 +62,7 @@ export function RootNavigator() {
   }, [navegacion]);
 
   const alEntrar = useCallback(async () => {
-    console.log('[RootNavigator] Login exitoso, navegando a MainStack');
+    log.info('[RootNavigator] Login exitoso, navegando a MainStack');
     try {
       const u = await authService.getCurrentUser();
       if (u) {
@@ -69,18 +70,18 @@ export function RootNavigator() {
         try {
           await catalogoService.precargar(u.id);
         } catch (e) {
-          console.warn('[RootNavigator] No se pudo precargar el catálogo:', textoDeError(e));
+          log.warn('[RootNavigator] No se pudo precargar el catálogo:', textoDeError(e));
         }
       }
     } catch (e) {
-      console.error('[RootNavigator] ✗ Error asignando la sesión:', textoDeError(e));
+      log.error('[RootNavigator] ✗ Error asignando la sesión:', textoDeError(e));
     }
     setEstado('main');
   }, [setUser]);
 
   // A failed sign-out raises and leaves the user signed in: the stored session is still there.
   const alSalir = useCallback(async () => {
-    console.log('[RootNavigator] Logout');
+    log.info('[RootNavigator] Logout');
     const r = await authService.logout();
     if (!r.success) throw new Error(r.error || 'Error cerrando sesión');
     logout();

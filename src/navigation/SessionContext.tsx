@@ -1,4 +1,5 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { log } from '../config/log';
 
 /** The signed-in user as the screens see it. */
 export interface UsuarioSesion {
@@ -31,7 +32,7 @@ export function SessionProvider({ children, initialUser }: { children: ReactNode
       isAuthenticated: user !== null,
       setUser,
       logout: () => {
-        console.log('[SessionContext] Logout');
+        log.info('[SessionContext] Logout');
         setUser(null);
       },
     }),

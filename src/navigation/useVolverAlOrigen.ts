@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { textoDeError } from '../services/tipos';
 import type { PropsPantallaDeca, RutasPestanas } from './rutas';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { log } from '../config/log';
 
 type RutaConOrigen = 'DecaView' | 'DecaDetail' | 'Inspeccion';
 
@@ -25,7 +26,7 @@ export function useVolverAlOrigen<R extends RutaConOrigen>(
       navigation.reset({ index: 0, routes: [{ name: 'DecaList' }] });
     } catch (e) {
       // The tab has already switched: the user is on the home tab anyway.
-      console.warn('[useVolverAlOrigen] No se pudo dejar MisDecas en su raíz:', textoDeError(e));
+      log.warn('[useVolverAlOrigen] No se pudo dejar MisDecas en su raíz:', textoDeError(e));
     }
   }, [navigation]);
 

@@ -11,6 +11,7 @@ import { useVolverAlOrigen } from '../navigation/useVolverAlOrigen';
 import { ERROR_NO_ENCONTRADO, decaEmitido, decaService, type Deca } from '../services/deca.service';
 import { textoParaUsuario } from '../services/tipos';
 import { usePdfDeca } from './pdf-deca';
+import { log } from '../config/log';
 
 const ROJO = '#C62828';
 
@@ -35,13 +36,13 @@ export function DecaDetailScreen({ navigation, route }: PropsPantallaDeca<'DecaD
         return;
       }
       setCargando(true);
-      console.log('[DecaDetailScreen] Cargando DeCA:', id);
+      log.info('[DecaDetailScreen] Cargando DeCA:', id);
       try {
         const r = await decaService.getDecaById(id);
         if (r.success && r.data) {
           setDeca(r.data);
           if (decaEmitido(r.data)) setEditando(false);
-          console.log('[DecaDetailScreen] ✓ DeCA cargado');
+          log.info('[DecaDetailScreen] ✓ DeCA cargado');
         } else if (trasFormulario && r.error === ERROR_NO_ENCONTRADO) {
           volverAlOrigen();
         } else {

@@ -20,6 +20,7 @@ import type { DecaPublicada } from '../services/sync-cola.service';
 import { textoParaUsuario } from '../services/tipos';
 import { useDecaPublicada } from '../services/useColaSync';
 import { generarPdfConDialogo, useUnaALaVez } from './pdf-deca';
+import { log } from '../config/log';
 
 const TAG = '[DecaListScreen]';
 
@@ -88,7 +89,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
     const { busqueda: texto, filtro: chip } = criterio.current;
     const limite = Math.max(FILAS_POR_PAGINA, mostradas.current.length);
     setRecargando(true);
-    console.log(`${TAG} Cargando DECAs...`);
+    log.info(`${TAG} Cargando DECAs...`);
     try {
       const usuarioId = await authService.getCurrentUserId();
       if (!usuarioId) {
@@ -109,7 +110,7 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
       setFilas(pagina);
       setHayMas(pagina.length === limite);
       setHayAlguna(alguna);
-      console.log(`${TAG} ✓ DECAs cargados:`, pagina.length);
+      log.info(`${TAG} ✓ DECAs cargados:`, pagina.length);
     } catch (e) {
       alertas.mostrar('Error', textoParaUsuario(e, 'No se pudieron cargar los DeCAs', `${TAG} ✗`));
     } finally {

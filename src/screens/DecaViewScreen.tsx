@@ -13,6 +13,7 @@ import { ERROR_NO_ENCONTRADO, decaEmitido, decaService, type Deca, type VinculoD
 import { fechaSola, naturalezaMercancia } from '../services/formato-deca';
 import { textoDeError, textoParaUsuario } from '../services/tipos';
 import { usePdfDeca } from './pdf-deca';
+import { log } from '../config/log';
 
 const AMBAR = '#E8A317';
 
@@ -62,7 +63,7 @@ export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaVie
         navigation.goBack();
       }
     } catch (e) {
-      console.error('Error loading DeCA:', textoDeError(e));
+      log.error('Error loading DeCA:', textoDeError(e));
       alertas.mostrar('Error', 'Ocurrió un error al cargar el documento');
     } finally {
       setCargando(false);

@@ -12,6 +12,7 @@ import { plataforma } from '../platform';
 import { ERROR_LOGIN, authService, normalizarEmail } from '../services/auth.service';
 import { LOGO_VERTICAL_SVG } from '../services/logos';
 import { textoDeError } from '../services/tipos';
+import { log } from '../config/log';
 
 const VERSION_APP = ConfiguracionApp.version;
 const ANCHO_LOGO = 190;
@@ -23,11 +24,11 @@ export async function recuperarEmailGuardado(poner: (email: string) => void): Pr
   try {
     const ultimo = await authService.obtenerUltimoEmail();
     if (ultimo && normalizarEmail(ultimo) !== normalizarEmail(ajustes.DEMO_EMAIL)) {
-      console.log('[LoginScreen] Email recuperado de último login:', ultimo);
+      log.info('[LoginScreen] Email recuperado de último login:', ultimo);
       poner(ultimo);
     }
   } catch (e) {
-    console.warn('[LoginScreen] Error recuperando email guardado:', textoDeError(e));
+    log.warn('[LoginScreen] Error recuperando email guardado:', textoDeError(e));
   }
 }
 
@@ -58,17 +59,17 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void | P
     }
     setOcupado(true);
     try {
-      console.log('[LoginScreen] Intentando login con:', e);
+      log.info('[LoginScreen] Intentando login con:', e);
       const r = await authService.login(e, p);
       if (r.success) {
-        console.log('[LoginScreen] ✓ Login exitoso');
+        log.info('[LoginScreen] ✓ Login exitoso');
         // The root navigator preloads the user's catalogue here; the screen stays busy meanwhile.
         await onLoginSuccess();
       } else {
         plataforma().alertas.mostrar('No se pudo entrar', r.error || 'Error desconocido');
       }
     } catch (err) {
-      console.error('[LoginScreen] ✗ Error en login:', textoDeError(err));
+      log.error('[LoginScreen] ✗ Error en login:', textoDeError(err));
       plataforma().alertas.mostrar('Error', ERROR_LOGIN);
     } finally {
       setOcupado(false);

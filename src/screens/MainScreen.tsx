@@ -14,6 +14,7 @@ import { fechaSola } from '../services/formato-deca';
 import { permisoConductorService, textoSituacion, type AvisoPermiso } from '../services/permiso-conductor.service';
 import { textoDeError } from '../services/tipos';
 import { conductorPropio } from '../services/transportista.service';
+import { log } from '../config/log';
 
 const TAG = '[MainScreen]';
 
@@ -71,7 +72,7 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
 
   const loadData = useCallback(async () => {
     setCargando(true);
-    console.log(`${TAG} Cargando datos...`);
+    log.info(`${TAG} Cargando datos...`);
     try {
       const actual = await authService.getCurrentUser();
       if (!actual) return;
@@ -98,10 +99,10 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
 
       const avisos = await permisoConductorService.avisos(actual.id);
       setAvisosPermiso(avisos);
-      if (avisos.length > 0) console.log(`${TAG} Avisos de caducidad:`, avisos.length);
-      console.log(`${TAG} Datos cargados correctamente`);
+      if (avisos.length > 0) log.info(`${TAG} Avisos de caducidad:`, avisos.length);
+      log.info(`${TAG} Datos cargados correctamente`);
     } catch (e) {
-      console.error(`${TAG} Error cargando datos:`, textoDeError(e));
+      log.error(`${TAG} Error cargando datos:`, textoDeError(e));
     } finally {
       setCargando(false);
     }

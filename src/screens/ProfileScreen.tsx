@@ -20,6 +20,7 @@ import { dbService } from '../services/database.service';
 import { datosEjemploService } from '../services/datos-ejemplo.service';
 import { textoDeError, textoParaUsuario } from '../services/tipos';
 import { conductorPropio, type Transportista } from '../services/transportista.service';
+import { log } from '../config/log';
 
 type Props = PropsPantallaPerfil<'ProfileHome'> & { onLogout: () => void };
 
@@ -78,7 +79,7 @@ export function ProfileScreen({ onLogout }: Props) {
       setConteoEjemplo((await datosEjemploService.contar(u.id)).total);
       setConductor(await conductorPropio(u.id));
     } catch (e) {
-      console.error('Error cargando datos:', textoDeError(e));
+      log.error('Error cargando datos:', textoDeError(e));
     } finally {
       setCargando(false);
     }
@@ -100,7 +101,7 @@ export function ProfileScreen({ onLogout }: Props) {
       const nueva = await guardarFotoNueva(usuario.id, foto);
       if (nueva) setFoto(nueva);
     } catch (e) {
-      console.error('[Perfil] Error guardando la imagen:', textoDeError(e));
+      log.error('[Perfil] Error guardando la imagen:', textoDeError(e));
       avisar('Error', ERROR_IMAGEN);
     }
   };
@@ -113,7 +114,7 @@ export function ProfileScreen({ onLogout }: Props) {
         await quitarFoto(id, foto);
         setFoto(null);
       } catch (e) {
-        console.error('[Perfil] Error quitando la imagen:', textoDeError(e));
+        log.error('[Perfil] Error quitando la imagen:', textoDeError(e));
       }
     });
   };

@@ -4,6 +4,7 @@ import type { Registro } from '../services/database.service';
 import { decaService, mensajeResultadoPdf } from '../services/deca.service';
 import { asegurarPdfLocal } from '../services/formato-deca';
 import { textoDeError } from '../services/tipos';
+import { log } from '../config/log';
 
 /**
  * Issuing a saved DeCA outside the form, its result dialog and the sharing of its PDF: one
@@ -26,7 +27,7 @@ export function volverAInicio(navigation: NavegacionPdf, etiqueta: EtiquetaPdf):
     navigation.popTo('DecaList');
     navigation.getParent()?.navigate('Inicio');
   } catch (e) {
-    console.warn(`${etiqueta} No se pudo volver a Inicio:`, e);
+    log.warn(`${etiqueta} No se pudo volver a Inicio:`, e);
   }
 }
 

@@ -4,6 +4,7 @@ import { ahoraIso } from '../database/seed';
 import { plataforma } from '../platform';
 import { dbService } from './database.service';
 import { textoDeError, type ResultadoServicio } from './tipos';
+import { log } from '../config/log';
 
 const TAG = '[Auth-Service]';
 
@@ -74,12 +75,12 @@ export class AuthService {
   /** Starts the data-access service and restores a stored session. Raises what fails. */
   async initialize(): Promise<void> {
     try {
-      console.log(`${TAG} Inicializando...`);
+      log.info(`${TAG} Inicializando...`);
       await dbService.initialize();
       const id = await plataforma().claveValor.obtener(CLAVE_SESION);
       if (id) await this.loadUserById(id);
     } catch (e) {
-      console.error(`${TAG} ✗ Error inicializando:`, mensaje(e));
+      log.error(`${TAG} ✗ Error inicializando:`, mensaje(e));
       throw e;
     }
   }
@@ -96,20 +97,20 @@ export class AuthService {
 
   async guardarCredenciales(userId: string, email: string, password: string): Promise<ResultadoServicio> {
     try {
-      console.log(`${TAG} Guardando credenciales para:`, userId);
+      log.info(`${TAG} Guardando credenciales para:`, userId);
       const salt = await this.generarSalt();
       const password_hash = await this.hashPassword(password, salt);
       const r = await dbService.update('usuarios', userId, { email, password_hash, salt, fecha_actualizacion: ahoraIso() });
       if (!r.success) {
         // SQLite's text goes to the log; the user is told what it means.
-        console.error(`${TAG} ✗ Error actualizando credenciales:`, r.error);
+        log.error(`${TAG} ✗ Error actualizando credenciales:`, r.error);
         return { success: false, error: /UNIQUE/i.test(r.error ?? '') ? ERROR_EMAIL_EN_USO : ERROR_GUARDANDO_CREDENCIALES };
       }
       if (this.currentUser && this.currentUser.id === userId) this.currentUser.email = email;
-      console.log(`${TAG} ✓ Credenciales guardadas para:`, email);
+      log.info(`${TAG} ✓ Credenciales guardadas para:`, email);
       return { success: true };
     } catch (e) {
-      console.error(`${TAG} ✗ Error en guardarCredenciales:`, mensaje(e));
+      log.error(`${TAG} ✗ Error en guardarCredenciales:`, mensaje(e));
       return { success: false, error: ERROR_GUARDANDO_CREDENCIALES };
     }
   }
@@ -117,12 +118,12 @@ export class AuthService {
   /** Takes both texts as given: the login screen trims them first. */
   async login(email: string, password: string): Promise<ResultadoLogin> {
     try {
-      console.log(`${TAG} Intentando login con:`, email);
+      log.info(`${TAG} Intentando login con:`, email);
       if (!email || !password) return { success: false, error: ERROR_DATOS_REQUERIDOS };
 
       const candidatas = await this.cuentasDelEmail(email);
       if (candidatas.length === 0) {
-        console.warn(`${TAG} Usuario no encontrado:`, email);
+        log.warn(`${TAG} Usuario no encontrado:`, email);
         return { success: false, error: ERROR_CREDENCIALES };
       }
       let fila: FilaUsuario | undefined;
@@ -134,7 +135,7 @@ export class AuthService {
       }
       if (!fila) return { success: false, error: ERROR_CREDENCIALES };
 
-      console.log(`${TAG} ✓ Login exitoso:`, email);
+      log.info(`${TAG} ✓ Login exitoso:`, email);
       const kv = plataforma().claveValor;
       await kv.guardar(CLAVE_SESION, fila.id);
       await kv.guardar(CLAVE_TOKEN, `token_${fila.id}`);
@@ -142,7 +143,7 @@ export class AuthService {
       this.currentUser = usuarioDeFila(fila);
       return { success: true, userId: fila.id, email: fila.email, nombre: fila.nombre, message: MENSAJE_LOGIN };
     } catch (e) {
-      console.error(`${TAG} ✗ Error en login:`, mensaje(e));
+      log.error(`${TAG} ✗ Error en login:`, mensaje(e));
       return { success: false, error: ERROR_LOGIN };
     }
   }
@@ -167,15 +168,15 @@ export class AuthService {
   private async passwordValida(fila: FilaUsuario, password: string): Promise<boolean> {
     if (esDemoIntacta(fila)) {
       if (password === ajustes.DEMO_PASSWORD) return true;
-      console.warn(`${TAG} Password demo incorrecto para:`, fila.email);
+      log.warn(`${TAG} Password demo incorrecto para:`, fila.email);
       return false;
     }
     if (!fila.password_hash || !fila.salt) {
-      console.warn(`${TAG} Usuario sin credenciales:`, fila.email);
+      log.warn(`${TAG} Usuario sin credenciales:`, fila.email);
       return false;
     }
     if ((await this.hashPassword(password, fila.salt)) === fila.password_hash) return true;
-    console.warn(`${TAG} Password hash no coincide para:`, fila.email);
+    log.warn(`${TAG} Password hash no coincide para:`, fila.email);
     return false;
   }
 
@@ -185,19 +186,19 @@ export class AuthService {
    */
   async logout(): Promise<ResultadoServicio> {
     try {
-      console.log(`${TAG} Logout`);
+      log.info(`${TAG} Logout`);
       const kv = plataforma().claveValor;
       if (this.currentUser?.email) {
         await kv.guardar(CLAVE_ULTIMO_EMAIL, this.currentUser.email);
-        console.log(`${TAG} Email guardado para re-login:`, this.currentUser.email);
+        log.info(`${TAG} Email guardado para re-login:`, this.currentUser.email);
       }
       await kv.borrar(CLAVE_SESION);
       await kv.borrar(CLAVE_TOKEN);
       this.currentUser = null;
-      console.log(`${TAG} ✓ Logout exitoso`);
+      log.info(`${TAG} ✓ Logout exitoso`);
       return { success: true };
     } catch (e) {
-      console.error(`${TAG} ✗ Error en logout:`, mensaje(e));
+      log.error(`${TAG} ✗ Error en logout:`, mensaje(e));
       return { success: false, error: mensaje(e) };
     }
   }
@@ -219,7 +220,7 @@ export class AuthService {
       await this.loadUserById(id);
       return this.currentUser;
     } catch (e) {
-      console.error(`${TAG} ✗ Error obteniendo usuario actual:`, mensaje(e));
+      log.error(`${TAG} ✗ Error obteniendo usuario actual:`, mensaje(e));
       return null;
     }
   }
@@ -236,9 +237,9 @@ export class AuthService {
       const fila = r.data?.[0];
       if (!fila) return;
       this.currentUser = usuarioDeFila(fila);
-      console.log(`${TAG} Usuario cargado:`, fila.email);
+      log.info(`${TAG} Usuario cargado:`, fila.email);
     } catch (e) {
-      console.error(`${TAG} ✗ Error cargando usuario:`, mensaje(e));
+      log.error(`${TAG} ✗ Error cargando usuario:`, mensaje(e));
     }
   }
 

@@ -1,6 +1,7 @@
 import { ajustes } from '../config';
 import { plataforma } from '../platform';
 import { textoDeError } from './tipos';
+import { log } from '../config/log';
 
 const TAG = '[Aviso]';
 
@@ -65,7 +66,7 @@ export class AvisoService {
       }
       return avisoDeRespuesta(JSON.parse(await r.text()));
     } catch (e) {
-      console.warn(`${TAG} No se pudo obtener el aviso remoto:`, textoDeError(e));
+      log.warn(`${TAG} No se pudo obtener el aviso remoto:`, textoDeError(e));
       return null;
     }
   }
@@ -82,7 +83,7 @@ export class AvisoService {
     try {
       await plataforma().claveValor.guardar(CLAVE_AVISO_VISTO, String(id));
     } catch (e) {
-      console.warn(`${TAG} No se pudo guardar el aviso visto:`, textoDeError(e));
+      log.warn(`${TAG} No se pudo guardar el aviso visto:`, textoDeError(e));
     }
   }
 }

@@ -1,5 +1,6 @@
 import { TEXTO_CARGA_FALLIDA } from './tipos';
 import type { PdfDecaService } from './pdf-deca.service';
+import { log } from '../config/log';
 
 /**
  * The PDF composer, with the QR drawing and the page's layout, comes in the file of
@@ -9,7 +10,7 @@ export async function cargarPdfDeca(): Promise<PdfDecaService> {
   try {
     return (await import('../diferido')).pdfDecaService;
   } catch (e) {
-    console.warn('[PDF] No se pudo cargar el generador de PDF:', e);
+    log.warn('[PDF] No se pudo cargar el generador de PDF:', e);
     throw new Error(TEXTO_CARGA_FALLIDA);
   }
 }

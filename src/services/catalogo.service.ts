@@ -1,5 +1,6 @@
 import { plataforma, type FilaSQL } from '../platform';
 import { dbService } from './database.service';
+import { log } from '../config/log';
 
 /**
  * Per-user lists of master records for the DeCA form's pickers, so that opening a picker needs no
@@ -98,12 +99,12 @@ export class CatalogoService {
           entidades++;
         }
       } catch (e) {
-        console.warn(`[Catalogo] No se pudo precargar ${entidad}:`, e);
+        log.warn(`[Catalogo] No se pudo precargar ${entidad}:`, e);
       }
     }
     this.precargado = true;
     const ms = plataforma().reloj.ahora() - inicio;
-    console.log(`[Catalogo] ✓ Precargado en ${ms} ms: ${registros} registros de ${entidades} entidades`);
+    log.info(`[Catalogo] ✓ Precargado en ${ms} ms: ${registros} registros de ${entidades} entidades`);
     return { entidades, registros };
   }
 

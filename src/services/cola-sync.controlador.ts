@@ -1,6 +1,7 @@
 import { plataforma, type EstadoRed, type IdTemporizador } from '../platform';
 import { syncColaService, type SyncColaService } from './sync-cola.service';
 import { textoDeError } from './tipos';
+import { log } from '../config/log';
 
 /** Period of the clock trigger. */
 export const INTERVALO_COLA_MS = 60000;
@@ -79,7 +80,7 @@ export class ControladorColaSync {
         if (marca.cancelado) return;
         await this.cola.procesar(usuario);
       } catch (e) {
-        console.warn(`${TAG} Fallo en el disparo de arranque:`, textoDeError(e));
+        log.warn(`${TAG} Fallo en el disparo de arranque:`, textoDeError(e));
       } finally {
         if (this.arranque === marca) this.arranque = null;
       }
@@ -96,7 +97,7 @@ export class ControladorColaSync {
   private disparar(motivo: string, ignorarEspera: boolean): void {
     const usuario = this.usuario;
     if (!usuario) return;
-    console.log(`${TAG} Disparo por`, motivo);
+    log.info(`${TAG} Disparo por`, motivo);
     try {
       this.cola.procesar(usuario, { ignorarEspera }).catch((e: unknown) => this.falloPasada(e));
     } catch (e) {
@@ -105,6 +106,6 @@ export class ControladorColaSync {
   }
 
   private falloPasada(e: unknown): void {
-    console.warn(`${TAG} Fallo procesando la cola:`, textoDeError(e));
+    log.warn(`${TAG} Fallo procesando la cola:`, textoDeError(e));
   }
 }

@@ -22,6 +22,7 @@ import {
   type ResultadoBD,
 } from './database.service';
 import { capturarConsola } from '../../test/consola';
+import { fijarDepuracion } from '../config/log';
 
 /** A real connection that notes every statement sent, and can hold or fail chosen ones. */
 class Grabadora implements ConexionSQLite {
@@ -118,6 +119,7 @@ const lineas = capturarConsola();
 afterEach(() => {
   jest.restoreAllMocks();
   setSharedDatabase(null);
+  fijarDepuracion(false);
 });
 
 describe('statement builders', () => {
@@ -328,7 +330,19 @@ describe('connection', () => {
     }
   });
 
-  test('bound values are never logged', async () => {
+  test('statements log at debug only, which tests run without', async () => {
+    const { svc } = await almacen();
+    const antes = lineas().length;
+    await svc.query('SELECT id FROM notas');
+    await svc.insert('unicos', { id: 'a', clave: 'x' });
+    await svc.transaction(async (tx) => {
+      await tx.count('unicos');
+    });
+    expect(lineas().slice(antes)).toEqual([]);
+  });
+
+  test('bound values are never logged, not even at debug', async () => {
+    fijarDepuracion(true);
     const { svc } = await almacen();
     const secreto = 'hash-9f8e7d-secreto';
     await svc.insert('unicos', { id: 'a', clave: secreto });

@@ -1,6 +1,7 @@
 import { getSharedDatabase, setSharedDatabase } from '../database/database-instance';
 import { textoDeError } from './tipos';
 import { plataforma, type ConexionSQLite, type FilaSQL, type IdTemporizador, type PuertoReloj, type ValorSQL } from '../platform';
+import { log } from '../config/log';
 
 /**
  * The one road from the rest of the app to SQLite. Every data operation answers a `ResultadoBD`
@@ -143,7 +144,7 @@ function valores(registro: Registro | null | undefined, nombres: readonly string
 
 function fallo(operacion: string, e: unknown): ResultadoBD<never> {
   const texto = mensaje(e);
-  console.error(`${TAG} ✗ ${operacion} error:`, texto);
+  log.error(`${TAG} ✗ ${operacion} error:`, texto);
   return { success: false, error: texto };
 }
 
@@ -156,7 +157,7 @@ abstract class Operaciones implements AccesoDatos {
   async query<T = FilaSQL>(sql: string, params?: Parametros): Promise<ResultadoBD<T[]>> {
     try {
       const filas = await this.usar((db) => db.all<T>(sql, params ?? []));
-      console.log(`${TAG} Query: ${sql.substring(0, 50)}... Resultados: ${filas.length}`);
+      log.debug(`${TAG} Query: ${sql.substring(0, 50)}... Resultados: ${filas.length}`);
       return { success: true, data: filas };
     } catch (e) {
       return fallo('Query', e);
@@ -166,7 +167,7 @@ abstract class Operaciones implements AccesoDatos {
   async run(sql: string, params?: Parametros): Promise<ResultadoBD<never>> {
     try {
       const r = await this.usar((db) => db.run(sql, params ?? []));
-      console.log(`${TAG} Run: ${sql.substring(0, 50)}... Changes: ${r.changes}`);
+      log.debug(`${TAG} Run: ${sql.substring(0, 50)}... Changes: ${r.changes}`);
       return { success: true, changes: r.changes, lastInsertRowid: r.lastInsertRowid };
     } catch (e) {
       return fallo('Run', e);
@@ -182,7 +183,7 @@ abstract class Operaciones implements AccesoDatos {
         await comprobarColumnas(db, tabla, nombres);
         return db.run(sql, valores(registro, nombres));
       });
-      console.log(`${TAG} Insert en tabla: ${tabla} (${nombres.length} campos)`);
+      log.debug(`${TAG} Insert en tabla: ${tabla} (${nombres.length} campos)`);
       return { success: true, changes: r.changes, lastInsertRowid: r.lastInsertRowid };
     } catch (e) {
       return fallo('Insert', e);
@@ -198,7 +199,7 @@ abstract class Operaciones implements AccesoDatos {
         await comprobarColumnas(db, tabla, nombres);
         return db.run(sql, [...valores(registro, nombres), id]);
       });
-      console.log(`${TAG} Update en tabla: ${tabla} id: ${id} (${nombres.length} campos)`);
+      log.debug(`${TAG} Update en tabla: ${tabla} id: ${id} (${nombres.length} campos)`);
       return { success: true, changes: r.changes, lastInsertRowid: r.lastInsertRowid };
     } catch (e) {
       return fallo('Update', e);
@@ -209,7 +210,7 @@ abstract class Operaciones implements AccesoDatos {
     try {
       const sql = `UPDATE ${identificador(tabla)} SET eliminado = 1 WHERE id = ?`;
       const r = await this.usar((db) => db.run(sql, [id]));
-      console.log(`${TAG} Delete (soft) en tabla: ${tabla} id: ${id}`);
+      log.debug(`${TAG} Delete (soft) en tabla: ${tabla} id: ${id}`);
       return { success: true, changes: r.changes, lastInsertRowid: r.lastInsertRowid };
     } catch (e) {
       return fallo('Delete', e);
@@ -220,7 +221,7 @@ abstract class Operaciones implements AccesoDatos {
     try {
       const sql = `SELECT * FROM ${identificador(tabla)} WHERE id = ? AND eliminado = 0`;
       const fila = await this.usar((db) => db.first<T>(sql, [id]));
-      console.log(`${TAG} FindById en tabla: ${tabla} id: ${id} ${fila ? '✓ Encontrado' : '✗ No encontrado'}`);
+      log.debug(`${TAG} FindById en tabla: ${tabla} id: ${id} ${fila ? '✓ Encontrado' : '✗ No encontrado'}`);
       return { success: true, data: fila ? [fila] : [] };
     } catch (e) {
       return fallo('FindById', e);
@@ -235,7 +236,7 @@ abstract class Operaciones implements AccesoDatos {
         await comprobarColumnas(db, tabla, nombres);
         return db.all<T>(sql, valores(filtros, nombres));
       });
-      console.log(`${TAG} FindAll en tabla: ${tabla} Resultados: ${filas.length}`);
+      log.debug(`${TAG} FindAll en tabla: ${tabla} Resultados: ${filas.length}`);
       return { success: true, data: filas };
     } catch (e) {
       return fallo('FindAll', e);
@@ -250,7 +251,7 @@ abstract class Operaciones implements AccesoDatos {
         await comprobarColumnas(db, tabla, nombres);
         return db.first<T>(sql, valores(filtros, nombres));
       });
-      console.log(`${TAG} FindOne en tabla: ${tabla} ${fila ? '✓ Encontrado' : '✗ No encontrado'}`);
+      log.debug(`${TAG} FindOne en tabla: ${tabla} ${fila ? '✓ Encontrado' : '✗ No encontrado'}`);
       return { success: true, data: fila ? [fila] : [] };
     } catch (e) {
       return fallo('FindOne', e);
@@ -267,7 +268,7 @@ abstract class Operaciones implements AccesoDatos {
         return db.first<{ total: unknown }>(sql, valores(filtros, nombres));
       });
       const total = Number(fila?.total ?? 0) || 0;
-      console.log(`${TAG} Count en tabla: ${tabla} Total: ${total}`);
+      log.debug(`${TAG} Count en tabla: ${tabla} Total: ${total}`);
       return { success: true, count: total };
     } catch (e) {
       return fallo('Count', e);
@@ -400,7 +401,7 @@ export class DatabaseService extends Operaciones {
 
   async initialize(): Promise<void> {
     if (this.db) {
-      if (!this.tomarPublicadaSiCerrada()) console.log(`${TAG} Conexión ya inicializada`);
+      if (!this.tomarPublicadaSiCerrada()) log.info(`${TAG} Conexión ya inicializada`);
       return;
     }
     // Two first calls at once share one opening instead of leaving a second connection behind.
@@ -415,16 +416,16 @@ export class DatabaseService extends Operaciones {
       const compartida = getSharedDatabase();
       if (compartida) {
         this.db = compartida;
-        console.log(`${TAG} Reutilizando conexión compartida`);
+        log.info(`${TAG} Reutilizando conexión compartida`);
         return;
       }
       const db = await plataforma().sqlite.abrir(NOMBRE_BD);
       this.db = db;
       // Published so that the database import finds, and closes, this connection too.
       setSharedDatabase(db);
-      console.log(`${TAG} ✓ Conexión abierta: ${NOMBRE_BD}`);
+      log.info(`${TAG} ✓ Conexión abierta: ${NOMBRE_BD}`);
     } catch (e) {
-      console.error(`${TAG} ✗ Error inicializando:`, mensaje(e));
+      log.error(`${TAG} ✗ Error inicializando:`, mensaje(e));
       throw e;
     }
   }
@@ -440,14 +441,14 @@ export class DatabaseService extends Operaciones {
     const publicada = getSharedDatabase();
     if (!publicada || publicada.cerrada || publicada === this.db) return false;
     this.db = publicada;
-    console.log(`${TAG} Reutilizando conexión compartida`);
+    log.info(`${TAG} Reutilizando conexión compartida`);
     return true;
   }
 
   async ensureDb(): Promise<ConexionSQLite> {
     try {
       if (!this.db) {
-        console.log(`${TAG} BD no disponible, reinicializando...`);
+        log.info(`${TAG} BD no disponible, reinicializando...`);
         await this.initialize();
       } else {
         this.tomarPublicadaSiCerrada();
@@ -455,7 +456,7 @@ export class DatabaseService extends Operaciones {
       if (!this.db) throw new Error(ERROR_SIN_CONEXION);
       return this.db;
     } catch (e) {
-      console.error(`${TAG} ✗ ensureDb error:`, mensaje(e));
+      log.error(`${TAG} ✗ ensureDb error:`, mensaje(e));
       throw e;
     }
   }
@@ -479,7 +480,7 @@ export class DatabaseService extends Operaciones {
       const reloj = plataforma().reloj;
       v.limite = { reloj, id: reloj.despues(LIMITE_TRANSACCION_MS, v.vencer) };
     } catch (e) {
-      console.warn(`${TAG} No se pudo poner límite a la transacción:`, mensaje(e));
+      log.warn(`${TAG} No se pudo poner límite a la transacción:`, mensaje(e));
     }
   }
 
@@ -528,7 +529,7 @@ export class DatabaseService extends Operaciones {
     let db: ConexionSQLite;
     try {
       db = await this.ensureDb();
-      console.log(`${TAG} Iniciando transacción`);
+      log.debug(`${TAG} Iniciando transacción`);
       await db.exec('BEGIN TRANSACTION');
     } catch (e) {
       responder(fallo('Transaction', e));
@@ -556,11 +557,11 @@ export class DatabaseService extends Operaciones {
         try {
           await db.exec('ROLLBACK');
         } catch (e2) {
-          console.error(`${TAG} ✗ Rollback error:`, mensaje(e2));
+          log.error(`${TAG} ✗ Rollback error:`, mensaje(e2));
         }
         responder(fallo('Transaction', resultado));
       } else {
-        console.log(`${TAG} ✓ Transacción completada`);
+        log.debug(`${TAG} ✓ Transacción completada`);
         responder({ success: true, data: resultado as T });
       }
       // After the answer: the caller hears how its transaction ended before anything queued runs.
@@ -577,7 +578,7 @@ export class DatabaseService extends Operaciones {
         // transaction it may belong to. Another task's statement among them fails too: it cannot
         // be told from the callback's, and it would otherwise have waited for ever.
         const rechazadas = this.puerta.rechazarDesde(desde, error);
-        console.error(`${TAG} ✗ Transacción colgada; sentencias en espera rechazadas: ${rechazadas}`);
+        log.error(`${TAG} ✗ Transacción colgada; sentencias en espera rechazadas: ${rechazadas}`);
         void acabar('ROLLBACK', error);
       },
     };

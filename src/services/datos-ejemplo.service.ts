@@ -1,4 +1,5 @@
 import { dbService } from './database.service';
+import { log } from '../config/log';
 
 /**
  * Counts and removes a user's example rows (`es_demo` = 1). Load types and their extra fields
@@ -65,7 +66,7 @@ export class DatosEjemploService {
         borrado.detalle.push(`${tabla}: ${n}`);
       }
     }
-    console.log(`[DatosEjemplo] ${borrado.eliminados} datos de ejemplo eliminados (${borrado.detalle.join(', ')})`);
+    log.info(`[DatosEjemplo] ${borrado.eliminados} datos de ejemplo eliminados (${borrado.detalle.join(', ')})`);
     return borrado;
   }
 

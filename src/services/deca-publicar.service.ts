@@ -4,6 +4,7 @@ import { dbService, type AccesoDatos } from './database.service';
 import { Limite } from './limite';
 import { decaUrlService } from './deca-url.service';
 import { textoPdfDemasiadoGrande } from './tamano-pdf';
+import { log } from '../config/log';
 
 /** Longest time one upload may take, error answer included; a document download takes the same. */
 export const TIEMPO_MAXIMO_SUBIDA_MS = 30000;
@@ -81,7 +82,7 @@ export class DecaPublicarService {
     claveApi: string,
     opciones: OpcionesPublicacion = {},
   ): Promise<ResultadoPublicacion> {
-    console.log(`${TAG} Subiendo`, token);
+    log.info(`${TAG} Subiendo`, token);
     const p = plataforma();
     let limite: Limite | null = null;
     let status: number | undefined;
@@ -117,13 +118,13 @@ export class DecaPublicarService {
       if (r.status >= 200 && r.status <= 299) {
         descartarCuerpo(r);
         const url = decaUrlService.construirUrl(token);
-        console.log(`${TAG} ✓ Publicado en`, url);
+        log.info(`${TAG} ✓ Publicado en`, url);
         return { success: true, url, status: r.status };
       }
       // The error body is read under the same limit: a server that sends its status and then
       // stalls must not hold the queue's pass for ever.
       const texto = sinClave(await limite.dentro(r.text()), claveApi);
-      console.warn(`${TAG} El repositorio respondió ${r.status}:`, texto.slice(0, MAXIMO_RESPUESTA));
+      log.warn(`${TAG} El repositorio respondió ${r.status}:`, texto.slice(0, MAXIMO_RESPUESTA));
       return {
         success: false,
         pendiente: true,
@@ -135,11 +136,11 @@ export class DecaPublicarService {
     } catch (e) {
       if (limite?.vencido) {
         const segundos = Math.round(TIEMPO_MAXIMO_SUBIDA_MS / 1000);
-        console.warn(`${TAG} Sin respuesta en ${segundos} s`);
+        log.warn(`${TAG} Sin respuesta en ${segundos} s`);
         return { success: false, pendiente: true, status, respuesta: `Sin respuesta en ${segundos} s`, error: SIN_CONEXION };
       }
       const texto = sinClave(mensajeDe(e), claveApi);
-      console.warn(`${TAG} Sin conexión o fallo de red:`, texto);
+      log.warn(`${TAG} Sin conexión o fallo de red:`, texto);
       return { success: false, pendiente: true, status, respuesta: texto.slice(0, MAXIMO_RESPUESTA), error: SIN_CONEXION };
     } finally {
       limite?.parar();
@@ -157,7 +158,7 @@ export class DecaPublicarService {
       descartarCuerpo(r);
       return r.status >= 200 && r.status <= 299;
     } catch (e) {
-      console.warn(`${TAG} No se pudo desactivar:`, sinClave(mensajeDe(e), claveApi));
+      log.warn(`${TAG} No se pudo desactivar:`, sinClave(mensajeDe(e), claveApi));
       return false;
     }
   }

@@ -8,6 +8,7 @@ import { datosParaEmitir, generarConDatos } from './pdf-emitido';
 import { syncColaService, type ResultadoIntento } from './sync-cola.service';
 import { textoDeError, type ResultadoServicio } from './tipos';
 import { validarArt6, validateDNI, validateNIF, type DatosArt6, type ValidacionArt6 } from './validacion';
+import { log } from '../config/log';
 
 const TAG = '[DeCA-Service]';
 
@@ -277,7 +278,7 @@ function sinSeleccion(): UltimaSeleccion {
 
 function fallo<T = never>(e: unknown, que: string): ResultadoServicio<T> {
   const error = textoDeError(e);
-  console.error(`${TAG} ✗ Error ${que}:`, error);
+  log.error(`${TAG} ✗ Error ${que}:`, error);
   return { success: false, error };
 }
 
@@ -344,7 +345,7 @@ export class DecaService {
       }
       return { success: true, data: { sustituidoPor: sustituto.data?.[0] ?? null, rectificaA } };
     } catch (e) {
-      console.warn(`${TAG} No se pudieron leer los vinculos de rectificacion:`, textoDeError(e));
+      log.warn(`${TAG} No se pudieron leer los vinculos de rectificacion:`, textoDeError(e));
       return { success: true, data: nada };
     }
   }
@@ -378,14 +379,14 @@ export class DecaService {
       );
       const fila = r.success ? r.data?.[0] : undefined;
       if (!fila) {
-        console.log(`${TAG} Sin DeCA anterior: no hay ultima seleccion`);
+        log.info(`${TAG} Sin DeCA anterior: no hay ultima seleccion`);
         return { success: true, data: sinSeleccion() };
       }
       const data = sinSeleccion();
       for (const k of SELECCION) data[k] = vacio(fila[k]) ? null : String(fila[k]);
       return { success: true, data };
     } catch (e) {
-      console.warn(`${TAG} No se pudo leer la ultima seleccion:`, textoDeError(e));
+      log.warn(`${TAG} No se pudo leer la ultima seleccion:`, textoDeError(e));
       return { success: true, data: sinSeleccion() };
     }
   }
@@ -413,11 +414,11 @@ export class DecaService {
   /** The row `createDeca` stores for these values (its id and creation stamps made now), or its refusal. */
   private registroNuevo(datos: DatosDeca | Valores): { registro: Registro; error?: undefined } | { registro?: undefined; error?: string } {
     const d = (datos ?? {}) as Valores;
-    console.log(`${TAG} Creando DeCA...`);
+    log.info(`${TAG} Creando DeCA...`);
     if (!vacio(d.estado) && d.estado !== 'draft') {
       const v = this.validateRequiredFields(d);
       if (!v.valid) {
-        console.warn(`${TAG} DeCA no creado:`, v.error);
+        log.warn(`${TAG} DeCA no creado:`, v.error);
         return { error: v.error };
       }
     }
@@ -442,7 +443,7 @@ export class DecaService {
   private async insertarNuevo(registro: Registro, db: AccesoDatos): Promise<ResultadoServicio<{ id: string }>> {
     const r = await db.insert('deca', registro);
     if (!r.success) return { success: false, error: r.error };
-    console.log(`${TAG} ✓ DeCA creado:`, registro.id);
+    log.info(`${TAG} ✓ DeCA creado:`, registro.id);
     return { success: true, data: { id: registro.id }, message: 'DeCA creado exitosamente' };
   }
 
@@ -454,12 +455,12 @@ export class DecaService {
    */
   async updateDeca(id: string, valores: DatosDeca | Valores, db: AccesoDatos = dbService): Promise<ResultadoServicio> {
     try {
-      console.log(`${TAG} Actualizando DeCA:`, id);
+      log.info(`${TAG} Actualizando DeCA:`, id);
       const leida = await db.findById('deca', id);
       const fila = leida.success ? leida.data?.[0] : undefined;
       if (!fila) return { success: false, error: ERROR_NO_ENCONTRADO };
       if (decaEmitido(fila)) {
-        console.warn(`${TAG} Intento de modificar un DeCA ya emitido:`, id);
+        log.warn(`${TAG} Intento de modificar un DeCA ya emitido:`, id);
         return { success: false, error: ERROR_EMITIDO_NO_MODIFICABLE };
       }
       const escribibles = columnasEscribibles(valores);
@@ -479,7 +480,7 @@ export class DecaService {
         const otra = await db.findById('deca', id);
         return { success: false, error: decaEmitido(otra.data?.[0]) ? ERROR_EMITIDO_NO_MODIFICABLE : ERROR_NO_ENCONTRADO };
       }
-      console.log(`${TAG} ✓ DeCA actualizado:`, id);
+      log.info(`${TAG} ✓ DeCA actualizado:`, id);
       return { success: true, message: 'DeCA actualizado exitosamente' };
     } catch (e) {
       return fallo(e, 'actualizando el DeCA');
@@ -494,7 +495,7 @@ export class DecaService {
   async generarFicheroElectronico(id: string): Promise<ResultadoServicio<ResultadoEmision>> {
     // Tested and taken before the first await: two calls for one DeCA can never both pass.
     if (this.generandoAhora.has(id)) {
-      console.warn(`${TAG} Generacion ya en curso, se ignora la segunda:`, id);
+      log.warn(`${TAG} Generacion ya en curso, se ignora la segunda:`, id);
       return { success: false, error: ERROR_YA_GENERANDO };
     }
     this.generandoAhora.add(id);
@@ -582,7 +583,7 @@ export class DecaService {
   ): Promise<ResultadoServicio<ResultadoEmision>> {
     const id = deca.id;
     if (decaEmitido(deca)) {
-      console.warn(`${TAG} Intento de regenerar un DeCA ya emitido:`, id);
+      log.warn(`${TAG} Intento de regenerar un DeCA ya emitido:`, id);
       return { success: false, error: ERROR_YA_EMITIDO };
     }
     const art6 = validarArt6(deca);
@@ -651,17 +652,17 @@ export class DecaService {
       const intento = await this.primeraSubida(id, reclamo);
       if (intento === 'tiempo') {
         resultado.subiendo = true;
-        console.log(`${TAG} La subida sigue en segundo plano:`, id);
+        log.info(`${TAG} La subida sigue en segundo plano:`, id);
       } else {
         resultado.publicado = intento.publicado;
         if (!intento.publicado && intento.error) resultado.aviso = intento.error;
       }
     } catch (e) {
-      console.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
+      log.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
       resultado.aviso ??= textoDeError(e);
     }
     const estado = resultado.publicado ? '(publicado)' : resultado.subiendo ? '(subiendo en segundo plano)' : '(SIN publicar)';
-    console.log(`${TAG} ✓ Fichero electrónico generado:`, url, estado);
+    log.info(`${TAG} ✓ Fichero electrónico generado:`, url, estado);
     return { success: true, data: resultado };
   }
 
@@ -669,7 +670,7 @@ export class DecaService {
   private primeraSubida(id: string, reclamo: string): Promise<ResultadoIntento | 'tiempo'> {
     const reloj = plataforma().reloj;
     const intento = (async () => syncColaService.procesarDeca(id, reclamo))().catch((e: unknown): ResultadoIntento => {
-      console.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
+      log.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
       return { publicado: false, pendiente: true, error: textoDeError(e) };
     });
     return new Promise((resolver) => {
@@ -687,7 +688,7 @@ export class DecaService {
    */
   async rectificarDeca(id: string): Promise<ResultadoServicio<{ id: string }>> {
     try {
-      console.log(`${TAG} Rectificando DeCA:`, id);
+      log.info(`${TAG} Rectificando DeCA:`, id);
       const origen = await this.getDecaById(id);
       if (!origen.success || !origen.data) return { success: false, error: origen.error ?? ERROR_NO_ENCONTRADO };
       const fuente = origen.data as unknown as Record<string, ValorSQL>;
@@ -712,11 +713,11 @@ export class DecaService {
             null,
           ],
         );
-        if (!h.success) console.warn(`${TAG} No se pudo escribir deca_history:`, h.error);
+        if (!h.success) log.warn(`${TAG} No se pudo escribir deca_history:`, h.error);
       } catch (e) {
-        console.warn(`${TAG} No se pudo escribir deca_history:`, textoDeError(e));
+        log.warn(`${TAG} No se pudo escribir deca_history:`, textoDeError(e));
       }
-      console.log(`${TAG} ✓ DeCA rectificado:`, id, '→', creado.data.id);
+      log.info(`${TAG} ✓ DeCA rectificado:`, id, '→', creado.data.id);
       return creado;
     } catch (e) {
       return fallo(e, 'rectificando el DeCA');
@@ -725,10 +726,10 @@ export class DecaService {
 
   async deleteDeca(id: string): Promise<ResultadoServicio> {
     try {
-      console.log(`${TAG} Eliminando DeCA:`, id);
+      log.info(`${TAG} Eliminando DeCA:`, id);
       const r = await dbService.delete('deca', id);
       if (!r.success) return { success: false, error: r.error };
-      console.log(`${TAG} ✓ DeCA eliminado:`, id);
+      log.info(`${TAG} ✓ DeCA eliminado:`, id);
       return { success: true, message: 'DeCA eliminado exitosamente' };
     } catch (e) {
       return fallo(e, 'eliminando el DeCA');

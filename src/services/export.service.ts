@@ -10,6 +10,7 @@ import { enlaceDelRepositorio } from './deca-url.service';
 import { SEGUNDOS_LIMITE_DESCARGA, descargarPdf, type DescargaFallida } from './descarga-pdf';
 import { esTextoFecha } from './fecha-iso';
 import { textoDeError } from './tipos';
+import { log } from '../config/log';
 
 /**
  * Taking the whole database out of the phone and putting one back, and fetching the user's
@@ -155,7 +156,7 @@ export class ExportService {
         const info = await p.sqlite.infoBaseDatos(ruta);
         if (info.exists && info.size > 0) return ruta;
       } catch (e) {
-        console.warn(`${TAG} No se pudo comprobar ${ruta}:`, textoDeError(e));
+        log.warn(`${TAG} No se pudo comprobar ${ruta}:`, textoDeError(e));
       }
     }
     return null;
@@ -174,10 +175,10 @@ export class ExportService {
       await dbService.enExclusiva(() => p.sqlite.copiarBaseDatos(origen, copia));
       if (!(await p.compartir.disponible())) return { success: false, ruta: copia, error: `${ERROR_SIN_COMPARTIR_COPIA}${copia}` };
       await p.compartir.compartir(copia, { mimeType: MIME_BASE_DATOS, dialogTitle: TITULO_EXPORTAR, uti: UTI_BASE_DATOS });
-      console.log(`${TAG} ✓ BD exportada:`, nombreDe(copia), `(${size} bytes)`);
+      log.info(`${TAG} ✓ BD exportada:`, nombreDe(copia), `(${size} bytes)`);
       return { success: true, ruta: copia };
     } catch (e) {
-      console.error(`${TAG} ✗ Error exportando la base de datos:`, textoDeError(e));
+      log.error(`${TAG} ✗ Error exportando la base de datos:`, textoDeError(e));
       return { success: false, error: ERROR_EXPORTACION };
     }
   }
@@ -193,13 +194,13 @@ export class ExportService {
       const b64 = await f.leer(uri, { codificacion: 'base64', posicion: 0, longitud: 12 });
       if (b64) esSQLite = b64.startsWith(CABECERA_BASE64);
     } catch (e) {
-      console.warn(`${TAG} No se pudo leer la cabecera en base64:`, textoDeError(e));
+      log.warn(`${TAG} No se pudo leer la cabecera en base64:`, textoDeError(e));
       try {
         const texto = await f.leer(uri, { codificacion: 'utf8', posicion: 0, longitud: 15 });
         if (texto) esSQLite = texto.startsWith(CABECERA_TEXTO);
       } catch (e2) {
         // Not taken on trust: the store check after the copy decides.
-        console.warn(`${TAG} No se pudo leer la cabecera como texto:`, textoDeError(e2));
+        log.warn(`${TAG} No se pudo leer la cabecera como texto:`, textoDeError(e2));
       }
     }
     return esSQLite === false ? ERROR_NO_ES_TRAMIRA : null;
@@ -220,14 +221,14 @@ export class ExportService {
         const marcas = TABLAS_DE_TRAMIRA.map(() => '?').join(', ');
         const tablas = await db.all(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${marcas})`, [...TABLAS_DE_TRAMIRA]);
         if (tablas.length !== TABLAS_DE_TRAMIRA.length) return false;
-        console.log(`${TAG} Se prepara el archivo elegido como lo prepararía el arranque...`);
+        log.info(`${TAG} Se prepara el archivo elegido como lo prepararía el arranque...`);
         await prepararAlmacen(db, { completo: true });
         return true;
       } finally {
         await db.close();
       }
     } catch (e) {
-      console.warn(`${TAG} El archivo importado no se puede leer como base de datos:`, textoDeError(e));
+      log.warn(`${TAG} El archivo importado no se puede leer como base de datos:`, textoDeError(e));
       return false;
     }
   }
@@ -249,17 +250,17 @@ export class ExportService {
           await p.sqlite.reemplazarBaseDatos(prueba, uri);
         } catch (e) {
           // In the browser the copy goes through SQLite, which refuses here what it cannot read.
-          console.error(`${TAG} ✗ No se pudo copiar el archivo elegido:`, textoDeError(e));
+          log.error(`${TAG} ✗ No se pudo copiar el archivo elegido:`, textoDeError(e));
           return { success: false, error: ERROR_NO_ES_TRAMIRA };
         }
         if (!(await this.esAlmacenTramira(NOMBRE_BD_IMPORTANDO))) return { success: false, error: ERROR_NO_ES_TRAMIRA };
       } finally {
-        await p.sqlite.borrarBaseDatos(prueba).catch((e) => console.warn(`${TAG} No se pudo borrar la copia de prueba:`, textoDeError(e)));
+        await p.sqlite.borrarBaseDatos(prueba).catch((e) => log.warn(`${TAG} No se pudo borrar la copia de prueba:`, textoDeError(e)));
       }
       const destino = this.rutaDestinoBaseDatos();
       return await dbService.enExclusiva(() => this.reemplazarAlmacen(destino, uri));
     } catch (e) {
-      console.error(`${TAG} ✗ Error importando la base de datos:`, textoDeError(e));
+      log.error(`${TAG} ✗ Error importando la base de datos:`, textoDeError(e));
       return { success: false, error: ERROR_IMPORTACION };
     }
   }
@@ -272,7 +273,7 @@ export class ExportService {
       try {
         await conexion.close();
       } catch (e) {
-        console.warn(`${TAG} No se pudo cerrar la conexión:`, textoDeError(e));
+        log.warn(`${TAG} No se pudo cerrar la conexión:`, textoDeError(e));
       }
     }
     setSharedDatabase(null);
@@ -284,7 +285,7 @@ export class ExportService {
         try {
           await this.guardarAnterior(destino, copia);
         } catch (e) {
-          console.error(`${TAG} ✗ No se pudo guardar la copia de la base de datos actual:`, textoDeError(e));
+          log.error(`${TAG} ✗ No se pudo guardar la copia de la base de datos actual:`, textoDeError(e));
           return this.reabrir(`${ERROR_COPIA_ANTERIOR}. ${AVISO_SIN_CAMBIOS}`);
         }
         anterior = copia;
@@ -297,11 +298,11 @@ export class ExportService {
       const escrita = await p.sqlite.infoBaseDatos(destino).catch(() => null);
       if (escrita && (!escrita.exists || !escrita.size)) return await this.restaurar(destino, anterior, ERROR_NO_ESCRITA);
 
-      console.log(`${TAG} ✓ BD importada desde:`, uri);
-      console.log(`${TAG}   Backup de la anterior en:`, anterior ?? '(no había base de datos)');
+      log.info(`${TAG} ✓ BD importada desde:`, uri);
+      log.info(`${TAG}   Backup de la anterior en:`, anterior ?? '(no había base de datos)');
       return { success: true, ruta: destino };
     } catch (e) {
-      console.error(`${TAG} ✗ Error importando la base de datos:`, textoDeError(e));
+      log.error(`${TAG} ✗ Error importando la base de datos:`, textoDeError(e));
       if (tocada) return this.restaurar(destino, anterior, ERROR_IMPORTACION);
       return this.reabrir(`${ERROR_IMPORTACION}. ${AVISO_SIN_CAMBIOS}`);
     }
@@ -316,7 +317,7 @@ export class ExportService {
     try {
       await p.sqlite.copiarBaseDatos(destino, copia);
     } catch (e) {
-      console.warn(`${TAG} La base de datos actual no se puede leer con SQLite; se copia tal cual:`, textoDeError(e));
+      log.warn(`${TAG} La base de datos actual no se puede leer con SQLite; se copia tal cual:`, textoDeError(e));
       try {
         await p.ficheros.copiar(destino, copia);
       } catch {
@@ -332,11 +333,11 @@ export class ExportService {
       if (anterior) await p.reemplazarBaseDatos(destino, anterior);
       else await p.borrarBaseDatos(destino);
       await borrarMarcaImportacion();
-      console.warn(`${TAG} Importación anulada (${motivo}); base de datos anterior restaurada`);
+      log.warn(`${TAG} Importación anulada (${motivo}); base de datos anterior restaurada`);
       return await this.reabrir(`${motivo}. ${AVISO_RESTAURADA}`);
     } catch (e) {
       // The mark stays: the next start puts the copy back if the store it finds does not open.
-      console.error(`${TAG} ✗ No se pudo restaurar la base de datos anterior:`, textoDeError(e), anterior ?? '');
+      log.error(`${TAG} ✗ No se pudo restaurar la base de datos anterior:`, textoDeError(e), anterior ?? '');
       return { success: false, error: `${motivo}. ${ERROR_SIN_RESTAURAR}. ${AVISO_REINICIAR}`, reiniciar: true };
     }
   }
@@ -350,7 +351,7 @@ export class ExportService {
       setSharedDatabase(await plataforma().sqlite.abrir(NOMBRE_BD));
       return { success: false, error };
     } catch (e) {
-      console.error(`${TAG} ✗ No se pudo abrir de nuevo la base de datos:`, textoDeError(e));
+      log.error(`${TAG} ✗ No se pudo abrir de nuevo la base de datos:`, textoDeError(e));
       return { success: false, error: `${error} ${AVISO_REINICIAR}`, reiniciar: true };
     }
   }
@@ -366,7 +367,7 @@ export class ExportService {
       });
       if (r.status < 200 || r.status > 299) {
         const cuerpo = sinClave(await r.text(), ajustes.CLAVE_API_DECA);
-        console.error(`${TAG} ✗ El servidor respondió ${r.status}:`, primeros(cuerpo, MAXIMO_CUERPO_ERROR));
+        log.error(`${TAG} ✗ El servidor respondió ${r.status}:`, primeros(cuerpo, MAXIMO_CUERPO_ERROR));
         return { success: false, error: `El servidor de documentos respondió con el error ${r.status}. Inténtalo más tarde.` };
       }
       const respuesta = JSON.parse(await r.text()) as { documentos?: unknown } | null;
@@ -401,10 +402,10 @@ export class ExportService {
         await f.escribir(rutaZip, await zip.generateAsync({ type: 'base64', compression: 'DEFLATE' }), { codificacion: 'base64' });
         await p.compartir.compartir(rutaZip, { mimeType: 'application/zip', dialogTitle: `${n} documentos DeCA` });
       }
-      console.log(`${TAG} ✓ ${n}/${lista.length} documentos descargados`);
+      log.info(`${TAG} ✓ ${n}/${lista.length} documentos descargados`);
       return { success: true, descargados: n, ruta: carpeta };
     } catch (e) {
-      console.error(`${TAG} ✗ Error descargando documentos:`, textoDeError(e));
+      log.error(`${TAG} ✗ Error descargando documentos:`, textoDeError(e));
       return { success: false, error: ERROR_DESCARGA };
     }
   }
@@ -417,16 +418,16 @@ export class ExportService {
       const nombre = nombreLibre(nombreDocumento(item), usados);
       const url = typeof item.url === 'string' ? item.url : '';
       if (!enlaceDelRepositorio(url)) {
-        console.warn(`${TAG} ${nombre}: el enlace no es del repositorio de documentos; no se descarga`);
+        log.warn(`${TAG} ${nombre}: el enlace no es del repositorio de documentos; no se descarga`);
         return null;
       }
       ruta = `${carpeta}${nombre}`;
       const d = await descargarPdf(url, ruta);
       if (d.ok) return { nombre, ruta };
-      console.warn(`${TAG} ${nombre}: ${motivoDescarga(d)}`);
+      log.warn(`${TAG} ${nombre}: ${motivoDescarga(d)}`);
       return null;
     } catch (e) {
-      console.warn(`${TAG} Documento no descargado:`, textoDeError(e));
+      log.warn(`${TAG} Documento no descargado:`, textoDeError(e));
       if (ruta) await f.borrar(ruta).catch(() => undefined);
       return null;
     }

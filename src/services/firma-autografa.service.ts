@@ -4,6 +4,7 @@
  * carries three bytes in four characters, so no image is decoded to judge it.
  */
 import { plataforma } from '../platform';
+import { log } from '../config/log';
 
 /** 500 KB as users are told. */
 export const TAMANO_MAXIMO_FIRMA_BYTES = 512000;
@@ -31,7 +32,7 @@ export class FirmaAutografaService {
   static validarTamaño(texto: string): boolean {
     const estimado = FirmaAutografaService.obtenerSize(texto);
     if (estimado <= TAMANO_MAXIMO_FIRMA_BYTES) return true;
-    console.warn('[FirmaAutografa] Firma demasiado grande:', estimado, 'bytes, límite', TAMANO_MAXIMO_FIRMA_BYTES);
+    log.warn('[FirmaAutografa] Firma demasiado grande:', estimado, 'bytes, límite', TAMANO_MAXIMO_FIRMA_BYTES);
     return false;
   }
 

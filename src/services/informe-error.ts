@@ -2,6 +2,7 @@ import { ConfiguracionApp } from '../config/app';
 import { SOPORTE } from '../constants/soporte';
 import { plataforma } from '../platform';
 import { textoDeError } from './tipos';
+import { log } from '../config/log';
 
 const VERSION_APP = ConfiguracionApp.version;
 
@@ -33,7 +34,7 @@ export async function enviarInforme(mensaje: string): Promise<void> {
   try {
     await plataforma().enlaces.abrir(url);
   } catch (e) {
-    console.warn('[App] No se pudo abrir la app de correo:', textoDeError(e));
+    log.warn('[App] No se pudo abrir la app de correo:', textoDeError(e));
     plataforma().alertas.mostrar(
       'No hay aplicación de correo',
       `Escríbenos a ${SOPORTE.email} con el asunto "${SOPORTE.asuntoErrorApk}" y copia este detalle:\n\nTramira v${VERSION_APP}\n${mensaje}`,

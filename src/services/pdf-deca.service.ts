@@ -15,6 +15,7 @@ import { Limite } from './limite';
 import { LOGO_HORIZONTAL_SVG } from './logos';
 import { TAMANO_MAXIMO_BYTES, textoPdfDemasiadoGrande } from './tamano-pdf';
 import { textoDeError, textoParaUsuario } from './tipos';
+import { log } from '../config/log';
 
 // In a file of its own, so that the queue and the download check it without loading the composer.
 export { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
@@ -176,7 +177,7 @@ export class PdfDecaService {
       p.fuentesPdf.css(),
       this.generarQrSvg('https://127.0.0.1/'),
       p.impresion.preparar?.(),
-    ]).catch((e: unknown) => console.warn('[PDF-DeCA] No se pudo preparar la impresión:', textoDeError(e)));
+    ]).catch((e: unknown) => log.warn('[PDF-DeCA] No se pudo preparar la impresión:', textoDeError(e)));
   }
 
   async construirHtml(deca: DecaParaPdf, url: string): Promise<string> {
@@ -314,7 +315,7 @@ ${partes.join('\n')}
 
   /** Renders the DeCA and writes its PDF at `rutaPdfDeca` of its id; never raises. */
   async generar(deca: DecaParaPdf, url: string): Promise<PdfGenerado> {
-    console.log('[PDF-DeCA] Generando fichero de', deca?.id);
+    log.info('[PDF-DeCA] Generando fichero de', deca?.id);
     try {
       const html = await this.construirHtml(deca, url);
       const { impresion, ficheros } = plataforma();
@@ -335,7 +336,7 @@ ${partes.join('\n')}
       await ficheros.escribir(ruta, base64, { codificacion: 'base64' });
       const bytes = (await ficheros.info(ruta)).size || 0;
       if (bytes > TAMANO_MAXIMO_BYTES) {
-        console.warn(`[PDF-DeCA] ✗ ${bytes} bytes supera el máximo de 5 MB`);
+        log.warn(`[PDF-DeCA] ✗ ${bytes} bytes supera el máximo de 5 MB`);
         // An oversize file must not stay where the upload queue looks for the document's PDF.
         await ficheros.borrar(ruta);
         return {
@@ -343,7 +344,7 @@ ${partes.join('\n')}
           error: textoPdfDemasiadoGrande(bytes),
         };
       }
-      console.log(`[PDF-DeCA] ✓ Generado: ${ruta} (${bytes} bytes)`);
+      log.info(`[PDF-DeCA] ✓ Generado: ${ruta} (${bytes} bytes)`);
       return { success: true, uri: ruta, bytes };
     } catch (e) {
       return { success: false, error: textoParaUsuario(e, ERROR_PDF_NO_GENERADO, '[PDF-DeCA] ✗') };

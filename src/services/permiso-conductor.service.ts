@@ -8,6 +8,7 @@ import { plataforma } from '../platform';
 import { dbService, type AccesoDatos } from './database.service';
 import { limpiarTextos } from './limpiar-textos';
 import { textoDeError, type ResultadoServicio } from './tipos';
+import { log } from '../config/log';
 
 /** One ticked permit as the editors hold it. */
 export interface PermisoMarcado {
@@ -172,7 +173,7 @@ class PermisoConductorService {
       return { success: true, data: ordenarPorCatalogo([...((r.data ?? []) as FilaPermisoConductor[])]) };
     } catch (e) {
       const error = textoDeError(e);
-      console.warn('[PermisosConductor] No se pudieron leer los permisos:', error);
+      log.warn('[PermisosConductor] No se pudieron leer los permisos:', error);
       return { success: false, error };
     }
   }
@@ -241,11 +242,11 @@ class PermisoConductorService {
         for (const fila of vivos.values()) exigir(await tx.run(SQL_BAJA, [ahora, fila.id]));
       });
       if (!r.success) throw new Error(r.error);
-      console.log('[PermisosConductor] Guardados', entradas.length, 'de', transportistaId, '->', categoria || '(sin categorias)');
+      log.info('[PermisosConductor] Guardados', entradas.length, 'de', transportistaId, '->', categoria || '(sin categorias)');
       return { success: true, categoria };
     } catch (e) {
       const error = textoDeError(e);
-      console.error('[PermisosConductor] Error guardando:', error);
+      log.error('[PermisosConductor] Error guardando:', error);
       return { success: false, error, categoria };
     }
   }
@@ -281,7 +282,7 @@ class PermisoConductorService {
       }
       return avisos.sort((a, b) => a.dias - b.dias);
     } catch (e) {
-      console.warn('[PermisosConductor] No se pudieron leer los avisos:', textoDeError(e));
+      log.warn('[PermisosConductor] No se pudieron leer los avisos:', textoDeError(e));
       return [];
     }
   }

@@ -2,6 +2,7 @@ import { plataforma, type ValorSQL } from '../platform';
 import { dbService, type AccesoDatos, type ResultadoBD } from './database.service';
 import { limpiarTextos } from './limpiar-textos';
 import { textoDeError, type ResultadoServicio } from './tipos';
+import { log } from '../config/log';
 
 /**
  * The one engine behind every master-data service (drivers, vehicles, trailers, loaders, load
@@ -202,7 +203,7 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
     try {
       return await fn();
     } catch (e) {
-      console.error(this.texto(op), e);
+      log.error(this.texto(op), e);
       throw e instanceof Error ? e : new Error(textoDeError(e));
     }
   }
@@ -212,7 +213,7 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
     try {
       return await fn();
     } catch (e) {
-      console.error(this.texto(op), e);
+      log.error(this.texto(op), e);
       return porDefecto;
     }
   }

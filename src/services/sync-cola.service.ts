@@ -7,6 +7,7 @@ import type { DecaParaPdf, PdfGenerado } from './pdf-deca.service';
 import { generarPdfEmitido } from './pdf-emitido';
 import { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
 import { textoDeError } from './tipos';
+import { log } from '../config/log';
 
 export { rutaPdfDeca };
 
@@ -152,7 +153,7 @@ export class SyncColaService {
       try {
         oyente(cambio);
       } catch (e) {
-        console.warn(`${TAG} Un oyente de publicaciones falló:`, textoDeError(e));
+        log.warn(`${TAG} Un oyente de publicaciones falló:`, textoDeError(e));
       }
     }
   }
@@ -181,7 +182,7 @@ export class SyncColaService {
       [payload, estado, ahora, ...(reclamo ? [reclamo] : []), s.decaId, OPERACION_SUBIR],
     );
     if (refresco.success && (refresco.changes ?? 0) > 0) {
-      console.log(`${TAG} Subida ya encolada, se renueva:`, s.decaId);
+      log.info(`${TAG} Subida ya encolada, se renueva:`, s.decaId);
       return;
     }
     const alta = await db.run(
@@ -191,10 +192,10 @@ export class SyncColaService {
       [plataforma().cripto.uuid(), s.decaId, s.usuarioId, OPERACION_SUBIR, estado, ESPERAS_REINTENTO_MS.length, intento, ahora, payload],
     );
     if (!alta.success) {
-      console.error(`${TAG} ✗ No se pudo encolar la subida:`, alta.error);
+      log.error(`${TAG} ✗ No se pudo encolar la subida:`, alta.error);
       throw new Error(`No se pudo encolar la subida: ${alta.error ?? ''}`);
     }
-    console.log(`${TAG} Subida encolada:`, s.decaId);
+    log.info(`${TAG} Subida encolada:`, s.decaId);
   }
 
   /** One pass over the user's due rows, oldest first; a pass asked for while one runs is dropped. */
@@ -202,7 +203,7 @@ export class SyncColaService {
     const cuenta: ResultadoPasada = { intentadas: 0, publicadas: 0 };
     if (!usuarioId) return cuenta;
     if (this.procesando) {
-      console.log(`${TAG} Ya hay una pasada en curso, se ignora este disparo`);
+      log.info(`${TAG} Ya hay una pasada en curso, se ignora este disparo`);
       return cuenta;
     }
     this.procesando = true;
@@ -225,16 +226,16 @@ export class SyncColaService {
       );
       const filas = r.success && r.data ? r.data : [];
       if (filas.length === 0) return cuenta;
-      console.log(`${TAG} Pasada: ${filas.length} subida(s) pendiente(s)`);
+      log.info(`${TAG} Pasada: ${filas.length} subida(s) pendiente(s)`);
       for (const fila of filas) {
         const resultado = await this.intentarFila(fila);
         cuenta.intentadas++;
         if (resultado.publicado) cuenta.publicadas++;
       }
-      console.log(`${TAG} Pasada terminada: ${cuenta.publicadas}/${cuenta.intentadas} publicada(s)`);
+      log.info(`${TAG} Pasada terminada: ${cuenta.publicadas}/${cuenta.intentadas} publicada(s)`);
       return cuenta;
     } catch (e) {
-      console.error(`${TAG} ✗ Error en la pasada:`, textoDeError(e));
+      log.error(`${TAG} ✗ Error en la pasada:`, textoDeError(e));
       return cuenta;
     } finally {
       this.procesando = false;
@@ -255,7 +256,7 @@ export class SyncColaService {
       if (!fila) return { publicado: false, error: 'No hay ninguna subida pendiente para este documento' };
       return await this.intentarFila(fila, reclamo);
     } catch (e) {
-      console.error(`${TAG} ✗ Error subiendo el DeCA:`, textoDeError(e));
+      log.error(`${TAG} ✗ Error subiendo el DeCA:`, textoDeError(e));
       return { publicado: false, pendiente: true, error: textoDeError(e) };
     }
   }
@@ -263,14 +264,14 @@ export class SyncColaService {
   /** One attempt per DeCA at a time within the app: tested and set before the first await. */
   async intentarFila(fila: FilaSubida, reclamo?: string): Promise<ResultadoIntento> {
     if (this.enVuelo.has(fila.deca_id)) {
-      console.log(`${TAG} Ya se está subiendo, se omite:`, fila.deca_id);
+      log.info(`${TAG} Ya se está subiendo, se omite:`, fila.deca_id);
       return { publicado: false, pendiente: true, error: EN_SEGUNDO_PLANO };
     }
     this.enVuelo.add(fila.deca_id);
     try {
       return await this.intentarFilaReclamada(fila, reclamo);
     } catch (e) {
-      console.error(`${TAG} ✗ Error en el intento:`, textoDeError(e));
+      log.error(`${TAG} ✗ Error en el intento:`, textoDeError(e));
       return { publicado: false, pendiente: true, error: textoDeError(e) };
     } finally {
       this.enVuelo.delete(fila.deca_id);
@@ -289,7 +290,7 @@ export class SyncColaService {
       [iso(inicio), fila.id, iso(inicio - CADUCIDAD_RECLAMO_MS)],
     );
     if (!reclamo.success || (reclamo.changes ?? 0) === 0) {
-      console.log(`${TAG} Fila reclamada por otro intento, se omite:`, fila.deca_id);
+      log.info(`${TAG} Fila reclamada por otro intento, se omite:`, fila.deca_id);
       return { publicado: false, pendiente: true, error: EN_SEGUNDO_PLANO };
     }
 
@@ -320,7 +321,7 @@ export class SyncColaService {
     const ruta = rutaPdfDeca(deca.id);
     const uriEncargo = this.uriDelEncargo(fila.payload_enviado);
     if (uriEncargo && quitarEsquema(uriEncargo) !== quitarEsquema(ruta)) {
-      console.warn(`${TAG} Se ignora la ruta del encargo, no es el fichero del DeCA:`, deca.id);
+      log.warn(`${TAG} Se ignora la ruta del encargo, no es el fichero del DeCA:`, deca.id);
     }
 
     let info = { exists: false, size: 0 };
@@ -332,7 +333,7 @@ export class SyncColaService {
     }
     // An over-limit file is never sent; rendering again either fits or says why it does not.
     if (!info.exists || info.size > TAMANO_MAXIMO_BYTES) {
-      console.warn(
+      log.warn(
         `${TAG} ${info.exists ? 'El PDF local supera 5 MB' : 'Falta el PDF local'}, se genera de nuevo:`,
         deca.id,
       );
@@ -374,10 +375,10 @@ export class SyncColaService {
       if (!cierre.success) throw new Error(cierre.error);
     });
     if (!escrito.success) {
-      console.error(`${TAG} ✗ Subido pero no se pudo registrar la publicación:`, escrito.error);
+      log.error(`${TAG} ✗ Subido pero no se pudo registrar la publicación:`, escrito.error);
       return this.fallo(fila, inicio, undefined, escrito.error, `No se pudo registrar la publicación: ${escrito.error ?? ''}`);
     }
-    console.log(`${TAG} ✓ Publicado:`, deca.id);
+    log.info(`${TAG} ✓ Publicado:`, deca.id);
     this.avisarPublicada({ decaId: deca.id, usuarioId: deca.usuario_id, fecha_publicacion: iso(fin) });
     return { publicado: true };
   }
@@ -411,7 +412,7 @@ export class SyncColaService {
       await tx.run('UPDATE deca SET error_publicacion = ? WHERE id = ?', [error, fila.deca_id]);
     });
     const intento = n <= max ? `${n}/${max}` : `${n} (reintento cada 30 min)`;
-    console.warn(`${TAG} Intento ${intento} fallido para ${fila.deca_id}: ${error}. Próximo intento: ${proximo}`);
+    log.warn(`${TAG} Intento ${intento} fallido para ${fila.deca_id}: ${error}. Próximo intento: ${proximo}`);
     return { publicado: false, pendiente: true, error };
   }
 
@@ -422,7 +423,7 @@ export class SyncColaService {
         WHERE id = ? AND fecha_resolucion IS NULL`,
       [estado, iso(plataforma().reloj.ahora()), mensaje, id],
     );
-    console.log(`${TAG} Fila cerrada (${estado}): ${mensaje}`);
+    log.info(`${TAG} Fila cerrada (${estado}): ${mensaje}`);
   }
 
   /** Enqueues the user's issued, unpublished DeCAs that have no open row; answers how many. */
@@ -442,13 +443,13 @@ export class SyncColaService {
           await this.encolar({ decaId: d.id, usuarioId, token: d.qr_hash as string, uri: rutaPdfDeca(d.id) });
           encoladas++;
         } catch (e) {
-          console.warn(`${TAG} No se pudo reencolar ${d.id}:`, textoDeError(e));
+          log.warn(`${TAG} No se pudo reencolar ${d.id}:`, textoDeError(e));
         }
       }
-      if (encoladas > 0) console.log(`${TAG} Reconciliación: ${encoladas} DeCA(s) encolado(s)`);
+      if (encoladas > 0) log.info(`${TAG} Reconciliación: ${encoladas} DeCA(s) encolado(s)`);
       return encoladas;
     } catch (e) {
-      console.error(`${TAG} ✗ Error en la reconciliación:`, textoDeError(e));
+      log.error(`${TAG} ✗ Error en la reconciliación:`, textoDeError(e));
       return 0;
     }
   }

@@ -5,6 +5,7 @@
  */
 import { dbService } from './database.service';
 import { textoDeError } from './tipos';
+import { log } from '../config/log';
 
 export type TipoCampo = 'texto' | 'numero' | 'decimal' | 'seleccion' | 'fecha' | 'booleano';
 
@@ -55,15 +56,15 @@ export class TipoCargaCamposService {
       if (!r.success) {
         // Not cached: an empty list kept for the run would make every later `validar` call this
         // load type's mandatory fields complete.
-        console.warn('[TipoCargaCampos] No se pudieron leer los campos:', r.error);
+        log.warn('[TipoCargaCampos] No se pudieron leer los campos:', r.error);
         return [];
       }
       const campos = (r.data ?? []) as CampoTipoCarga[];
       this.cache.set(codigo, campos);
-      console.log('[TipoCargaCampos]', codigo, campos.length, 'campos');
+      log.info('[TipoCargaCampos]', codigo, campos.length, 'campos');
       return campos;
     } catch (e) {
-      console.warn('[TipoCargaCampos] No se pudieron leer los campos:', textoDeError(e));
+      log.warn('[TipoCargaCampos] No se pudieron leer los campos:', textoDeError(e));
       return [];
     }
   }

@@ -12,6 +12,7 @@ export type ResultadoServicio<T = unknown, Extra extends object = {}> = {
 } & Extra;
 
 import { esErrorParaUsuario } from '../platform';
+import { log } from '../config/log';
 
 /**
  * What the user is shown of a failure: its own text when it was written for the user, else
@@ -19,7 +20,7 @@ import { esErrorParaUsuario } from '../platform';
  */
 export function textoParaUsuario(e: unknown, alternativa: string, etiqueta: string): string {
   if (esErrorParaUsuario(e) && e.message !== '') return e.message;
-  console.error(`${etiqueta} ${alternativa}:`, textoDeError(e));
+  log.error(`${etiqueta} ${alternativa}:`, textoDeError(e));
   return alternativa;
 }
 

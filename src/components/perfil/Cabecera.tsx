@@ -4,6 +4,7 @@ import { TEMA } from '../../constants/tema';
 import { plataforma } from '../../platform';
 import { textoDeError } from '../../services/tipos';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../iconos';
+import { log } from '../../config/log';
 
 /**
  * The photo read as base64 through the files port: a browser's path is no image URL. Undefined
@@ -20,7 +21,7 @@ function useImagen(ruta: string | null): string | null | undefined {
         .ficheros.leer(ruta, { codificacion: 'base64' })
         .then((b64) => vigente && setDatos(b64 ? `data:image/jpeg;base64,${b64}` : null))
         .catch((e) => {
-          console.warn('[Perfil] No se pudo leer la imagen:', textoDeError(e));
+          log.warn('[Perfil] No se pudo leer la imagen:', textoDeError(e));
           if (vigente) setDatos(null);
         });
     }

@@ -11,6 +11,7 @@ import { MaterialCommunityIcons } from '../iconos';
 import PermisosConductor from '../PermisosConductor';
 import { BotonSeccion, Campo, Seccion, estilos as piezas } from './piezas';
 import { avisar, confirmar, useBandera, type UsuarioPerfil } from './tipos';
+import { log } from '../../config/log';
 
 /** The own driver record is edited behind the form's back elsewhere (the driver picker can delete it). */
 export const ERROR_CONDUCTOR_DESAPARECIDO = 'Este conductor ya no existe: puede que se haya eliminado desde otra pantalla.';
@@ -66,7 +67,7 @@ export function useMisDatos(usuario: UsuarioPerfil | null, loadData: () => Promi
       void permisoConductorService.leer(registro.id).then((r) => {
         if (apertura.current !== turno) return;
         if (!r.success) {
-          console.warn('[Perfil] No se pudieron leer los permisos:', r.error);
+          log.warn('[Perfil] No se pudieron leer los permisos:', r.error);
           setLectura('fallida');
           return;
         }
@@ -129,7 +130,7 @@ export function useMisDatos(usuario: UsuarioPerfil | null, loadData: () => Promi
         avisar('Éxito', 'Conductor eliminado correctamente');
         await loadData();
       } catch (e) {
-        console.error('[Perfil] Error eliminando conductor:', textoDeError(e));
+        log.error('[Perfil] Error eliminando conductor:', textoDeError(e));
         avisar('Error', 'No se pudo eliminar el conductor');
       }
     });

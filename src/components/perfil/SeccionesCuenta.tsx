@@ -10,6 +10,7 @@ import { textoDeError, textoParaUsuario } from '../../services/tipos';
 import { texto } from '../valores-deca';
 import { BotonSeccion, Campo, Seccion, estilos } from './piezas';
 import { avisar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from './tipos';
+import { log } from '../../config/log';
 
 /** "Transportista Titular": self-employed or the company the user works for. */
 export function useDatosEmpresa(usuario: UsuarioPerfil | null, loadData: () => Promise<void>) {
@@ -44,7 +45,7 @@ export function useDatosEmpresa(usuario: UsuarioPerfil | null, loadData: () => P
       await loadData();
       avisar('Guardado', autonomo ? 'Registrado como transportista autónomo.' : `Datos de empresa guardados: ${nombre}`);
     } catch (e) {
-      console.error('[Perfil] Error guardando datos de empresa:', textoDeError(e));
+      log.error('[Perfil] Error guardando datos de empresa:', textoDeError(e));
       avisar('Error', 'No se pudieron guardar los datos de empresa.');
     } finally {
       guardando.poner(false);

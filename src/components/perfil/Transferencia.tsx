@@ -5,6 +5,7 @@ import { ERROR_DESCARGA, ERROR_EXPORTACION, ERROR_IMPORTACION, exportService } f
 import { textoDeError, textoParaUsuario } from '../../services/tipos';
 import { FilaAccion, Seccion } from './piezas';
 import { avisar, confirmar, useBandera, type UsuarioPerfil } from './tipos';
+import { log } from '../../config/log';
 
 /** "Exportar y Respaldo" and the removal of the example data. */
 export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: number, loadData: () => Promise<void>) {
@@ -49,7 +50,7 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
     try {
       await plataforma().recarga.recargar();
     } catch (e) {
-      console.error('[Perfil] No se pudo reiniciar la app:', textoDeError(e));
+      log.error('[Perfil] No se pudo reiniciar la app:', textoDeError(e));
       avisar('Reinicia la app', 'Cierra Tramira por completo y vuelve a abrirla para ver los datos importados.');
       importando.poner(false);
     }
@@ -67,7 +68,7 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
       // The picked file is a copy made for the import; in the browser nothing else would clear it.
       await plataforma()
         .ficheros.borrar(elegido.uri)
-        .catch((e) => console.warn('[Perfil] No se pudo borrar la copia del archivo elegido:', textoDeError(e)));
+        .catch((e) => log.warn('[Perfil] No se pudo borrar la copia del archivo elegido:', textoDeError(e)));
       if (r.success) {
         // The busy flag stays until the reload: the store is closed and must not be used again.
         avisar('Importación completada', 'La base de datos se ha importado. La app se reiniciará para aplicar los cambios.', [

@@ -2,6 +2,7 @@ import { ahoraIso } from '../../database/seed';
 import { plataforma } from '../../platform';
 import { dbService } from '../../services/database.service';
 import { textoDeError } from '../../services/tipos';
+import { log } from '../../config/log';
 
 const TAG = '[Perfil]';
 
@@ -79,11 +80,11 @@ export async function guardarFotoNueva(usuarioId: string, anterior: string | nul
     const r = await dbService.update('usuarios', usuarioId, { foto_perfil: ruta, fecha_actualizacion: ahoraIso() });
     if (!r.success) throw new Error(r.error ?? 'No se pudo guardar la ruta de la imagen');
   } catch (e) {
-    if (ruta !== anterior) await borrarSiEsta(ruta).catch((e2) => console.warn(`${TAG} No se pudo borrar la imagen a medias:`, textoDeError(e2)));
+    if (ruta !== anterior) await borrarSiEsta(ruta).catch((e2) => log.warn(`${TAG} No se pudo borrar la imagen a medias:`, textoDeError(e2)));
     throw e;
   }
   if (anterior && anterior !== ruta && esRutaFoto(anterior)) {
-    await borrarSiEsta(anterior).catch((e) => console.warn(`${TAG} No se pudo borrar la imagen anterior:`, textoDeError(e)));
+    await borrarSiEsta(anterior).catch((e) => log.warn(`${TAG} No se pudo borrar la imagen anterior:`, textoDeError(e)));
   }
   return ruta;
 }
@@ -92,5 +93,5 @@ export async function guardarFotoNueva(usuarioId: string, anterior: string | nul
 export async function quitarFoto(usuarioId: string, ruta: string | null): Promise<void> {
   if (ruta && esRutaFoto(ruta)) await borrarSiEsta(ruta);
   const r = await dbService.update('usuarios', usuarioId, { foto_perfil: null, fecha_actualizacion: ahoraIso() });
-  if (!r.success) console.warn(`${TAG} No se pudo quitar la ruta de la imagen:`, r.error);
+  if (!r.success) log.warn(`${TAG} No se pudo quitar la ruta de la imagen:`, r.error);
 }

@@ -2,6 +2,7 @@ import { ErrorParaUsuario, type PuertoHttp } from '../index';
 import { crearFuentesPdf } from '../fuentes-pdf';
 import { bytesABase64 } from './base64';
 import { ERROR_IMPRESION_INALCANZABLE } from './impresion';
+import { log } from '../../config/log';
 
 /** The build serves each font file as an asset of its own; the bundle holds only its URL. */
 function urlDeAsset(modulo: unknown): string {
@@ -20,7 +21,7 @@ export function crearFuentesPdfWeb(http: PuertoHttp) {
       if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
       return bytesABase64(new Uint8Array(await respuesta.arrayBuffer()));
     } catch (e) {
-      console.error(`[PDF-DeCA] No se pudo cargar la letra del PDF (${f.familia} ${f.peso}):`, e instanceof Error ? e.message : String(e));
+      log.error(`[PDF-DeCA] No se pudo cargar la letra del PDF (${f.familia} ${f.peso}):`, e instanceof Error ? e.message : String(e));
       throw new ErrorParaUsuario(ERROR_IMPRESION_INALCANZABLE);
     }
   });

@@ -1,4 +1,5 @@
 import { ErrorParaUsuario, type PuertoImpresion } from '../index';
+import { log } from '../../config/log';
 
 /** Path of the web host's print endpoint: POST the page's HTML, the answer is the PDF as base64. */
 export const RUTA_IMPRESION = '/api/imprimir';
@@ -71,7 +72,7 @@ export function crearImpresionWeb(opciones: OpcionesImpresionWeb = {}): PuertoIm
         // The host answers a Spanish text of its own for the user, marked as Spanish, which is
         // shown; anything else (a page of another server, a trace) goes to the log only.
         const texto = cuerpo.trim();
-        console.error(`[PDF-DeCA] El servicio de impresión respondió ${respuesta.status}:`, texto.slice(0, MAXIMO_TEXTO_HOST));
+        log.error(`[PDF-DeCA] El servicio de impresión respondió ${respuesta.status}:`, texto.slice(0, MAXIMO_TEXTO_HOST));
         const propio =
           /^text\/plain\b/i.test(respuesta.headers.get('content-type') ?? '') &&
           respuesta.headers.get('content-language') === 'es' &&
