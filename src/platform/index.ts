@@ -333,13 +333,6 @@ export interface Plataforma {
   recarga: PuertoRecarga;
 }
 
-/** Placeholder for a port an implementation does not offer yet: every call fails clearly. */
-export function puertoNoDisponible<T extends object>(nombre: string): T {
-  return new Proxy({} as T, {
-    get: () => () => Promise.reject(new Error(`${nombre} no está disponible en esta plataforma`)),
-  });
-}
-
 let actual: Plataforma | null = null;
 
 export function instalarPlataforma(p: Plataforma): void {

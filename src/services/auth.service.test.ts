@@ -237,7 +237,7 @@ describe('guardarCredenciales', () => {
     const svc = new AuthService();
     const id = await cuenta(REAL_EMAIL, REAL_PASSWORD);
     const vistas: Record<string, unknown>[] = [];
-    for (const minuto of ['10:01', '10:02']) {
+    for (let vez = 0; vez < 2; vez++) {
       reloj.avanzar(60_000);
       expect(await svc.guardarCredenciales(id, 'nueva@tramira.test', OTRA_PASSWORD)).toEqual({ success: true });
       vistas.push(await fila(id));

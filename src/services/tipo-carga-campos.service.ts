@@ -7,8 +7,6 @@ import { dbService } from './database.service';
 import { textoDeError } from './tipos';
 import { log } from '../config/log';
 
-export type TipoCampo = 'texto' | 'numero' | 'decimal' | 'seleccion' | 'fecha' | 'booleano';
-
 /** One field definition: a whole row of `tipos_carga_campos`. */
 export interface CampoTipoCarga {
   id: string;
@@ -16,7 +14,7 @@ export interface CampoTipoCarga {
   orden: number;
   clave: string;
   etiqueta: string;
-  /** One of `TipoCampo` in the seeded rows; any other kind is shown as plain text. */
+  /** One of the example data's `TipoCampo` in the seeded rows; any other kind is shown as plain text. */
   tipo_campo: string;
   opciones: string | null;
   obligatorio: number;

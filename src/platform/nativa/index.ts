@@ -10,7 +10,6 @@ import {
   PuertoRed,
   PuertoReloj,
   instanciaUnica,
-  puertoNoDisponible,
 } from '../index';
 import { capturaNativa } from './captura';
 import { compartirNativa } from './compartir';

@@ -84,5 +84,3 @@ export function crearImpresionWeb(opciones: OpcionesImpresionWeb = {}): PuertoIm
     },
   };
 }
-
-export const impresionWeb: PuertoImpresion = crearImpresionWeb();
