@@ -14,6 +14,7 @@ import { decaPorId, decasDe, esperarAlerta, formularioSembrado, type OpcionesFor
 import { alertaArriba, alertasDibujadas } from '../../test/pantallas';
 import { cerrarAlertas, estilo, pulsar, rechazar, responder, textos } from '../../test/selectores';
 import { TEMA } from '../constants/tema';
+import { guardadoAlSalir } from './guardado-al-salir';
 import { iniciarRepositorio, type RepositorioLocal } from '../../tools/repositorio';
 
 const CLAVE = 'ClaveDePruebasDelFormulario0123456789';
@@ -72,6 +73,12 @@ async function crearCompleto(opciones: OpcionesFormulario = {}) {
   expect(q('menciones-completas')).not.toBeNull();
   return f;
 }
+
+/**
+ * The form is gone and whatever it started as it went has ended: the save on leaving is started,
+ * if at all, as the form unmounts, so once it has ended nothing more is written.
+ */
+const salidaAcabada = (decaId: string) => act(() => guardadoAlSalir(decaId));
 
 const guardar = () => pulsar(t('boton-guardar'));
 const emitir = () => pulsar(t('boton-emitir'));
@@ -402,7 +409,7 @@ describe('DecaForm: guardar al salir', () => {
     quitarFormulario();
     await waitFor(async () => expect((await decaPorId(decaId)).version).toBe(version));
     // Nothing later either.
-    await new Promise((r) => setTimeout(r, 50));
+    await salidaAcabada(decaId);
     expect((await decaPorId(decaId)).version).toBe(version);
   });
 
@@ -413,7 +420,7 @@ describe('DecaForm: guardar al salir', () => {
     await responder('Eliminar');
     await waitFor(() => expect(onComplete).toHaveBeenCalled());
     quitarFormulario();
-    await new Promise((r) => setTimeout(r, 50));
+    await salidaAcabada(decaId);
     expect(await decaPorId(decaId)).toMatchObject({ eliminado: 1, version: 1, mercancia_concreta: 'Grava 4/20' });
   });
 
@@ -453,7 +460,7 @@ describe('DecaForm: guardar al salir', () => {
     const emitida = await decaPorId(decaId);
     expect(emitida).toMatchObject({ estado: 'completada', mercancia_concreta: 'Zahorra' });
     quitarFormulario();
-    await new Promise((r) => setTimeout(r, 50));
+    await salidaAcabada(decaId);
     expect(await decaPorId(decaId)).toMatchObject({ version: emitida.version, estado: 'completada', qr_url: emitida.qr_url });
   });
 
@@ -462,7 +469,7 @@ describe('DecaForm: guardar al salir', () => {
     await teclearEn('campo-mercancia_concreta', 'Zahorra');
     const espia = jest.spyOn(decaService, 'updateDeca');
     quitarFormulario();
-    await new Promise((r) => setTimeout(r, 50));
+    await salidaAcabada(decaId);
     expect(espia).not.toHaveBeenCalled();
     expect((await decaPorId(decaId)).version).toBe(1);
   });

@@ -220,14 +220,19 @@ describe('DecaDetailScreen', () => {
       await waitFor(() => expect(screen.getByTestId('campo-mercancia_concreta').props.value).toBe('Grava 4/20'));
       await escribir('Arena de río');
       const guardado = retenido();
+      const empezado = retenido();
       const real = decaService.updateDeca.bind(decaService);
       jest.spyOn(decaService, 'updateDeca').mockImplementationOnce(async (...a) => {
+        empezado.soltar();
         await guardado.promesa;
         return real(...a);
       });
+      const lecturas = jest.spyOn(decaService, 'getDecaById');
       fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
       expect(screen.getByText('Cargando documento...')).toBeTruthy();
-      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      // The save is held; a page that did not wait for it would have asked for the DeCA already.
+      await act(() => empezado.promesa);
+      expect(lecturas).not.toHaveBeenCalled();
       expect(screen.queryByTestId('deca-detail-view')).toBeNull();
       expect(screen.getByText('Cargando documento...')).toBeTruthy();
       await act(async () => guardado.soltar());

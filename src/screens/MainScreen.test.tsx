@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { MaterialCommunityIcons } from '../components/iconos';
 import type { RutasDeca, RutasPestanas } from '../navigation/rutas';
-import type { PlataformaNode } from '../platform/node';
+import { RelojFalso, type PlataformaNode } from '../platform/node';
 import { CLAVE_SESION, authService } from '../services/auth.service';
 import { CLAVE_AVISO_VISTO, avisoService, type AvisoRemoto } from '../services/aviso.service';
 import { decaService, type DatosDeca } from '../services/deca.service';
@@ -21,7 +21,8 @@ let demo: string;
 let base: DatosDeca;
 
 beforeEach(async () => {
-  ({ p, demoId: demo } = await almacenDePantalla());
+  // A fixed day, and not the example transport's 15 June, which a recent row shows beside its own.
+  ({ p, demoId: demo } = await almacenDePantalla({ reloj: new RelojFalso('2026-09-10T10:00:00.000Z') }));
   await p.claveValor.guardar(CLAVE_SESION, demo);
   base = { ...(await borradorDelMaestro(demo)), usuario_id: demo };
   jest.spyOn(avisoService, 'obtenerAviso').mockResolvedValue(null);
@@ -47,9 +48,9 @@ async function volverAInicio() {
   await cargada();
 }
 
-/** The local calendar date `dias` days from today. */
+/** The local calendar date `dias` days from the platform clock's today. */
 function dentroDe(dias: number): string {
-  const d = new Date();
+  const d = new Date(p.reloj.ahora());
   d.setDate(d.getDate() + dias);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
