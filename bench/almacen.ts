@@ -15,9 +15,9 @@ import { setSharedDatabase } from '../src/database/database-instance';
 import { initializeDatabase } from '../src/database/init';
 import { instalarPlataforma } from '../src/platform';
 import { RelojFalso, crearPlataformaNode } from '../src/platform/node';
-import { dbService } from '../src/services/database.service';
-import { decaService } from '../src/services/deca.service';
-import { exportService } from '../src/services/export.service';
+import { dbService } from '../src/services/datos/database.service';
+import { decaService } from '../src/services/deca/deca.service';
+import { exportService } from '../src/services/exportar/export.service';
 import { borradorDelMaestro } from '../test/borrador-deca';
 
 const ANO_MS = 365 * 24 * 3600 * 1000;

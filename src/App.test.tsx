@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ajustes } from './config';
 import { TEXTOS_OTRA_PESTANA } from './platform';
 import type { PlataformaNode } from './platform/node';
-import { authService, CLAVE_SESION } from './services/auth.service';
-import { catalogoService } from './services/catalogo.service';
-import { dbService } from './services/database.service';
+import { authService, CLAVE_SESION } from './services/sesion/auth.service';
+import { catalogoService } from './services/maestros/catalogo.service';
+import { dbService } from './services/datos/database.service';
 import { almacenSembrado, plataformaNueva } from '../test/almacen';
 import { alertaArriba, retenido, textosDe } from '../test/pantallas';
 import * as fs from 'node:fs';

@@ -2,22 +2,22 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AnfitrionAlertas } from './components/AnfitrionAlertas';
-import { BotonPrincipal } from './components/BotonPrincipal';
+import { AnfitrionAlertas } from './components/comunes/AnfitrionAlertas';
+import { BotonPrincipal } from './components/comunes/BotonPrincipal';
 import { ConfiguracionApp } from './config/app';
 import { TEMA } from './constants/tema';
 import { prepararBaseDatos } from './database/init';
 import { RootNavigator } from './navigation/RootNavigator';
 import { SessionProvider } from './navigation/SessionContext';
 import { ErrorOtraPestana, TEXTOS_OTRA_PESTANA, plataforma } from './platform';
-import { authService } from './services/auth.service';
-import { catalogoService } from './services/catalogo.service';
-import { dbService } from './services/database.service';
-import { enviarInforme } from './services/informe-error';
+import { authService } from './services/sesion/auth.service';
+import { catalogoService } from './services/maestros/catalogo.service';
+import { dbService } from './services/datos/database.service';
+import { enviarInforme } from './services/sesion/informe-error';
 import { textoDeError } from './services/tipos';
 import { log } from './config/log';
 
-export { construirInforme, enviarInforme } from './services/informe-error';
+export { construirInforme, enviarInforme } from './services/sesion/informe-error';
 
 const VERSION_APP = ConfiguracionApp.version;
 

@@ -1,6 +1,6 @@
 /**
  * What the way to home does not need, as one module: in the browser build it is one file, fetched
- * once home is up (navigation/pantallas.web.ts, services/cargar-pdf-deca.web.ts). One file and not
+ * once home is up (navigation/pantallas.web.ts, services/deca/cargar-pdf-deca.web.ts). One file and not
  * several, because the web export puts whatever two lazy files share into a file that every page
  * load fetches first.
  */
@@ -9,4 +9,4 @@ export { DecaDetailScreen } from './screens/DecaDetailScreen';
 export { DecaViewScreen } from './screens/DecaViewScreen';
 export { InspeccionScreen } from './screens/InspeccionScreen';
 export { ProfileScreen } from './screens/ProfileScreen';
-export { pdfDecaService } from './services/pdf-deca.service';
+export { pdfDecaService } from './services/deca/pdf-deca.service';

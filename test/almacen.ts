@@ -9,7 +9,7 @@ import { getSharedDatabase as conexionCompartida, setSharedDatabase } from '../s
 import { getSharedDatabase as conexionDelArranque, initializeDatabase } from '../src/database/init';
 import { instalarPlataforma, type ConexionSQLite } from '../src/platform';
 import { crearPlataformaNode, type OpcionesNode, type PlataformaNode } from '../src/platform/node';
-import { NOMBRE_BD, dbService } from '../src/services/database.service';
+import { NOMBRE_BD, dbService } from '../src/services/datos/database.service';
 import { executeSchema } from '../src/database/schema';
 
 /**

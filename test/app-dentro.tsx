@@ -6,11 +6,11 @@
  */
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AnfitrionAlertas } from '../src/components/AnfitrionAlertas';
+import { AnfitrionAlertas } from '../src/components/comunes/AnfitrionAlertas';
 import { RootNavigator } from '../src/navigation/RootNavigator';
 import { SessionProvider } from '../src/navigation/SessionContext';
 import type { PlataformaNode } from '../src/platform/node';
-import { CLAVE_SESION } from '../src/services/auth.service';
+import { CLAVE_SESION } from '../src/services/sesion/auth.service';
 import { METRICAS } from './pantallas';
 
 export async function appDentro(p: PlataformaNode, demoId: string, insets: Partial<typeof METRICAS.insets> = {}) {

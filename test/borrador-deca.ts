@@ -1,6 +1,6 @@
 /** A DeCA draft built from a user's seeded master data, for tests and benchmarks that issue one. */
-import { dbService } from '../src/services/database.service';
-import type { DatosDeca } from '../src/services/deca.service';
+import { dbService } from '../src/services/datos/database.service';
+import type { DatosDeca } from '../src/services/deca/deca.service';
 
 /** A draft as the form builds it from the user's seeded drivers, vehicles, loaders and places. */
 export async function borradorDelMaestro(usuarioId: string): Promise<DatosDeca> {

@@ -10,9 +10,9 @@ import { setSharedDatabase } from '../src/database/database-instance';
 import { createIndexes, executeSchema } from '../src/database/schema';
 import { instalarPlataforma, plataforma, type ConexionSQLite } from '../src/platform';
 import { RelojFalso, crearPlataformaNode } from '../src/platform/node';
-import { DatabaseService, NOMBRE_BD } from '../src/services/database.service';
-import { decaUrlService } from '../src/services/deca-url.service';
-import { rutaPdfDeca } from '../src/services/formato-deca';
+import { DatabaseService, NOMBRE_BD } from '../src/services/datos/database.service';
+import { decaUrlService } from '../src/services/deca/deca-url.service';
+import { rutaPdfDeca } from '../src/services/deca/formato-deca';
 import { RepositorioLocal, iniciarRepositorio } from '../tools/repositorio';
 
 export const CLAVE_PRUEBAS = 'ClaveDePruebasDelRepositorioLocal0123456789';

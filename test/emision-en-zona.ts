@@ -6,8 +6,8 @@
 import { fijarAjustes } from '../src/config';
 import { instalarPlataforma } from '../src/platform';
 import { RelojFalso, crearPlataformaNode } from '../src/platform/node';
-import { decaService, type Deca } from '../src/services/deca.service';
-import { fechasDeCarga } from '../src/services/fecha-iso';
+import { decaService, type Deca } from '../src/services/deca/deca.service';
+import { fechasDeCarga } from '../src/services/deca/fecha-iso';
 import { almacenSembrado, conexion } from './almacen';
 import { borradorDelMaestro } from './borrador-deca';
 import { PDF_PRUEBA } from './cola-fixture';

@@ -6,13 +6,13 @@
  *   await pulsar(screen.getByTestId('boton-guardar'));
  */
 import { render, screen, waitFor } from '@testing-library/react-native';
-import DecaForm from '../src/components/DecaForm';
+import DecaForm from '../src/components/formulario/DecaForm';
 import { SessionProvider } from '../src/navigation/SessionContext';
 import type { PuertoReloj } from '../src/platform';
-import { authService } from '../src/services/auth.service';
-import { catalogoService } from '../src/services/catalogo.service';
-import { dbService } from '../src/services/database.service';
-import type { Deca } from '../src/services/deca.service';
+import { authService } from '../src/services/sesion/auth.service';
+import { catalogoService } from '../src/services/maestros/catalogo.service';
+import { dbService } from '../src/services/datos/database.service';
+import type { Deca } from '../src/services/deca/deca.service';
 import { almacenSembrado, conexion, plataformaNueva } from './almacen';
 import { alertaArriba, conMarco } from './pantallas';
 

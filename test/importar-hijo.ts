@@ -5,7 +5,7 @@
 import { initializeDatabase } from '../src/database/init';
 import { instalarPlataforma } from '../src/platform';
 import { crearPlataformaNode } from '../src/platform/node';
-import { exportService } from '../src/services/export.service';
+import { exportService } from '../src/services/exportar/export.service';
 
 // Stdout carries only the signal: the services' log lines go to stderr.
 for (const nivel of ['log', 'info', 'warn', 'error', 'debug'] as const) {

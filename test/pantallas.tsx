@@ -9,10 +9,10 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AnfitrionAlertas } from '../src/components/AnfitrionAlertas';
+import { AnfitrionAlertas } from '../src/components/comunes/AnfitrionAlertas';
 import type { OpcionesNode, PlataformaNode } from '../src/platform/node';
-import { authService } from '../src/services/auth.service';
-import { dbService } from '../src/services/database.service';
+import { authService } from '../src/services/sesion/auth.service';
+import { dbService } from '../src/services/datos/database.service';
 import { almacenSembrado, plataformaNueva } from './almacen';
 
 /** A phone's frame with no insets, so safe-area views draw at once. */

@@ -9,8 +9,8 @@ import { ajustes } from '../src/config';
 import { SessionProvider, useSession, type SessionContext } from '../src/navigation/SessionContext';
 import type { PlataformaNode } from '../src/platform/node';
 import { ProfileScreen } from '../src/screens/ProfileScreen';
-import { authService } from '../src/services/auth.service';
-import { catalogoService } from '../src/services/catalogo.service';
+import { authService } from '../src/services/sesion/auth.service';
+import { catalogoService } from '../src/services/maestros/catalogo.service';
 import { conexion } from './almacen';
 import { almacenDePantalla, conMarco, textosDe } from './pantallas';
 

@@ -16,13 +16,13 @@ import type { ParametrosRutaDeca, RutasDeca, RutasPestanas } from '../src/naviga
 import { SessionProvider } from '../src/navigation/SessionContext';
 import { ajustes } from '../src/config';
 import type { ValorSQL } from '../src/platform';
-import { decaService, type Deca } from '../src/services/deca.service';
+import { decaService, type Deca } from '../src/services/deca/deca.service';
 import { almacenSembrado, conexion, plataformaNueva } from './almacen';
 import { borradorDelMaestro } from './borrador-deca';
 import { conMarco } from './pantallas';
 import type { OpcionesNode, PlataformaNode } from '../src/platform/node';
-import { dbService } from '../src/services/database.service';
-import { authService } from '../src/services/auth.service';
+import { dbService } from '../src/services/datos/database.service';
+import { authService } from '../src/services/sesion/auth.service';
 
 const Tab = createBottomTabNavigator<RutasPestanas>();
 

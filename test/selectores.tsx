@@ -7,9 +7,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Modal, StyleSheet } from 'react-native';
-import { MaterialIcons } from '../src/components/iconos';
+import { MaterialIcons } from '../src/components/comunes/iconos';
 import { SessionProvider } from '../src/navigation/SessionContext';
-import { catalogoService, type EntidadCatalogo } from '../src/services/catalogo.service';
+import { catalogoService, type EntidadCatalogo } from '../src/services/maestros/catalogo.service';
 import { conexion } from './almacen';
 import { alertaArriba, almacenDePantalla, conMarco, textosDe } from './pantallas';
 

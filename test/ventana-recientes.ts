@@ -3,7 +3,7 @@
  * to it) and answers, for each, whether `listDecasUltimosDias(dias)` lists it at the instant `ahora`.
  */
 import { RelojFalso } from '../src/platform/node';
-import { decaService } from '../src/services/deca.service';
+import { decaService } from '../src/services/deca/deca.service';
 import { almacenSembrado, plataformaNueva } from './almacen';
 
 export async function listadosEnVentana(ahora: string, dias: number, creaciones: string[]): Promise<boolean[]> {

@@ -1,5 +1,5 @@
 /**
- * Writes src/services/logos.ts: the two logo texts, with the wordmark as glyph outlines so that
+ * Writes src/services/deca/logos.ts: the two logo texts, with the wordmark as glyph outlines so that
  * neither the PDF renderer nor a phone needs the font. Run once when the logo changes:
  *   npx tsx tools/generar-logos.ts [font.ttf]
  * The font is DejaVu Sans Bold (free licence) unless another bold sans-serif TTF is given.
@@ -91,7 +91,7 @@ function main(): void {
   const horizontal = svg(528, 140, { x: 0, y: 12, escala: 0.45312 }, h.d);
   const vertical = svg(337, 284, { x: 78.56, y: 0, escala: 0.70312 }, v.d);
 
-  const salida = path.resolve(__dirname, '..', 'src', 'services', 'logos.ts');
+  const salida = path.resolve(__dirname, '..', 'src', 'services', 'deca', 'logos.ts');
   fs.writeFileSync(
     salida,
     [

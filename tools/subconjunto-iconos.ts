@@ -1,12 +1,12 @@
 /**
- * Cuts the two icon fonts of @expo/vector-icons down to the glyphs of src/components/glifos.ts and
+ * Cuts the two icon fonts of @expo/vector-icons down to the glyphs of src/components/comunes/glifos.ts and
  * writes them to assets/fuentes/ (`npm run iconos`; `npm run build:web` runs it first). The cut
  * fonts are committed too, so that jest and the Android build find them without a web build.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import subsetFont from 'subset-font';
-import { GLIFOS_MDI, GLIFOS_MI } from '../src/components/glifos';
+import { GLIFOS_MDI, GLIFOS_MI } from '../src/components/comunes/glifos';
 
 const FUENTES = path.dirname(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'));
 export const CARPETA_SUBCONJUNTOS = path.resolve(__dirname, '..', 'assets', 'fuentes');

@@ -1,5 +1,5 @@
 import { conBarra, plataforma } from '../platform';
-import { NOMBRE_BD } from '../services/database.service';
+import { NOMBRE_BD } from '../services/datos/database.service';
 import { textoDeError } from '../services/tipos';
 import { log } from '../config/log';
 

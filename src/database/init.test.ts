@@ -3,7 +3,7 @@ import { ajustes, fijarAjustes } from '../config';
 import type { ConexionSQLite, PuertoSQLite } from '../platform';
 import { RelojFalso } from '../platform/node';
 import { PERSONA_DEMO, TIPOS_CARGA_EJEMPLO, VEHICULO_TRACTORA_EJEMPLO } from './datos-ejemplo';
-import { NOMBRE_BD, dbService } from '../services/database.service';
+import { NOMBRE_BD, dbService } from '../services/datos/database.service';
 import { initializeDatabase, limpiarHuerfanos, prepararAlmacen, prepararBaseDatos, verifyTables } from './init';
 import * as seed from './seed';
 

@@ -1,7 +1,7 @@
 import { ajustes } from '../config';
 import { textoDeError } from '../services/tipos';
 import { plataforma, type ConexionSQLite, type Plataforma } from '../platform';
-import { NOMBRE_BD } from '../services/database.service';
+import { NOMBRE_BD } from '../services/datos/database.service';
 import { getSharedDatabase as conexionPublicada, setSharedDatabase } from './database-instance';
 import { PERSONA_DEMO } from './datos-ejemplo';
 import { TABLAS_MAESTRAS, runMigrations } from './migrations';

@@ -1,7 +1,7 @@
 import { almacenPreparado, almacenSembrado, conexion, plataformaNueva } from '../../test/almacen';
 import { plataforma, type ConexionSQLite } from '../platform';
 import { ConexionNode } from '../platform/node';
-import { NOMBRE_BD } from '../services/database.service';
+import { NOMBRE_BD } from '../services/datos/database.service';
 import { CARGADORES_EJEMPLO, CIF_EJEMPLO_ANTERIORES, DNI_EJEMPLO_ANTERIORES, TRANSPORTISTAS_EJEMPLO } from './datos-ejemplo';
 import { initializeDatabase } from './init';
 import { MENSAJE_DUPLICADA_V12 } from './migrations';

@@ -1,5 +1,5 @@
 import { plataforma, type ConexionSQLite } from '../platform';
-import { DatabaseService } from '../services/database.service';
+import { DatabaseService } from '../services/datos/database.service';
 import { setSharedDatabase } from './database-instance';
 import { SCHEMA_SQL, createIndexes, dividirEsquema, executeSchema, nombreDeIndice } from './schema';
 import { capturarConsola } from '../../test/consola';

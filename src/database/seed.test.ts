@@ -1,6 +1,6 @@
 import { almacenPreparado, almacenSembrado, conexion, plataformaNueva } from '../../test/almacen';
 import type { ConexionSQLite } from '../platform';
-import { validateNIF } from '../services/validacion';
+import { validateNIF } from '../services/deca/validacion';
 import {
   CARGADORES_EJEMPLO,
   CIF_EJEMPLO_ANTERIORES,

@@ -1,6 +1,6 @@
 import { plataforma, type ValorSQL } from '../platform';
 import { textoDeError } from '../services/tipos';
-import { DatabaseService, type AccesoDatos, type Registro } from '../services/database.service';
+import { DatabaseService, type AccesoDatos, type Registro } from '../services/datos/database.service';
 import {
   CAMPOS_TIPO_CARGA,
   CARGADORES_EJEMPLO,

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useCallback } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/iconos';
+import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/comunes/iconos';
 import { plataforma } from '../platform';
 import { MainScreen } from '../screens/MainScreen';
 import { textoParaUsuario } from '../services/tipos';

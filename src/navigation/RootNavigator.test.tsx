@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ajustes, fijarAjustes } from '../config';
-import { authService, CLAVE_SESION } from '../services/auth.service';
-import { catalogoService } from '../services/catalogo.service';
-import { dbService } from '../services/database.service';
+import { authService, CLAVE_SESION } from '../services/sesion/auth.service';
+import { catalogoService } from '../services/maestros/catalogo.service';
+import { dbService } from '../services/datos/database.service';
 import { insertarDeca } from '../../test/cola-fixture';
 import { alertaArriba, almacenDePantalla, conMarco } from '../../test/pantallas';
 import { RootNavigator } from './RootNavigator';

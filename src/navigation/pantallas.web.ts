@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { perezosa } from '../components/perezosa';
+import { perezosa } from '../components/comunes/perezosa';
 
 /**
  * The screens that the way to home does not draw, fetched from the file of src/diferido.ts: the

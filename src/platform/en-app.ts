@@ -13,7 +13,7 @@ export interface AlertaAbierta {
   botones: readonly BotonAlerta[];
 }
 
-/** The alerts port as a store that the app's alert host (src/components/AnfitrionAlertas.tsx) draws. */
+/** The alerts port as a store that the app's alert host (src/components/comunes/AnfitrionAlertas.tsx) draws. */
 export interface AlertasEnApp extends PuertoAlertas {
   /** The open alerts, oldest first (the last is on top); the same list until one opens or closes. */
   abiertas(): readonly AlertaAbierta[];

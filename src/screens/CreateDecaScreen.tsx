@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import DecaForm from '../components/DecaForm';
+import DecaForm from '../components/formulario/DecaForm';
 import type { PropsPestana } from '../navigation/rutas';
 
 /**

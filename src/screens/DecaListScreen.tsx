@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { DecaListItem, altoTarjeta } from '../components/DecaListItem';
-import { MaterialCommunityIcons } from '../components/iconos';
+import { DecaListItem, altoTarjeta } from '../components/deca/DecaListItem';
+import { MaterialCommunityIcons } from '../components/comunes/iconos';
 import { TEMA } from '../constants/tema';
 import type { PropsPantallaDeca } from '../navigation/rutas';
 import { plataforma } from '../platform';
-import { authService } from '../services/auth.service';
+import { authService } from '../services/sesion/auth.service';
 import {
   FILAS_POR_PAGINA,
   decaEmitido,
@@ -15,10 +15,10 @@ import {
   type Deca,
   type DecaDeLista,
   type FiltroDecas,
-} from '../services/deca.service';
-import type { DecaPublicada } from '../services/sync-cola.service';
+} from '../services/deca/deca.service';
+import type { DecaPublicada } from '../services/cola/sync-cola.service';
 import { textoParaUsuario } from '../services/tipos';
-import { useDecaPublicada } from '../services/useColaSync';
+import { useDecaPublicada } from '../services/cola/useColaSync';
 import { generarPdfConDialogo, useUnaALaVez } from './pdf-deca';
 import { log } from '../config/log';
 

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { fijarAjustes } from '../config';
 import type { PlataformaNode } from '../platform/node';
 import { cerrarImpresionNode } from '../platform/node/impresion';
-import { decaService } from '../services/deca.service';
+import { decaService } from '../services/deca/deca.service';
 import { alertaArriba } from '../../test/pantallas';
 import { abrirEnPila, almacenConDemo, arriba, donde, enlaceDe, guardarDeca, navegacion } from '../../test/pila-deca';
 import { iniciarRepositorio, type RepositorioLocal } from '../../tools/repositorio';

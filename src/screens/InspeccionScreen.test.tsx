@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { fijarAjustes } from '../config';
 import type { PlataformaNode } from '../platform/node';
 import { cerrarImpresionNode } from '../platform/node/impresion';
-import { decaService } from '../services/deca.service';
+import { decaService } from '../services/deca/deca.service';
 import { conexion } from '../../test/almacen';
 import { textosDe } from '../../test/pantallas';
 import { abrirEnPila, almacenConDemo, donde, enlaceDe, guardarDeca } from '../../test/pila-deca';

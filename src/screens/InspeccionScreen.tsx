@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { CodigoQR } from '../components/CodigoQR';
-import { AVISO_PDF_SIN_SUBIR, TEXTO_SUSTITUIDO, TITULO_SUSTITUIDO, empresaDelPdf } from '../components/DecaDetailView';
-import { MaterialCommunityIcons } from '../components/iconos';
+import { CodigoQR } from '../components/comunes/CodigoQR';
+import { AVISO_PDF_SIN_SUBIR, TEXTO_SUSTITUIDO, TITULO_SUSTITUIDO, empresaDelPdf } from '../components/deca/DecaDetailView';
+import { MaterialCommunityIcons } from '../components/comunes/iconos';
 import type { PropsPantallaDeca } from '../navigation/rutas';
 import { useVolverAlOrigen } from '../navigation/useVolverAlOrigen';
-import { decaEmitido, decaEnLaNube, decaService, type Deca } from '../services/deca.service';
+import { decaEmitido, decaEnLaNube, decaService, type Deca } from '../services/deca/deca.service';
 
 const OSCURO = '#111111';
 const GRIS = '#6B6B6B';

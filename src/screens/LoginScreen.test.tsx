@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ajustes } from '../config';
-import { CLAVE_SESION, CLAVE_ULTIMO_EMAIL } from '../services/auth.service';
+import { CLAVE_SESION, CLAVE_ULTIMO_EMAIL } from '../services/sesion/auth.service';
 import { alertaArriba, almacenDePantalla, conMarco, retenido } from '../../test/pantallas';
 import { LoginScreen } from './LoginScreen';
 

@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
-import { BotonPrincipal } from '../components/BotonPrincipal';
-import { EvitarTeclado } from '../components/EvitarTeclado';
+import { BotonPrincipal } from '../components/comunes/BotonPrincipal';
+import { EvitarTeclado } from '../components/comunes/EvitarTeclado';
 import { ajustes } from '../config';
 import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
 import { plataforma } from '../platform';
-import { ERROR_LOGIN, authService, normalizarEmail } from '../services/auth.service';
-import { LOGO_VERTICAL_SVG } from '../services/logos';
+import { ERROR_LOGIN, authService, normalizarEmail } from '../services/sesion/auth.service';
+import { LOGO_VERTICAL_SVG } from '../services/deca/logos';
 import { textoDeError } from '../services/tipos';
 import { log } from '../config/log';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ajustes } from '../config';
-import { authService } from '../services/auth.service';
-import { transportistaService } from '../services/transportista.service';
+import { authService } from '../services/sesion/auth.service';
+import { transportistaService } from '../services/maestros/transportista.service';
 import { conexion } from '../../test/almacen';
 import { alertaArriba } from '../../test/pantallas';
 import { filaUsuario, perfilSembrado, valorDe } from '../../test/perfil';

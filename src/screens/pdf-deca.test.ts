@@ -8,8 +8,8 @@ import { almacenSembrado, plataformaNueva } from '../../test/almacen';
 import { borradorDelMaestro } from '../../test/borrador-deca';
 import { vaciar } from '../../test/cola-fixture';
 import { iniciarRepositorio, type RepositorioLocal } from '../../tools/repositorio';
-import { ERROR_YA_EMITIDO, decaService, type DatosDeca } from '../services/deca.service';
-import { rutaPdfDeca } from '../services/formato-deca';
+import { ERROR_YA_EMITIDO, decaService, type DatosDeca } from '../services/deca/deca.service';
+import { rutaPdfDeca } from '../services/deca/formato-deca';
 import { OPCIONES_COMPARTIR_PDF, generarPdfConDialogo, volverAInicio } from './pdf-deca';
 
 const CLAVE = 'ClaveDePruebasDelDialogoPdf0123456789';

@@ -4,8 +4,8 @@ import { conexion } from '../../test/almacen';
 import { borradorDelMaestro } from '../../test/borrador-deca';
 import { almacenDePantalla, retenido } from '../../test/pantallas';
 import type { PlataformaNode } from '../platform/node';
-import { decaService, type Deca } from '../services/deca.service';
-import { rutaPdfDeca } from '../services/formato-deca';
+import { decaService, type Deca } from '../services/deca/deca.service';
+import { rutaPdfDeca } from '../services/deca/formato-deca';
 import { OPCIONES_COMPARTIR_PDF, usePdfDeca, type NavegacionPdf } from './pdf-deca';
 import { ajustes } from '../config';
 

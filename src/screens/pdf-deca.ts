@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { plataforma, type OpcionesCompartir } from '../platform';
-import type { Registro } from '../services/database.service';
-import { decaService, mensajeResultadoPdf } from '../services/deca.service';
-import { asegurarPdfLocal } from '../services/formato-deca';
+import type { Registro } from '../services/datos/database.service';
+import { decaService, mensajeResultadoPdf } from '../services/deca/deca.service';
+import { asegurarPdfLocal } from '../services/deca/formato-deca';
 import { textoDeError } from '../services/tipos';
 import { log } from '../config/log';
 

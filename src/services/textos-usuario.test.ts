@@ -7,10 +7,10 @@ import { rutaLocal } from '../platform';
 import { crearHttpNode, crearSQLiteNode, type PlataformaNode } from '../platform/node';
 import { crearFuentesPdfWeb } from '../platform/web/fuentes-pdf';
 import { RUTA_IMPRESION, crearImpresionWeb } from '../platform/web/impresion';
-import { authService } from './auth.service';
-import { dbService } from './database.service';
-import { exportService } from './export.service';
-import { pdfDecaService } from './pdf-deca.service';
+import { authService } from './sesion/auth.service';
+import { dbService } from './datos/database.service';
+import { exportService } from './exportar/export.service';
+import { pdfDecaService } from './deca/pdf-deca.service';
 
 /**
  * Every failure that reaches the user in an alert or a result text, through the real code: what

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { TEMA } from '../../constants/tema';
 import { plataforma } from '../../platform';
 import { textoDeError } from '../../services/tipos';
-import { MaterialCommunityIcons, type NombreIconoMDI } from '../iconos';
+import { MaterialCommunityIcons, type NombreIconoMDI } from '../comunes/iconos';
 import { log } from '../../config/log';
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { catalogoService } from '../../services/catalogo.service';
-import { permisoConductorService } from '../../services/permiso-conductor.service';
-import { transportistaService, type Transportista } from '../../services/transportista.service';
+import { catalogoService } from '../../services/maestros/catalogo.service';
+import { permisoConductorService } from '../../services/maestros/permiso-conductor.service';
+import { transportistaService, type Transportista } from '../../services/maestros/transportista.service';
 import { conexion } from '../../../test/almacen';
 import { alertaArriba, retenido } from '../../../test/pantallas';
 import { cargado, perfilSembrado } from '../../../test/perfil';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ajustes } from '../../config';
-import { authService } from '../../services/auth.service';
+import { authService } from '../../services/sesion/auth.service';
 import { alertaArriba } from '../../../test/pantallas';
 import { cargado, enSeccion, filaUsuario, perfilSembrado, sesion } from '../../../test/perfil';
 import { pulsar, rechazar } from '../../../test/selectores';

@@ -1,7 +1,7 @@
 import { plataforma } from '../../platform';
-import { catalogoService } from '../../services/catalogo.service';
-import { datosEjemploService } from '../../services/datos-ejemplo.service';
-import { ERROR_DESCARGA, ERROR_EXPORTACION, ERROR_IMPORTACION, exportService } from '../../services/export.service';
+import { catalogoService } from '../../services/maestros/catalogo.service';
+import { datosEjemploService } from '../../services/datos/datos-ejemplo.service';
+import { ERROR_DESCARGA, ERROR_EXPORTACION, ERROR_IMPORTACION, exportService } from '../../services/exportar/export.service';
 import { textoDeError, textoParaUsuario } from '../../services/tipos';
 import { FilaAccion, Seccion } from './piezas';
 import { avisar, confirmar, useBandera, type UsuarioPerfil } from './tipos';

@@ -1,6 +1,6 @@
 import { ahoraIso } from '../../database/seed';
 import { plataforma } from '../../platform';
-import { dbService } from '../../services/database.service';
+import { dbService } from '../../services/datos/database.service';
 import { textoDeError } from '../../services/tipos';
 import { log } from '../../config/log';
 

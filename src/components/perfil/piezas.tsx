@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { TEMA } from '../../constants/tema';
-import { MaterialCommunityIcons, type NombreIconoMDI } from '../iconos';
+import { MaterialCommunityIcons, type NombreIconoMDI } from '../comunes/iconos';
 
 /** A read-only line: icon and label on the left, the value on the right. */
 export function InfoRow({ label, value, icon }: { label: string; value: string; icon: NombreIconoMDI }) {

@@ -1,0 +1,129 @@
+/**
+ * How a new DeCA starts: for each kind of record one of the user's favourites (the one the last
+ * DeCA used, when it still is one), the user's own record for the role, and today's dates.
+ */
+import { plataforma } from '../../platform';
+import { DatabaseService } from '../../services/datos/database.service';
+import { decaService, type UltimaSeleccion } from '../../services/deca/deca.service';
+import { textoDeError } from '../../services/tipos';
+import { fechasDeCarga } from './datos-deca';
+import {
+  camposDelCargador,
+  camposDelConductor,
+  camposDelDestino,
+  camposDelOrigen,
+  camposDelRemolque,
+  camposDelTipoCarga,
+  camposDelVehiculo,
+  texto,
+  type ValoresDeca,
+} from './valores-deca';
+import { log } from '../../config/log';
+
+export type RolUsuario = 'conductor' | 'cargador' | null;
+
+type Fila = Record<string, unknown>;
+
+const TABLAS_FAVORITOS = ['transportistas', 'vehiculos', 'cargadores', 'sitios_origen', 'sitios_destino', 'remolques', 'tipos_carga'] as const;
+export type TablaFavoritos = (typeof TABLAS_FAVORITOS)[number];
+
+const SELECCION_DE: Record<TablaFavoritos, keyof UltimaSeleccion> = {
+  transportistas: 'transportista_id',
+  vehiculos: 'vehiculo_id',
+  cargadores: 'cargador_id',
+  sitios_origen: 'origen_id',
+  sitios_destino: 'destino_id',
+  remolques: 'remolque_id',
+  tipos_carga: 'tipo_carga_id',
+};
+
+const db = () => DatabaseService.getInstance();
+
+/** The favourite of one table that a new form takes: the preferred one when it is a favourite, else the latest changed. */
+export async function favoritoDeArranque(usuarioId: string, tabla: TablaFavoritos, preferido: string | null): Promise<Fila | null> {
+  try {
+    const r = await db().query<Fila>(
+      `SELECT * FROM ${tabla} WHERE usuario_id = ? AND eliminado = 0 AND es_favorito = 1 ORDER BY fecha_actualizacion DESC`,
+      [usuarioId],
+    );
+    if (!r.success) throw new Error(r.error);
+    const filas = r.data ?? [];
+    if (filas.length === 0) return null;
+    return (preferido ? filas.find((f) => f.id === preferido) : undefined) ?? filas[0];
+  } catch (e) {
+    log.warn(`[DecaForm] No se pudieron leer los favoritos de ${tabla}`, textoDeError(e));
+    return null;
+  }
+}
+
+/**
+ * The user's own record in a master table: the latest changed one that is not an example row;
+ * null when there is none or the read fails. Raises only what the data-access service raises.
+ */
+async function fichaPropia(tabla: 'transportistas' | 'cargadores', usuarioId: string): Promise<Fila | null> {
+  const r = await db().query<Fila>(
+    `SELECT * FROM ${tabla} WHERE usuario_id = ? AND eliminado = 0 AND (es_demo IS NULL OR es_demo = 0) ORDER BY fecha_actualizacion DESC LIMIT 1`,
+    [usuarioId],
+  );
+  return r.success ? (r.data?.[0] ?? null) : null;
+}
+
+const PROPIA = {
+  conductor: { tabla: 'transportistas', de: camposDelConductor, nombre: (f: Fila) => f.nombre, titulo: 'Conductor' },
+  cargador: { tabla: 'cargadores', de: camposDelCargador, nombre: (f: Fila) => f.nombre_empresa, titulo: 'Cargador' },
+} as const;
+
+/** The fields of the party the role makes the user, from the user's own record; none when there is no such record. */
+async function propiaDelRol(rol: 'conductor' | 'cargador', usuarioId: string): Promise<Partial<ValoresDeca>> {
+  const { tabla, de, nombre, titulo } = PROPIA[rol];
+  try {
+    const propia = await fichaPropia(tabla, usuarioId);
+    if (propia) {
+      log.info(`[DecaForm] ${titulo} = usuario (rol ${rol}):`, texto(nombre(propia)));
+      return de(propia);
+    }
+    log.warn(`[DecaForm] Rol ${rol} pero sin ficha propia en ${tabla}`);
+  } catch (e) {
+    log.error(`[DecaForm] Error buscando ficha propia de ${rol}:`, textoDeError(e));
+  }
+  return {};
+}
+
+/**
+ * The values a new form starts from, built on `base`, and the load type's code when a favourite
+ * type was found. Raises only on a failure none of its steps catches.
+ */
+export async function preseleccionar(
+  base: ValoresDeca,
+  usuarioId: string,
+  rol: RolUsuario,
+): Promise<{ valores: ValoresDeca; codigoTipo: string | null }> {
+  log.info('[DecaForm] Arranque: buscando favoritos...');
+  const ultima = (await decaService.ultimaSeleccion(usuarioId)).data;
+  const [conductor, vehiculo, cargador, origen, destino, remolque, tipo] = await Promise.all(
+    TABLAS_FAVORITOS.map((t) => favoritoDeArranque(usuarioId, t, ultima?.[SELECCION_DE[t]] ?? null)),
+  );
+  const v: ValoresDeca = { ...base };
+
+  if (rol === 'conductor') Object.assign(v, await propiaDelRol('conductor', usuarioId));
+  else if (conductor) Object.assign(v, camposDelConductor(conductor));
+
+  if (vehiculo) Object.assign(v, camposDelVehiculo(vehiculo));
+
+  if (rol === 'cargador') Object.assign(v, await propiaDelRol('cargador', usuarioId));
+  else if (cargador) Object.assign(v, camposDelCargador(cargador));
+
+  if (origen) Object.assign(v, camposDelOrigen(origen));
+  if (destino) Object.assign(v, camposDelDestino(destino));
+  // A trailer only goes with a vehicle that is registered to pull one.
+  if (remolque && v.vehiculo_lleva_remolque) Object.assign(v, camposDelRemolque(remolque));
+  if (tipo) Object.assign(v, camposDelTipoCarga(tipo));
+  Object.assign(v, fechasDeCarga(plataforma().reloj.ahora()));
+
+  const si = (f: Fila | null) => (f ? 'si' : 'vacio');
+  log.info(
+    '[DecaForm] Arranque con favoritos:',
+    `conductor=${si(conductor)} vehiculo=${si(vehiculo)} cargador=${si(cargador)} origen=${si(origen)} destino=${si(destino)} remolque=${si(remolque)} tipoCarga=${si(tipo)}`,
+  );
+  return { valores: v, codigoTipo: tipo ? texto(tipo.codigo) : null };
+}
