@@ -9,13 +9,9 @@ import { catalogoService } from '../services/maestros/catalogo.service';
 import { textoDeError } from '../services/tipos';
 import { useColaSync } from '../services/cola/useColaSync';
 import { BottomTabNavigator } from './BottomTabNavigator';
+import type { RutasRaiz } from './rutas';
 import { useSession } from './SessionContext';
 import { log } from '../config/log';
-
-export type RutasRaiz = {
-  Login: undefined;
-  Main: undefined;
-};
 
 const Stack = createNativeStackNavigator<RutasRaiz>();
 

@@ -1,7 +1,15 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RutasRaiz } from './RootNavigator';
+
+// The route types, apart from the navigators: the screens import them, and the navigators import
+// the screens, so this file imports nothing of either.
+
+/** The root stack: the login screen, or the tabs once signed in. */
+export type RutasRaiz = {
+  Login: undefined;
+  Main: undefined;
+};
 
 /** What the DeCA stack's screens are opened with. */
 export interface ParametrosRutaDeca {
