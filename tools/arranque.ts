@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
+import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { crearManejadorAviso } from './aviso';
 import { ERROR_SIN_CHROMIUM, type Impresora, manejadorImpresion, rutaChromium } from './imprimir';
@@ -28,7 +29,7 @@ interface ExpoEnv {
 function expoEnvDeLaCli(): ExpoEnv {
   const expo = path.dirname(require.resolve('expo/package.json', { paths: [RAIZ] }));
   const cli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expo] }));
-  return require(require.resolve('@expo/env', { paths: [cli] })) as ExpoEnv;
+  return createRequire(__filename)(require.resolve('@expo/env', { paths: [cli] })) as ExpoEnv;
 }
 
 /**

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { PlataformaNode } from '../platform/node';
@@ -31,8 +33,8 @@ async function dentro(abajo = 0) {
 }
 
 // A screen's own navigation handle and route, as the navigator gave them.
-type Pantalla = ComponentType<any>;
-const propsDe = (c: Pantalla) => screen.UNSAFE_getByType(c).props as { navigation: any; route: { name: string; params?: object } };
+type Pantalla = ComponentType<never>;
+const propsDe = (c: Pantalla) => screen.UNSAFE_getByType(c).props as { navigation: NativeStackNavigationProp<ParamListBase>; route: { name: string; params?: object } };
 const pestanas = () => propsDe(MainScreen).navigation;
 
 /** The focused tab and the DeCA stack's routes (none until the tab first shows). */

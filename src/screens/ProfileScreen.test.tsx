@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ajustes } from '../config';
+import type { PlataformaNode } from '../platform/node';
 import { authService } from '../services/sesion/auth.service';
 import { transportistaService } from '../services/maestros/transportista.service';
 import { conexion } from '../../test/almacen';
@@ -58,10 +59,10 @@ describe('ProfileScreen: foto', () => {
   });
 
   test.each([
-    ['la propia base de datos', (p: any) => `${p.sqlite.carpeta()}tramira.db`],
-    ['un PDF emitido', (p: any) => `${p.ficheros.carpetaDocumentos()}deca/DeCA-12345678.pdf`],
-    ['una foto en una subcarpeta', (p: any) => `${p.ficheros.carpetaDocumentos()}deca/foto_perfil_1.jpg`],
-    ['un salto de carpeta', (p: any) => `${p.ficheros.carpetaDocumentos()}../foto_perfil_1.jpg`],
+    ['la propia base de datos', (p: PlataformaNode) => `${p.sqlite.carpeta()}tramira.db`],
+    ['un PDF emitido', (p: PlataformaNode) => `${p.ficheros.carpetaDocumentos()}deca/DeCA-12345678.pdf`],
+    ['una foto en una subcarpeta', (p: PlataformaNode) => `${p.ficheros.carpetaDocumentos()}deca/foto_perfil_1.jpg`],
+    ['un salto de carpeta', (p: PlataformaNode) => `${p.ficheros.carpetaDocumentos()}../foto_perfil_1.jpg`],
   ])('una ruta que no es una foto del perfil (%s) se borra de la fila, no se muestra y su fichero sigue', async (_caso, ruta) => {
     let objetivo = '';
     const { p, demoId } = await perfilSembrado({

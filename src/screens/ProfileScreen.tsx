@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '../components/comunes/iconos';
@@ -90,9 +90,10 @@ export function ProfileScreen({ onLogout }: Props) {
   const misDatos = useMisDatos(usuario, loadData);
   const transferencia = useTransferencia(usuario, conteoEjemplo, loadData);
 
+  // Once per mount: the tab keeps the screen mounted, and its own saves reload it.
+  const cargaInicial = useRef(loadData);
   useEffect(() => {
-    void loadData();
-    // Once per mount: the tab keeps the screen mounted, and its own saves reload it.
+    void cargaInicial.current();
   }, []);
 
   const seleccionarFoto = async () => {

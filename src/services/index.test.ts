@@ -31,7 +31,7 @@ const DUENOS: [modulo: string, nombres: string[]][] = [
 test('every name is the owning module’s very class, instance or function, and nothing else is offered', () => {
   const ofrecidos = indice as unknown as Record<string, unknown>;
   for (const [modulo, [clase, instancia, ...resto]] of DUENOS) {
-    const dueno = require(modulo) as Record<string, unknown>;
+    const dueno = jest.requireActual<Record<string, unknown>>(modulo);
     for (const nombre of [clase, instancia, ...resto].filter(Boolean)) {
       expect([modulo, nombre, ofrecidos[nombre]]).toEqual([modulo, nombre, expect.anything()]);
       expect(ofrecidos[nombre]).toBe(dueno[nombre]);

@@ -4,7 +4,7 @@
  * or `message`, or `success` false with `error` (a Spanish text of the operation's own, or the
  * underlying error's message). `Extra` adds the fields of an operation of its own.
  */
-export type ResultadoServicio<T = unknown, Extra extends object = {}> = {
+export type ResultadoServicio<T = unknown, Extra extends object = Record<never, never>> = {
   success: boolean;
   data?: T;
   message?: string;

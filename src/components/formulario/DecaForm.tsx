@@ -227,10 +227,12 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
     }
   }, [userId, rol, reemplazar, setOcupado]);
 
+  // Again only when the mode or the role changes, never at a new user id alone: the effect calls
+  // the render's own preselection through a ref rather than depending on it.
+  const preseleccionActual = useRef(cargarPreseleccion);
+  preseleccionActual.current = cargarPreseleccion;
   useEffect(() => {
-    if (mode === 'create' && rol !== undefined) void cargarPreseleccion();
-    // Again only when the mode or the role changes, never at a new user id alone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (mode === 'create' && rol !== undefined) void preseleccionActual.current();
   }, [mode, rol]);
 
   const loadDeca = useCallback(async () => {
@@ -254,9 +256,11 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
     }
   }, [decaId, userId, fusionar, fijarAnexo, setOcupado]);
 
+  // Reloaded when the mode or the DeCA changes only, not at every new `loadDeca`.
+  const recargaActual = useRef(loadDeca);
+  recargaActual.current = loadDeca;
   useEffect(() => {
-    if (mode === 'edit' && decaId) void loadDeca();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (mode === 'edit' && decaId) void recargaActual.current();
   }, [mode, decaId]);
 
   // The save on leaving: an edited draft left any other way than through its buttons keeps its changes.

@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { getSharedDatabase, setSharedDatabase } from '../../database/database-instance';
 import {
@@ -314,7 +315,7 @@ describe('connection', () => {
   });
 
   test('a store that cannot be opened: initialize raises, operations answer the failure', async () => {
-    const raiz = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'tramira-roto-'));
+    const raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'tramira-roto-'));
     fs.writeFileSync(path.join(raiz, 'SQLite'), 'no soy una carpeta');
     const anterior = plataforma();
     instalarPlataforma(crearPlataformaNode({ raiz }));

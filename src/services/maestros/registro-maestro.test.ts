@@ -25,8 +25,8 @@ type Datos = Record<string, ValorSQL>;
 
 interface Caso {
   nombre: string;
-  // Each service has its own operations; the suite calls them by name.
-  servicio: any;
+  /** Each service has its own operations; the suite calls them by name (`ops`). */
+  servicio: object;
   tabla: string;
   duenoCol: 'usuario_id' | 'transportista_id';
   estilo: { crear: Estilo; actualizar: Estilo; eliminar: Estilo };
@@ -50,6 +50,13 @@ interface Caso {
   noEncontrado?: string;
 }
 
+/**
+ * What an operation answers, read per the service's `estilo`: a row (or null), a result record
+ * with the row in `data`, a list, a count or nothing. The suite's expectations check which.
+ */
+type Respuesta = FilaSQL & FilaSQL[] & { id: string; success: boolean; data: FilaSQL & { id: string } };
+const ops = (c: Caso) => c.servicio as Record<string, (...args: unknown[]) => Promise<Respuesta>>;
+
 const FIRMA = 'data:image/png;base64,iVBOR  w0KGgo \t AAAA ';
 const ENERO = '2026-01-01T00:00:00.000Z';
 const MARZO = '2026-03-01T00:00:00.000Z';
@@ -69,7 +76,7 @@ const FILAS_ORDEN = (col: string): Datos[] => [
 const POR_FAVORITO_Y_NOMBRE = ['B', 'A', 'C', 'D', 'E'];
 const POR_FAVORITO_USO_Y_ALIAS = ['B', 'E', 'D', 'A', 'C'];
 
-function lugar(servicio: unknown, tabla: string, clase: string, limpia: boolean): Caso {
+function lugar(servicio: object, tabla: string, clase: string, limpia: boolean): Caso {
   const datos = { alias: '   ', direccion: ' C/  Mayor 1 ', localidad: 'Madrid', campo_libre_1: '', campo_libre_2: ' a  b ' };
   return {
     nombre: clase,
@@ -105,7 +112,7 @@ function lugar(servicio: unknown, tabla: string, clase: string, limpia: boolean)
   };
 }
 
-function contacto(servicio: unknown, tabla: string, clase: string): Caso {
+function contacto(servicio: object, tabla: string, clase: string): Caso {
   const base = lugar(servicio, tabla, clase, false);
   const datos = { alias: ' Juan ', nombre: 'Juan  Pérez', telefono: ' 600 ' };
   return {
@@ -428,13 +435,13 @@ async function contarFilas(tabla: string, dueno: string, duenoCol: string): Prom
 
 /** Creates through the service in either style and answers the new id. */
 async function crear(c: Caso, dueno: string, datos: Datos = c.minimo): Promise<string> {
-  const r = await c.servicio.crear(dueno, datos);
+  const r = await ops(c).crear(dueno, datos);
   return c.estilo.crear === 'resultado' ? r.data.id : r.id;
 }
 
 /** `actualizar` answered in the record style: the row, or null. */
 async function actualizarFila(c: Caso, id: string, datos: Datos): Promise<FilaSQL | null> {
-  const r = await c.servicio.actualizar(id, datos);
+  const r = await ops(c).actualizar(id, datos);
   if (c.estilo.actualizar === 'lanza') return r;
   return r.success ? r.data : null;
 }
@@ -461,7 +468,7 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
   test('create stores exactly its columns, cleaned as the service cleans, and answers the record', async () => {
     const dueno = nuevoDueno();
     reloj.avanzar(1000);
-    const r = await c.servicio.crear(dueno, { ...c.alta.datos, [c.duenoCol]: 'dueno-ajeno' });
+    const r = await ops(c).crear(dueno, { ...c.alta.datos, [c.duenoCol]: 'dueno-ajeno' });
     const registro = c.estilo.crear === 'resultado' ? (expect(r.success).toBe(true), r.data) : r;
 
     expect(registro.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -478,9 +485,9 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
     const { [c.sinRequerido]: _falta, ...datos } = c.minimo;
     const mensaje = new RegExp(`NOT NULL constraint failed: ${c.tabla}\\.${c.sinRequerido}`);
     if (c.estilo.crear === 'lanza') {
-      await expect(c.servicio.crear(dueno, datos)).rejects.toThrow(mensaje);
+      await expect(ops(c).crear(dueno, datos)).rejects.toThrow(mensaje);
     } else {
-      const r = await c.servicio.crear(dueno, datos);
+      const r = await ops(c).crear(dueno, datos);
       expect(r).toEqual({ success: false, error: expect.stringMatching(mensaje) });
     }
     expect(await contarFilas(c.tabla, dueno, c.duenoCol)).toBe(0);
@@ -500,10 +507,10 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
       }
     }
     // Neither a deleted row nor another owner's row is listed.
-    await c.servicio.eliminar(await crear(c, dueno, { ...c.minimo, [c.etiqueta]: 'borrada' }));
+    await ops(c).eliminar(await crear(c, dueno, { ...c.minimo, [c.etiqueta]: 'borrada' }));
     await crear(c, nuevoDueno(), { ...c.minimo, [c.etiqueta]: 'ajena' });
 
-    const lista: FilaSQL[] = await c.servicio.obtenerTodos(dueno);
+    const lista: FilaSQL[] = await ops(c).obtenerTodos(dueno);
     expect(lista.map((f) => f[c.etiqueta])).toEqual(c.orden.esperado);
   });
 
@@ -533,11 +540,11 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
 
   test('update of a deleted row writes it and finds nothing to read back', async () => {
     const id = await crear(c, nuevoDueno());
-    await c.servicio.eliminar(id);
+    await ops(c).eliminar(id);
     const campo = Object.keys(c.edicion.guardado)[0];
     const valor = c.edicion.datos[campo];
-    const sinEscribir = await c.servicio.actualizar(id, { usuario_id: 'x' });
-    const escrito = await c.servicio.actualizar(id, { [campo]: valor });
+    const sinEscribir = await ops(c).actualizar(id, { usuario_id: 'x' });
+    const escrito = await ops(c).actualizar(id, { [campo]: valor });
     if (c.estilo.actualizar === 'lanza') {
       expect([sinEscribir, escrito]).toEqual([null, null]);
     } else {
@@ -551,24 +558,24 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
     const dueno = nuevoDueno();
     const id = await crear(c, dueno);
     await crear(c, dueno);
-    if (c.contar) expect(await c.servicio.contar(dueno)).toBe(2);
+    if (c.contar) expect(await ops(c).contar(dueno)).toBe(2);
     reloj.avanzar(1000);
 
-    const r = await c.servicio.eliminar(id);
-    const r2 = await c.servicio.eliminar('no-existe');
+    const r = await ops(c).eliminar(id);
+    const r2 = await ops(c).eliminar('no-existe');
     if (c.estilo.eliminar === 'resultado') expect([r, r2]).toEqual([{ success: true }, { success: true }]);
     else expect([r, r2]).toEqual([undefined, undefined]);
 
     expect(await fila(c.tabla, id)).toMatchObject({ eliminado: 1, fecha_actualizacion: ahora() });
-    expect(await c.servicio.obtenerPorId(id)).toBeNull();
-    expect((await c.servicio.obtenerTodos(dueno)).map((f: FilaSQL) => f.id)).not.toContain(id);
-    if (c.contar) expect(await c.servicio.contar(dueno)).toBe(1);
+    expect(await ops(c).obtenerPorId(id)).toBeNull();
+    expect((await ops(c).obtenerTodos(dueno)).map((f: FilaSQL) => f.id)).not.toContain(id);
+    if (c.contar) expect(await ops(c).contar(dueno)).toBe(1);
   });
 
   test('reads any owner’s live row by id', async () => {
     const id = await crear(c, nuevoDueno());
-    expect(await c.servicio.obtenerPorId(id)).toEqual(await fila(c.tabla, id));
-    expect(await c.servicio.obtenerPorId('no-existe')).toBeNull();
+    expect(await ops(c).obtenerPorId(id)).toEqual(await fila(c.tabla, id));
+    expect(await ops(c).obtenerPorId('no-existe')).toBeNull();
   });
 
   test('writes fail in the service style with the statement’s text; reads answer empty', async () => {
@@ -577,30 +584,30 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
     const antes = await fila(c.tabla, id);
     await conEscriturasBloqueadas(c.tabla, async () => {
       const intentos: [Estilo, () => Promise<unknown>][] = [
-        [c.estilo.crear, () => c.servicio.crear(dueno, c.minimo)],
-        [c.estilo.actualizar, () => c.servicio.actualizar(id, c.edicion.datos)],
-        [c.estilo.eliminar, () => c.servicio.eliminar(id)],
+        [c.estilo.crear, () => ops(c).crear(dueno, c.minimo)],
+        [c.estilo.actualizar, () => ops(c).actualizar(id, c.edicion.datos)],
+        [c.estilo.eliminar, () => ops(c).eliminar(id)],
       ];
       for (const [estilo, intento] of intentos) {
         if (estilo === 'lanza') await expect(intento()).rejects.toThrow(/^escritura bloqueada$/);
         else expect(await intento()).toEqual({ success: false, error: 'escritura bloqueada' });
       }
-      if (c.favorito === 'toggle') await expect(c.servicio.toggleFavorito(id)).resolves.toBeUndefined();
+      if (c.favorito === 'toggle') await expect(ops(c).toggleFavorito(id)).resolves.toBeUndefined();
       if (c.logFavorito) {
-        expect(await c.servicio.marcarFavorito(id, true)).toEqual({ success: false, error: 'escritura bloqueada' });
+        expect(await ops(c).marcarFavorito(id, true)).toEqual({ success: false, error: 'escritura bloqueada' });
         expect(errores).toHaveBeenCalledWith(c.logFavorito, expect.any(Error));
       }
-      if (c.usado) await expect(c.servicio.marcarComoUsado(id)).resolves.toBeUndefined();
+      if (c.usado) await expect(ops(c).marcarComoUsado(id)).resolves.toBeUndefined();
     });
     expect(await fila(c.tabla, id)).toEqual(antes);
     expect(await contarFilas(c.tabla, dueno, c.duenoCol)).toBe(1);
 
     await conexion().exec(`ALTER TABLE ${c.tabla} RENAME TO ${c.tabla}_aparte`);
     try {
-      expect(await c.servicio.obtenerTodos(dueno)).toEqual([]);
-      expect(await c.servicio.obtenerPorId(id)).toBeNull();
-      if (c.contar) expect(await c.servicio.contar(dueno)).toBe(0);
-      if (c.unico) expect(await c.servicio[c.unico.metodo]('x', dueno)).toBe(false);
+      expect(await ops(c).obtenerTodos(dueno)).toEqual([]);
+      expect(await ops(c).obtenerPorId(id)).toBeNull();
+      if (c.contar) expect(await ops(c).contar(dueno)).toBe(0);
+      if (c.unico) expect(await ops(c)[c.unico.metodo]('x', dueno)).toBe(false);
     } finally {
       await conexion().exec(`ALTER TABLE ${c.tabla}_aparte RENAME TO ${c.tabla}`);
     }
@@ -612,7 +619,7 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
       const marcas: unknown[] = [];
       for (const quiero of [true, false]) {
         reloj.avanzar(1000);
-        const r = c.favorito === 'toggle' ? await c.servicio.toggleFavorito(id) : await c.servicio.marcarFavorito(id, quiero);
+        const r = c.favorito === 'toggle' ? await ops(c).toggleFavorito(id) : await ops(c).marcarFavorito(id, quiero);
         if (c.favorito === 'marcar') expect(r).toMatchObject({ success: true, data: { es_favorito: quiero ? 1 : 0 } });
         const f = await fila(c.tabla, id);
         marcas.push(f?.es_favorito);
@@ -620,8 +627,8 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
       }
       expect(marcas).toEqual([1, 0]);
       // A deleted row is left as it is.
-      await c.servicio.eliminar(id);
-      if (c.favorito === 'toggle') await c.servicio.toggleFavorito(id);
+      await ops(c).eliminar(id);
+      if (c.favorito === 'toggle') await ops(c).toggleFavorito(id);
       expect((await fila(c.tabla, id))?.es_favorito).toBe(0);
     });
   }
@@ -632,14 +639,14 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
       const dueno = nuevoDueno();
       const valor = c.minimo[columna];
       const id = await crear(c, dueno);
-      const validar = (...args: unknown[]) => c.servicio[metodo](...args);
+      const validar = (...args: unknown[]) => ops(c)[metodo](...args);
       expect([await validar(valor, dueno), await validar(valor, dueno, id), await validar(valor, nuevoDueno()), await validar('otro', dueno)]).toEqual([
         false,
         true,
         true,
         true,
       ]);
-      await c.servicio.eliminar(id);
+      await ops(c).eliminar(id);
       expect(await validar(valor, dueno)).toBe(true);
     });
   }
@@ -649,7 +656,7 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
       const id = await crear(c, nuevoDueno());
       for (const veces of [1, 2]) {
         reloj.avanzar(1000);
-        await c.servicio.marcarComoUsado(id);
+        await ops(c).marcarComoUsado(id);
         expect(await fila(c.tabla, id)).toMatchObject({ fecha_ultimo_uso: ahora(), fecha_actualizacion: ahora(), frecuencia_uso: veces });
       }
     });
