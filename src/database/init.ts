@@ -6,7 +6,8 @@ import { getSharedDatabase as conexionPublicada, setSharedDatabase } from './dat
 import { PERSONA_DEMO } from './datos-ejemplo';
 import { TABLAS_MAESTRAS, runMigrations } from './migrations';
 import { createIndexes, dividirEsquema, executeSchema } from './schema';
-import { ahoraIso, generateUUID, seedDatabase } from './seed';
+import { ahoraIso } from '../services/deca/fecha-iso';
+import { generateUUID, seedDatabase } from './seed';
 import { importacionPendiente, borrarMarcaImportacion, restaurarAnterior } from './importacion';
 import { log } from '../config/log';
 

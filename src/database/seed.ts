@@ -1,4 +1,5 @@
 import { plataforma, type ValorSQL } from '../platform';
+import { ahoraIso } from '../services/deca/fecha-iso';
 import { textoDeError } from '../services/tipos';
 import { DatabaseService, type AccesoDatos, type Registro } from '../services/datos/database.service';
 import {
@@ -38,11 +39,6 @@ export interface ResultadoSeed {
 /** Version-4 UUID for a new row. */
 export function generateUUID(): string {
   return plataforma().cripto.uuid();
-}
-
-/** The current time as stored: ISO 8601 UTC with milliseconds. */
-export function ahoraIso(): string {
-  return new Date(plataforma().reloj.ahora()).toISOString();
 }
 
 const mensaje = textoDeError;

@@ -8,11 +8,11 @@ import { HojaMisDatos, SeccionMisDatos, useMisDatos } from '../components/perfil
 import { InfoRow, Seccion } from '../components/perfil/piezas';
 import { SeccionAcceso, SeccionEmpresa, useAcceso, useDatosEmpresa } from '../components/perfil/SeccionesCuenta';
 import { SeccionTransferencia, useTransferencia } from '../components/perfil/Transferencia';
-import { texto } from '../components/formulario/valores-deca';
+import { texto } from '../services/valores';
 import { avisar, confirmar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from '../components/perfil/tipos';
 import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
-import { ahoraIso } from '../database/seed';
+import { ahoraIso } from '../services/deca/fecha-iso';
 import type { PropsPantallaPerfil } from '../navigation/rutas';
 import { useSession } from '../navigation/SessionContext';
 import { authService } from '../services/sesion/auth.service';

@@ -4,11 +4,12 @@ import { TEMA } from '../../constants/tema';
 import { decaEmitido, decaEnLaNube, type Deca } from '../../services/deca/deca.service';
 import { VACIO, fechaHoraConZona, fechaSola, naturalezaMercancia } from '../../services/deca/formato-deca';
 import { datosEmisionGuardados } from '../../services/deca/pdf-emitido';
-import { texto } from '../formulario/valores-deca';
+import { texto, vacio } from '../../services/valores';
 
 type Valor = string | number | null | undefined;
 
-const vacio = (v: Valor) => v === undefined || v === null || v === '' || v === 0;
+// A stored 0 (no weight, no packages) shows as nothing too.
+const sinDato = (v: Valor) => vacio(v) || v === 0;
 
 /** A white card: the heading in capitals, then its rows. */
 export function Section({ title, children }: { title: string; children?: ReactNode }) {
@@ -26,7 +27,7 @@ export function DetailItem({ label, value }: { label: string; value: Valor }) {
     <View style={estilos.fila} testID="detalle-fila">
       <Text style={estilos.etiqueta}>{label.toUpperCase()}</Text>
       <Text style={estilos.valor} selectable>
-        {vacio(value) ? VACIO : String(value)}
+        {sinDato(value) ? VACIO : String(value)}
       </Text>
     </View>
   );
@@ -34,7 +35,7 @@ export function DetailItem({ label, value }: { label: string; value: Valor }) {
 
 /** A row that is left out while its value is empty. */
 function SiHay({ label, value }: { label: string; value: Valor }) {
-  return vacio(value) ? null : <DetailItem label={label} value={value} />;
+  return sinDato(value) ? null : <DetailItem label={label} value={value} />;
 }
 
 function situacion(deca: Deca): string {
@@ -70,7 +71,7 @@ export function DecaDetailView({ deca }: { deca: Deca }) {
   const emitido = decaEmitido(deca);
   const sinSubir = emitido && !decaEnLaNube(deca);
   const empresa = empresaDelPdf(deca);
-  const conjunto = [deca.matricula, deca.matricula_remolque, deca.matricula_remolque_2].filter((m) => !vacio(m)).join(' + ');
+  const conjunto = [deca.matricula, deca.matricula_remolque, deca.matricula_remolque_2].filter((m) => !sinDato(m)).join(' + ');
   return (
     <ScrollView style={estilos.pagina} contentContainerStyle={estilos.contenido} testID="deca-detail-view">
       <Section title="Situación del documento">
@@ -111,12 +112,12 @@ export function DecaDetailView({ deca }: { deca: Deca }) {
         <DetailItem label="Matrícula del vehículo" value={deca.matricula} />
         <SiHay label="Matrícula del remolque" value={deca.matricula_remolque} />
         <SiHay label="Matrícula del 2.º remolque" value={deca.matricula_remolque_2} />
-        {vacio(deca.matricula_remolque) ? null : <DetailItem label="Conjunto" value={conjunto} />}
+        {sinDato(deca.matricula_remolque) ? null : <DetailItem label="Conjunto" value={conjunto} />}
         <DetailItem label="Autorización especial de circulación" value={deca.autorizacion_especial} />
         <DetailItem label="Fecha de realización del transporte" value={fechaSola(deca.fecha_carga)} />
       </Section>
 
-      {vacio(deca.observaciones) ? null : (
+      {sinDato(deca.observaciones) ? null : (
         <Section title="Observaciones · art. 6 h)">
           <DetailItem label="Observaciones y reservas" value={deca.observaciones} />
         </Section>

@@ -5,6 +5,7 @@ import type { Registro } from '../../services/datos/database.service';
 import { decaEmitido, decaEnLaNube } from '../../services/deca/deca.service';
 import { fechaSola, horaSola, mercanciaParaLista } from '../../services/deca/formato-deca';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../comunes/iconos';
+import { ceroOVacio, texto } from '../../services/valores';
 
 // A Map, so that a value such as "constructor" is shown as itself, not looked up on a prototype.
 const INSIGNIAS = new Map<string, { texto: string; color: string }>([
@@ -14,7 +15,6 @@ const INSIGNIAS = new Map<string, { texto: string; color: string }>([
 ]);
 
 /** A stored value as shown on the card: "" for none. */
-const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The state badge of a card: by `estado`, an unknown value shown as itself in grey. */
 export function insigniaEstado(estado: unknown): { texto: string; color: string } {
@@ -64,7 +64,7 @@ export function altoTarjeta(escala = PixelRatio.getFontScale()): number {
 
 /** Weight and packages are shown only when they hold a number other than 0. */
 function cantidad(v: unknown): string | null {
-  if (v === null || v === undefined || v === '' || Number(v) === 0) return null;
+  if (ceroOVacio(v)) return null;
   return String(v);
 }
 

@@ -15,9 +15,9 @@ import {
   camposDelRemolque,
   camposDelTipoCarga,
   camposDelVehiculo,
-  texto,
   type ValoresDeca,
 } from './valores-deca';
+import { texto } from '../../services/valores';
 import { log } from '../../config/log';
 
 export type RolUsuario = 'conductor' | 'cargador' | null;

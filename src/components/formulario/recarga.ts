@@ -8,7 +8,8 @@ import { DatabaseService } from '../../services/datos/database.service';
 import { textoDeError } from '../../services/tipos';
 import { soloDireccion } from './lugar';
 import { textoDeNumero } from './numeros';
-import { texto, type ValoresAnexo, type ValoresDeca } from './valores-deca';
+import { texto } from '../../services/valores';
+import type { ValoresAnexo, ValoresDeca } from './valores-deca';
 import { log } from '../../config/log';
 
 type Fila = Record<string, unknown>;

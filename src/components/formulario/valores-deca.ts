@@ -1,6 +1,7 @@
 /** What the DeCA form holds, and the readings of it that every part of the form shares. */
 import { componerLugar } from './lugar';
 import { PESO_KG, leerNumero } from './numeros';
+import { texto } from '../../services/valores';
 
 /**
  * The values of one DeCA as the form holds them: texts as typed or copied from a chosen record
@@ -119,8 +120,6 @@ export function pesoDe(v: Pick<ValoresDeca, 'peso_kg'>): number | undefined {
 /** Whether the weight text is typed but reads as no number. */
 export const pesoRechazado = (v: Pick<ValoresDeca, 'peso_kg'>) => leerNumero(v.peso_kg, PESO_KG) === 'rechazado';
 
-/** A stored value as the form's text: nothing as empty. */
-export const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 // What the document takes of each kind of record, whether picked or preselected (nothing as empty).
 export const camposDelConductor = (f: { id?: unknown; nombre?: unknown; dni?: unknown; numero_licencia?: unknown }) => ({

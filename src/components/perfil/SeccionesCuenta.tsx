@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Switch, Text, View } from 'react-native';
 import { TEMA } from '../../constants/tema';
-import { ahoraIso } from '../../database/seed';
+import { ahoraIso } from '../../services/deca/fecha-iso';
 import type { UsuarioSesion } from '../../navigation/SessionContext';
 import { ERROR_GUARDANDO_CREDENCIALES, authService } from '../../services/sesion/auth.service';
 import { dbService } from '../../services/datos/database.service';
 import type { DatosEmpresa } from '../../services/deca/pdf-emitido';
 import { textoDeError, textoParaUsuario } from '../../services/tipos';
-import { texto } from '../formulario/valores-deca';
+import { texto } from '../../services/valores';
 import { BotonSeccion, Campo, Seccion, estilos } from './piezas';
 import { avisar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from './tipos';
 import { log } from '../../config/log';

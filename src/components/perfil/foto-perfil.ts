@@ -1,5 +1,6 @@
-import { ahoraIso } from '../../database/seed';
 import { plataforma } from '../../platform';
+import { bytesABase64 } from '../../platform/base64';
+import { ahoraIso } from '../../services/deca/fecha-iso';
 import { dbService } from '../../services/datos/database.service';
 import { textoDeError } from '../../services/tipos';
 import { log } from '../../config/log';
@@ -30,16 +31,10 @@ export async function fotoVigente(ruta: unknown): Promise<string | null> {
   return info.exists && !info.isDirectory ? ruta : null;
 }
 
-function base64DeBytes(bytes: Uint8Array): string {
-  let binario = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return globalThis.btoa(binario);
-}
-
 /** The part after the first comma of the image read as a data URL. */
 export async function blobToBase64(blob: Blob): Promise<string> {
   // Node (the tests) has no FileReader; its Blob gives its bytes directly, to the same text.
-  if (typeof FileReader === 'undefined') return base64DeBytes(new Uint8Array(await blob.arrayBuffer()));
+  if (typeof FileReader === 'undefined') return bytesABase64(new Uint8Array(await blob.arrayBuffer()));
   const url = await new Promise<string>((resolver, rechazar) => {
     const lector = new FileReader();
     lector.onload = () => resolver(String(lector.result ?? ''));

@@ -1,12 +1,11 @@
 import { File, FileMode, type FileHandle } from 'expo-file-system';
 import * as FS from 'expo-file-system/legacy';
+import { base64ABytes } from '../base64';
 import { descargarAcotado, type Sumidero } from '../descarga';
 import { InfoFichero, PuertoFicheros, PuertoHttp, conBarra } from '../index';
 
 function base64ATexto(b64: string): string {
-  const binario = globalThis.atob(b64);
-  const bytes = Uint8Array.from(binario, (c) => c.charCodeAt(0));
-  return new TextDecoder().decode(bytes);
+  return new TextDecoder().decode(base64ABytes(b64));
 }
 
 /** Writes a download to its file as it arrives, so memory holds one chunk at a time. */

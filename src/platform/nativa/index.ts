@@ -8,7 +8,6 @@ import {
   PuertoClaveValor,
   PuertoCripto,
   PuertoRed,
-  PuertoReloj,
   instanciaUnica,
 } from '../index';
 import { capturaNativa } from './captura';
@@ -21,6 +20,7 @@ import { recargaNativa, selectorDocumentoNativa, selectorImagenNativa } from './
 import { crearSQLiteExpo } from './sqlite';
 import { alertasNativa, atrasNativa, dispositivoNativa, enlacesNativa } from './pantalla';
 import { tecladoNativa } from './teclado';
+import { relojReal } from '../reloj';
 
 const claveValor: PuertoClaveValor = {
   obtener: (k) => AsyncStorage.getItem(k),
@@ -35,15 +35,6 @@ const cripto: PuertoCripto = {
   uuid: () => Crypto.randomUUID(),
 };
 
-const reloj: PuertoReloj = {
-  ahora: () => Date.now(),
-  despues: (ms, fn) => setTimeout(fn, ms),
-  cada: (ms, fn) => setInterval(fn, ms),
-  cancelar: (id) => {
-    clearTimeout(id as ReturnType<typeof setTimeout>);
-    clearInterval(id as ReturnType<typeof setInterval>);
-  },
-};
 
 const cicloVida: PuertoCicloVida = {
   alVolverAPrimerPlano(fn) {
@@ -68,7 +59,7 @@ export function crearPlataformaNativa(): Plataforma {
     claveValor,
     cripto,
     captura: capturaNativa,
-    reloj,
+    reloj: relojReal,
     http: httpNativa,
     impresion: impresionNativa,
     fuentesPdf: fuentesPdfNativa,

@@ -32,7 +32,7 @@ import {
 import { crearFicherosNode } from './ficheros';
 import { fuentesPdfNode } from './fuentes-pdf';
 import { impresionNode } from './impresion';
-import { relojReal } from './reloj';
+import { relojReal } from '../reloj';
 import {
   crearRecargaNode,
   crearSelectorDocumentoNode,
@@ -43,7 +43,8 @@ import {
 } from './selectores';
 import { crearSQLiteNode } from './sqlite';
 
-export { RelojFalso, relojReal } from './reloj';
+export { RelojFalso } from './reloj';
+export { relojReal } from '../reloj';
 export { ConexionNode, crearSQLiteNode } from './sqlite';
 export type { Comparticion, CompartirNode } from './compartir';
 export { PNG_MINIMO, type CapturaNode } from './captura';

@@ -1,15 +1,5 @@
 import { IdTemporizador, PuertoReloj } from '../index';
 
-export const relojReal: PuertoReloj = {
-  ahora: () => Date.now(),
-  despues: (ms, fn) => setTimeout(fn, ms),
-  cada: (ms, fn) => setInterval(fn, ms),
-  cancelar: (id) => {
-    clearTimeout(id as NodeJS.Timeout);
-    clearInterval(id as NodeJS.Timeout);
-  },
-};
-
 interface Tarea {
   id: number;
   cuando: number;

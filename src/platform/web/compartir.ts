@@ -1,5 +1,5 @@
 import type { PuertoCompartir, PuertoFicheros } from '../index';
-import { base64ABytes } from './base64';
+import { base64ABytes } from '../base64';
 
 /** Long enough for the browser to have taken the file; FileSaver.js waits as long. */
 const VIDA_ENLACE_MS = 40000;

@@ -1,6 +1,6 @@
 import { descargarAcotado } from '../descarga';
 import { Codificacion, InfoFichero, OpcionesLectura, PuertoFicheros, PuertoHttp } from '../index';
-import { base64ABytes, bytesABase64 } from './base64';
+import { base64ABytes, bytesABase64 } from '../base64';
 
 /**
  * Files of the browser, kept in IndexedDB: one object store whose keys are the paths below the

@@ -1,6 +1,6 @@
 import { ErrorParaUsuario, type PuertoHttp } from '../index';
 import { crearFuentesPdf } from '../fuentes-pdf';
-import { bytesABase64 } from './base64';
+import { bytesABase64 } from '../base64';
 import { ERROR_IMPRESION_INALCANZABLE } from './impresion';
 import { log } from '../../config/log';
 

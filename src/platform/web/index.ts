@@ -1,6 +1,6 @@
 import { Plataforma, PuertoHttp } from '../index';
 // The real clock has nothing Node-specific in it: the browser's timers are the same calls.
-import { relojReal } from '../node/reloj';
+import { relojReal } from '../reloj';
 import { crearAlertasEnApp } from '../en-app';
 import { capturaWeb } from './captura';
 import { crearCicloVidaWeb, crearRedWeb } from './ciclo-red';

@@ -1,5 +1,5 @@
 import type { PuertoFicheros, PuertoRecarga, PuertoSelectorDocumento, PuertoSelectorImagen } from '../index';
-import { base64ABytes, bytesABase64 } from './base64';
+import { base64ABytes, bytesABase64 } from '../base64';
 
 // Both pickers come as files of their own when first used: the way to home needs neither.
 

@@ -1,7 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 import { ErrorOtraPestana, InfoFichero, PuertoFicheros, PuertoSQLite, SUFIJOS_LATERALES } from '../index';
 import { abrirAparte, respaldarEn, sqliteExpoBase } from '../sqlite-expo';
-import { base64ABytes, bytesABase64 } from './base64';
+import { base64ABytes, bytesABase64 } from '../base64';
 
 /**
  * expo-sqlite's browser build keeps its databases in OPFS, out of reach of the files port, so

@@ -8,6 +8,7 @@ import { generarPdfEmitido } from '../deca/pdf-emitido';
 import { TAMANO_MAXIMO_BYTES } from '../deca/tamano-pdf';
 import { textoDeError } from '../tipos';
 import { log } from '../../config/log';
+import { vacio } from '../valores';
 
 export { rutaPdfDeca };
 
@@ -104,10 +105,6 @@ const ABIERTA = 'operacion = ? AND fecha_resolucion IS NULL';
 const MAXIMO_RESPUESTA = 500;
 
 const iso = (ms: number) => new Date(ms).toISOString();
-
-function vacio(v: unknown): boolean {
-  return v === null || v === undefined || v === '';
-}
 
 function quitarEsquema(ruta: string): string {
   return ruta.startsWith('file://') ? decodeURIComponent(ruta.slice('file://'.length)) : ruta;

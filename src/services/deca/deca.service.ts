@@ -2,13 +2,14 @@ import { plataforma, type ValorSQL } from '../../platform';
 import { SITUACION_DECA } from '../../database/schema';
 import { dbService, type AccesoDatos } from '../datos/database.service';
 import { decaUrlService } from './deca-url.service';
-import { esTextoFecha, fechasDeCarga } from './fecha-iso';
+import { ahoraIso, esTextoFecha, fechasDeCarga } from './fecha-iso';
 import { rutaPdfDeca } from './formato-deca';
 import { datosParaEmitir, generarConDatos } from './pdf-emitido';
 import { syncColaService, type ResultadoIntento } from '../cola/sync-cola.service';
 import { textoDeError, type ResultadoServicio } from '../tipos';
 import { validarArt6, validateDNI, validateNIF, type DatosArt6, type ValidacionArt6 } from './validacion';
 import { log } from '../../config/log';
+import { vacio } from '../valores';
 
 const TAG = '[DeCA-Service]';
 
@@ -136,13 +137,11 @@ export function mensajeResultadoPdf(r: ResultadoEmision): MensajeResultado {
   };
 }
 
-const ahoraIso = () => new Date(plataforma().reloj.ahora()).toISOString();
 
 /** "As passed": absent becomes NULL, anything else (the empty text too) stays. */
 const tal = (v: ValorSQL): ValorSQL => (v === undefined ? null : v);
 /** "Given or NULL": absent, empty text, 0, false and NaN become NULL. */
 const dadoONulo = (v: ValorSQL): ValorSQL => (v === undefined || v === null || v === '' || v === 0 || v === false || Number.isNaN(v) ? null : v);
-const vacio = (v: unknown) => v === undefined || v === null || v === '';
 
 const COMO_SE_PASA: readonly ColumnaDeca[] = [
   'usuario_id', 'transportista_nombre', 'transportista_dni', 'remitente_nombre', 'remitente_direccion',

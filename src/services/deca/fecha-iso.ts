@@ -4,6 +4,13 @@
  * engines, so stored values are read here instead.
  */
 
+import { plataforma } from '../../platform';
+
+/** The current time as stored: ISO 8601 UTC with milliseconds, by the platform's clock. */
+export function ahoraIso(): string {
+  return new Date(plataforma().reloj.ahora()).toISOString();
+}
+
 const RE_FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
 const RE_FECHA_HORA =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;

@@ -4,6 +4,7 @@ import { SEGUNDOS_LIMITE_DESCARGA, descargarPdf, type DescargaFallida } from './
 import { enlaceDelRepositorio } from './deca-url.service';
 import { esTextoFecha, leerInstanteIso } from './fecha-iso';
 import { textoDeError } from '../tipos';
+import { vacio } from '../valores';
 
 /**
  * Texts that the PDF and the screens show for a DeCA, and the local PDF file of a DeCA.
@@ -25,10 +26,6 @@ export interface DecaMostrable {
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');
-
-function esVacio(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
 
 function instanteDe(v: unknown): Date | null {
   if (typeof v !== 'string') return null;
@@ -54,7 +51,7 @@ function zonaLocal(d: Date): string {
 
 /** DD/MM/YYYY. A calendar date is reordered as it stands (no zone, no calendar check). */
 export function fechaSola(valor: unknown): string {
-  if (esVacio(valor)) return VACIO;
+  if (vacio(valor)) return VACIO;
   const texto = String(valor);
   if (esTextoFecha(texto)) {
     const [a, m, d] = texto.split('-');
@@ -72,13 +69,13 @@ export function horaSola(valor: unknown): string {
 
 /** "05/03/2026 · 10:15 (UTC+1)". */
 export function fechaHoraConZona(valor: unknown): string {
-  if (esVacio(valor)) return VACIO;
+  if (vacio(valor)) return VACIO;
   const d = instanteDe(valor);
   return d ? `${fechaLocal(d)} · ${horaLocal(d)} (${zonaLocal(d)})` : String(valor);
 }
 
 function texto(v: unknown): string {
-  return esVacio(v) ? '' : String(v).trim();
+  return vacio(v) ? '' : String(v).trim();
 }
 
 /** "grava 4/20 (Áridos)": the goods themselves, with the load type in parentheses. */

@@ -16,6 +16,7 @@ import { LOGO_HORIZONTAL_SVG } from './logos';
 import { TAMANO_MAXIMO_BYTES, textoPdfDemasiadoGrande } from './tamano-pdf';
 import { textoDeError, textoParaUsuario } from '../tipos';
 import { log } from '../../config/log';
+import { ceroOVacio, vacio } from '../valores';
 
 // In a file of its own, so that the queue and the download check it without loading the composer.
 export { TAMANO_MAXIMO_BYTES } from './tamano-pdf';
@@ -67,15 +68,6 @@ export interface DecaParaPdf extends DecaMostrable, EmpresaEnPdf {
   motivo_modificacion?: unknown;
   observaciones?: unknown;
   datos_tipo_carga?: unknown;
-}
-
-function vacio(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
-
-/** Zero, absent or empty: what "no weight" and "no packages" look like in a stored row. */
-function ceroOVacio(v: unknown): boolean {
-  return vacio(v) || Number(v) === 0;
 }
 
 /**

@@ -2,6 +2,7 @@ import { dbService, type AccesoDatos } from '../datos/database.service';
 import { cargarPdfDeca } from './cargar-pdf-deca';
 import type { DecaParaPdf, EmpresaEnPdf, PdfGenerado } from './pdf-deca.service';
 import { textoDeError } from '../tipos';
+import { vacio } from '../valores';
 
 /** The company data of an account (`usuarios`), as the profile writes it. */
 export interface DatosEmpresa {
@@ -23,7 +24,6 @@ export interface DatosEmisionPdf extends EmpresaEnPdf {
 
 type DecaEmitible = DecaParaPdf & { usuario_id?: unknown; datos_emision_pdf?: unknown };
 
-const vacio = (v: unknown) => v === undefined || v === null || v === '';
 const textoONulo = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 /**

@@ -1,5 +1,7 @@
 /** Spanish tax ids and the mandatory mentions of art. 6 of Orden FOM/2861/2012. */
 
+import { enBlanco } from '../valores';
+
 const LETRAS_DNI = 'TRWAGMYFPDXBNJZSQVHLCKE';
 const LETRAS_CIF = 'JABCDEFGHI';
 const RE_DNI = /^(\d{8})([A-Z])$/;
@@ -62,7 +64,7 @@ export interface DatosArt6 {
 }
 
 /** Absent, or a text of blanks only: a mention that shows nothing on the document is not made. */
-const falta = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
+const falta = enBlanco;
 
 const esPeso = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v > 0;
 

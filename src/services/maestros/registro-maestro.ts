@@ -1,4 +1,5 @@
 import { plataforma, type ValorSQL } from '../../platform';
+import { ahoraIso } from '../deca/fecha-iso';
 import { dbService, type AccesoDatos, type ResultadoBD } from '../datos/database.service';
 import { limpiarTextos } from './limpiar-textos';
 import { textoDeError, type ResultadoServicio } from '../tipos';
@@ -135,10 +136,6 @@ export const ALTA_VIVO = { eliminado: { fijo: 0 } } as const satisfies Record<st
 /** Vehicles, trailers and loaders insert these after their own columns, in this order. */
 export const ALTA_ACTIVO_LIBRES_SELLOS = { ...ALTA_ACTIVO, ...ALTA_LIBRES, ...ALTA_SELLOS } as const;
 export const CAMPOS_LIBRES = ['campo_libre_1', 'campo_libre_2', 'campo_libre_3'] as const;
-
-function ahoraIso(): string {
-  return new Date(plataforma().reloj.ahora()).toISOString();
-}
 
 function valorDeAlta(regla: ReglaAlta, valor: ValorSQL, alta: { id: string; dueno: string; ahora: string }): ValorSQL {
   switch (regla) {

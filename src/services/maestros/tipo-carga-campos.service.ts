@@ -6,6 +6,7 @@
 import { dbService } from '../datos/database.service';
 import { textoDeError } from '../tipos';
 import { log } from '../../config/log';
+import { enBlanco } from '../valores';
 
 /** One field definition: a whole row of `tipos_carga_campos`. */
 export interface CampoTipoCarga {
@@ -38,7 +39,7 @@ function faltaValor(valores: ValoresTipoCarga | null | undefined, clave: string)
   if (!valores || typeof valores !== 'object' || !Object.prototype.hasOwnProperty.call(valores, clave)) return true;
   const v = valores[clave];
   // false and 0 are answers; only absence and blank text are not.
-  return v === undefined || v === null || String(v).trim() === '';
+  return enBlanco(v);
 }
 
 export class TipoCargaCamposService {

@@ -1,6 +1,6 @@
 import { ajustes } from '../../config';
 import { PERSONA_DEMO } from '../../database/datos-ejemplo';
-import { ahoraIso } from '../../database/seed';
+import { ahoraIso } from '../deca/fecha-iso';
 import { plataforma } from '../../platform';
 import { dbService } from '../datos/database.service';
 import { textoDeError, type ResultadoServicio } from '../tipos';

@@ -1,4 +1,4 @@
-/** Byte <-> base64 conversions for the browser, where Buffer does not exist. */
+/** Byte <-> base64 conversions over btoa/atob, which every engine the app runs on has (Buffer is Node only). */
 
 // btoa/atob work on "binary strings"; chunks keep String.fromCharCode under the argument limit.
 const TROZO = 0x8000;
