@@ -1,176 +1,38 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type TextInputProps,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEMA } from '../../constants/tema';
 import { useSession } from '../../navigation/SessionContext';
 import { plataforma } from '../../platform';
-import { catalogoService, type EntidadCatalogo, type ListaCatalogo } from '../../services/maestros/catalogo.service';
-import { HojaModal } from '../comunes/HojaModal';
-import { MaterialIcons, type NombreIconoMI } from '../comunes/iconos';
-import { alertaNumeros, leerNumero, textoDeNumero, type FormatoNumero } from '../formulario/numeros';
+import { catalogoService, type ListaCatalogo } from '../../services/maestros/catalogo.service';
+import { MaterialIcons } from '../comunes/iconos';
+import { alertaNumeros } from '../formulario/numeros';
 import { log } from '../../config/log';
+import { CatalogoEditor } from './CatalogoEditor';
+import { CatalogoHoja } from './CatalogoHoja';
+import { CatalogoLista } from './CatalogoLista';
+import { COLOR } from './estilo-catalogo';
+import { numerosQueNoValen, type FilaCatalogo, type Miembro, type PropsCatalogoSelector, type ValoresFormulario } from './miembro';
+
+export { valoresDeFila, valoresVacios } from './miembro';
+export type {
+  CampoBandera,
+  CampoFormulario,
+  CampoTexto,
+  FilaCatalogo,
+  Miembro,
+  PropsCatalogoSelector,
+  TextosMiembro,
+  TextosNinguno,
+  ValoresFormulario,
+} from './miembro';
 
 /**
  * The frame of the editing pickers of master records. A member is a description (`Miembro`): its
  * texts, inputs, record, details line and the few service calls that differ; everything else
- * (busy display, selector button, favourites strip, list and form faces, the sheet's transitions
- * and the rule that judges every write) lives here once.
+ * (busy display, selector button, favourites strip, the sheet's transitions and the rule that
+ * judges every write) lives here once, and the sheet, its list face and its form face are parts
+ * of their own.
  */
-
-/** What the frame reads of a row; a member's row has every column its service reads. */
-export interface FilaCatalogo {
-  id: string;
-  es_favorito?: number | null;
-  es_demo?: number | null;
-}
-
-/** The texts typed into the form face (numbers included) and its on/off flags. */
-export type ValoresFormulario = Record<string, string | boolean>;
-
-type ClaveDe<V, T> = { [K in keyof V]: V[K] extends T ? K : never }[keyof V] & string;
-
-/** A text input; without `teclado` the text keyboard. */
-export interface CampoTexto<V extends ValoresFormulario> {
-  tipo?: 'texto';
-  clave: ClaveDe<V, string>;
-  placeholder: string;
-  teclado?: KeyboardTypeOptions;
-  autoCapitalize?: TextInputProps['autoCapitalize'];
-  /** A number the record stores: the text is read in this format, and a save refuses one that is no number. */
-  numero?: FormatoNumero;
-  /** A caption above the input. */
-  etiqueta?: string;
-  /** A grey help line above the input. */
-  ayuda?: string;
-  multilinea?: boolean;
-}
-
-/** A check row that flips its flag when pressed. */
-export interface CampoBandera<V extends ValoresFormulario> {
-  tipo: 'bandera';
-  clave: ClaveDe<V, boolean>;
-  etiqueta: string;
-  ayuda?: string;
-}
-
-export type CampoFormulario<V extends ValoresFormulario> = CampoTexto<V> | CampoBandera<V>;
-
-/** The inputs whose text, typed but not a number of their format, must stop a save; by their names. */
-function numerosQueNoValen<V extends ValoresFormulario>(campos: readonly CampoFormulario<V>[], valores: V): string[] {
-  return campos.flatMap((c) =>
-    c.tipo !== 'bandera' && c.numero && leerNumero(String(valores[c.clave] ?? ''), c.numero) === 'rechazado' ? [c.etiqueta ?? c.placeholder] : [],
-  );
-}
-
-/** The defaults of a form: every text empty, every flag off. */
-export function valoresVacios<V extends ValoresFormulario>(campos: readonly CampoFormulario<V>[]): V {
-  return Object.fromEntries(campos.map((c) => [c.clave, c.tipo === 'bandera' ? false : ''])) as V;
-}
-
-/**
- * A row as the form of an edit shows it: texts as stored (a missing one empty), numbers of the
- * number inputs as their shortest text that reads back (missing or 0 empty), flags on when set.
- */
-export function valoresDeFila<V extends ValoresFormulario>(campos: readonly CampoFormulario<V>[], fila: object): V {
-  const f = fila as Record<string, unknown>;
-  return Object.fromEntries(
-    campos.map((c) => {
-      const v = f[c.clave];
-      if (c.tipo === 'bandera') return [c.clave, !!v];
-      if (c.numero) return [c.clave, textoDeNumero(typeof v === 'number' ? v : null)];
-      return [c.clave, v == null ? '' : String(v)];
-    }),
-  ) as V;
-}
-
-export interface TextosMiembro<F> {
-  /** Button text while nothing is chosen. */
-  placeholder: string;
-  tituloLista: string;
-  /** Instead of the rows when none is offered. */
-  vacio: string;
-  agregar: string;
-  /** Form titles; the edit one follows the pencil. */
-  tituloNuevo: string;
-  tituloEditar: string;
-  /** "Error" when a required input is empty or nobody is signed in. */
-  faltan: string;
-  creado: string;
-  actualizado: string;
-  errorGuardar: string;
-  tituloEliminar: string;
-  preguntaEliminar: (fila: F) => string;
-  /** Null: a delete shows no success alert. */
-  eliminado: string | null;
-  errorEliminar: string;
-  /** Title of the success alerts; "✅ Éxito" when not given. */
-  tituloExito?: string;
-  /** The save button's label in both modes; "Crear" / "Actualizar" when not given. */
-  botonGuardar?: string;
-}
-
-/** Pickers whose choice can be emptied: a "Ninguno" chip, a first list entry and a clear icon. */
-export interface TextosNinguno {
-  chip: string;
-  entrada: string;
-  detalle: string;
-}
-
-/** A member of the family. Its operations are the member's own parts; the frame runs them. */
-export interface Miembro<F extends FilaCatalogo, V extends ValoresFormulario> {
-  entidad: EntidadCatalogo;
-  /** Prefix of the test ids; an instance may give another. */
-  prefijo: string;
-  icono: NombreIconoMI;
-  campo: (fila: F) => string;
-  detalles: (fila: F) => string;
-  textos: TextosMiembro<F>;
-  campos: readonly CampoFormulario<V>[];
-  /** Empty texts, and texts of blanks only, make the check fail. */
-  requeridos: readonly ClaveDe<V, string>[];
-  /** The list through the catalogue for the user. */
-  cargar: (usuarioId: string) => Promise<ListaCatalogo<F> | null | undefined>;
-  /** The defaults of a new record (also what `limpiarFormulario` restores). */
-  abrirCrear: () => V;
-  /** The form values of an edit. */
-  valoresDe: (fila: F) => V;
-  /** Writes the record: a creation when `editando` is null, else an update of that row. */
-  guardar: (usuarioId: string, valores: V, editando: F | null) => Promise<unknown>;
-  toggleFavorito: (fila: F) => Promise<unknown>;
-  eliminar: (fila: F) => Promise<unknown>;
-  /** A failed load empties the list unless `conservar`; it may also alert and log. */
-  falloCarga?: { conservar?: boolean; alerta?: string; registro?: string };
-  /** Log line of a write that raised (the error follows), when the member logs them. */
-  registroFallo?: string;
-  ninguno?: TextosNinguno;
-  /** The most rows the list may hold before the add button refuses. */
-  tope?: { maximo: number; titulo: string; texto: string };
-  /** The panel's height as a share of the screen's. */
-  altoPanel?: `${number}%`;
-  /** The edit title without the pencil. */
-  sinLapiz?: boolean;
-  /** A failed save alerts `errorGuardar` as its title and the failure's own message as its text. */
-  errorConMensaje?: boolean;
-  /**
-   * Told when a new record (null) or an edit starts, and when the form is cleared (null), so a
-   * member can set up what it edits besides the inputs (permits, signature).
-   */
-  alEmpezar?: (fila: F | null) => void;
-  /** An input's change when it also moves other values; otherwise only its own value changes. */
-  alCambiar?: (anteriores: V, clave: string, valor: string | boolean) => V;
-  /** While true the save waits: its button is disabled and shows the busy indicator. */
-  esperando?: boolean;
-}
 
 /** A failure's message as a user reads it. */
 function mensajeDeFallo(e: unknown): string {
@@ -178,32 +40,7 @@ function mensajeDeFallo(e: unknown): string {
   return texto || 'Error desconocido';
 }
 
-export interface PropsCatalogoSelector<F extends FilaCatalogo> {
-  onSelected: (fila: F) => void;
-  selectedId?: string | null;
-  /** In place of the member's placeholder. */
-  placeholder?: string;
-  /** A row left out of the chips and the list (the other trailer's choice). */
-  excluirId?: string | null;
-  /** With `ninguno` texts: called when the user empties the choice. */
-  onLimpiar?: () => void;
-  testID?: string;
-}
-
 type Modo = 'list' | 'create' | 'edit';
-
-const COLOR = {
-  primario: TEMA.color.primario,
-  ambar: '#FFB800',
-  ambarClaro: '#FFF6DC',
-  ejemploTexto: '#8A6534',
-  ejemploFondo: '#FFE9C2',
-  estrellaApagada: '#ccc',
-  rojo: '#FF3B30',
-  elegida: '#E7F3FF',
-  gris: '#5C6660',
-  chipGris: '#EEF0EF',
-};
 
 const LAPIZ = '\u270F\uFE0F ';
 
@@ -399,7 +236,6 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   const elegida = selectedId ? lista.find((f) => f.id === selectedId) : undefined;
   const sinEleccion = !selectedId;
   const ninguno = miembro.ninguno;
-
   if (ocupado && lista.length === 0) {
     return (
       <View style={estilos.ocupado} testID={`${p}-ocupado`}>
@@ -407,6 +243,9 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       </View>
     );
   }
+
+  const titulo =
+    modo === 'list' ? textos.tituloLista : modo === 'create' ? textos.tituloNuevo : `${miembro.sinLapiz ? '' : LAPIZ}${textos.tituloEditar}`;
 
   return (
     <View>
@@ -463,195 +302,50 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
         </View>
       ) : null}
 
-      <HojaModal visible={visible} onRequestClose={alPedirCierre}>
-        <View style={[estilos.panel, { maxHeight: miembro.altoPanel ?? '95%' }]} testID={`${p}-panel`}>
-          <View style={estilos.cabecera}>
-            <Text style={estilos.titulo}>
-              {modo === 'list'
-                ? textos.tituloLista
-                : modo === 'create'
-                  ? textos.tituloNuevo
-                  : `${miembro.sinLapiz ? '' : LAPIZ}${textos.tituloEditar}`}
-            </Text>
-            <Pressable testID={`${p}-cerrar`} accessibilityRole="button" accessibilityLabel="Cerrar" hitSlop={8} onPress={cerrar}>
-              <MaterialIcons name="close" size={24} color={TEMA.color.texto} />
-            </Pressable>
-          </View>
-
-          {modo === 'list' ? (
-            <>
-              <FlatList
-                style={estilos.lista}
-                data={ofrecidas}
-                keyExtractor={(f) => f.id}
-                ListHeaderComponent={
-                  ninguno ? (
-                    <Pressable
-                      testID={`${p}-entrada-ninguno`}
-                      accessibilityRole="button"
-                      onPress={() => {
-                        onLimpiar?.();
-                        setVisible(false);
-                      }}
-                      style={[estilos.fila, sinEleccion && estilos.filaElegida]}
-                    >
-                      <View style={estilos.filaTextos}>
-                        <Text style={estilos.filaNombre}>{ninguno.entrada}</Text>
-                        <Text style={estilos.filaDetalle}>{ninguno.detalle}</Text>
-                      </View>
-                      {sinEleccion ? <MaterialIcons name="check" size={22} color={COLOR.primario} /> : null}
-                    </Pressable>
-                  ) : null
-                }
-                ListEmptyComponent={<Text style={estilos.vacio}>{textos.vacio}</Text>}
-                renderItem={({ item: f }) => (
-                  // The icons are the row's siblings, not its children: a press on one never also chooses the row.
-                  <View style={[estilos.fila, f.id === elegida?.id && estilos.filaElegida]} testID={`${p}-fila-${f.id}`}>
-                    <Pressable testID={`${p}-elegir-${f.id}`} accessibilityRole="button" onPress={() => elegir(f)} style={estilos.filaTextos}>
-                      <View style={estilos.filaLinea}>
-                        <Text style={estilos.filaNombre}>{miembro.campo(f)}</Text>
-                        {f.es_demo ? <Text style={estilos.ejemplo}>EJEMPLO</Text> : null}
-                      </View>
-                      <Text style={estilos.filaDetalle}>{miembro.detalles(f)}</Text>
-                    </Pressable>
-                    <Pressable
-                      testID={`${p}-estrella-${f.id}`}
-                      accessibilityRole="button"
-                      accessibilityLabel={f.es_favorito ? 'Quitar de favoritos' : 'Añadir a favoritos'}
-                      hitSlop={4}
-                      onPress={() => void toggleFavorito(f)}
-                      style={estilos.filaIcono}
-                    >
-                      <MaterialIcons
-                        name={f.es_favorito ? 'star' : 'star-outline'}
-                        size={24}
-                        color={f.es_favorito ? COLOR.ambar : COLOR.estrellaApagada}
-                      />
-                    </Pressable>
-                    <Pressable
-                      testID={`${p}-editar-${f.id}`}
-                      accessibilityRole="button"
-                      accessibilityLabel="Editar"
-                      hitSlop={4}
-                      onPress={() => abrirEditar(f)}
-                      style={estilos.filaIcono}
-                    >
-                      <MaterialIcons name="edit" size={22} color={COLOR.primario} />
-                    </Pressable>
-                    <Pressable
-                      testID={`${p}-eliminar-${f.id}`}
-                      accessibilityRole="button"
-                      accessibilityLabel="Eliminar"
-                      hitSlop={4}
-                      onPress={() => confirmarEliminar(f)}
-                      style={estilos.filaIcono}
-                    >
-                      <MaterialIcons name="delete" size={22} color={COLOR.rojo} />
-                    </Pressable>
-                  </View>
-                )}
-              />
-              <Pressable
-                testID={`${p}-agregar`}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !!alLlegarAlTope }}
-                disabled={!!alLlegarAlTope}
-                onPress={abrirCrear}
-                style={[estilos.agregar, alLlegarAlTope && estilos.deshabilitado]}
-              >
-                <MaterialIcons name="add" size={22} color="#FFFFFF" />
-                <Text style={estilos.agregarTexto}>{textos.agregar}</Text>
-              </Pressable>
-            </>
-          ) : (
-            <>
-              <ScrollView style={estilos.formulario} keyboardShouldPersistTaps="handled">
-                {miembro.campos.map((c) => (
-                  <View key={c.clave}>
-                    <Campo
-                      campo={c}
-                      valores={valores}
-                      prefijo={p}
-                      cambiar={(v) => setValores((a) => (miembro.alCambiar ? miembro.alCambiar(a, c.clave, v) : { ...a, [c.clave]: v }))}
-                    />
-                    {despuesDelCampo?.[c.clave] ?? null}
-                  </View>
-                ))}
-              </ScrollView>
-              <View style={estilos.botones}>
-                <Pressable testID={`${p}-cancelar`} accessibilityRole="button" onPress={alPedirCierre} style={[estilos.boton, estilos.botonCancelar]}>
-                  <Text style={estilos.botonCancelarTexto}>Cancelar</Text>
-                </Pressable>
-                <Pressable
-                  testID={`${p}-guardar`}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: esperando, busy: esperando }}
-                  disabled={esperando}
-                  onPress={() => void guardar()}
-                  style={[estilos.boton, estilos.botonGuardar, esperando && estilos.deshabilitado]}
-                >
-                  {esperando ? (
-                    <ActivityIndicator size="small" color="#FFFFFF" />
-                  ) : (
-                    <Text style={estilos.botonGuardarTexto}>{textos.botonGuardar ?? (modo === 'create' ? 'Crear' : 'Actualizar')}</Text>
-                  )}
-                </Pressable>
-              </View>
-            </>
-          )}
-        </View>
-      </HojaModal>
-    </View>
-  );
-}
-
-function Campo<V extends ValoresFormulario>({
-  campo,
-  valores,
-  prefijo,
-  cambiar,
-}: {
-  campo: CampoFormulario<V>;
-  valores: V;
-  prefijo: string;
-  cambiar: (v: string | boolean) => void;
-}) {
-  const testID = `${prefijo}-campo-${campo.clave}`;
-  if (campo.tipo === 'bandera') {
-    const on = valores[campo.clave] === true;
-    return (
-      <Pressable
-        testID={testID}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: on }}
-        // react-native-web reads only the aria prop: without it a browser's reader hears no state.
-        aria-checked={on}
-        onPress={() => cambiar(!on)}
-        style={estilos.bandera}
+      <CatalogoHoja
+        prefijo={p}
+        visible={visible}
+        titulo={titulo}
+        altoPanel={miembro.altoPanel ?? '95%'}
+        onCerrar={cerrar}
+        onPedirCierre={alPedirCierre}
       >
-        <MaterialIcons name={on ? 'check-box' : 'check-box-outline-blank'} size={24} color={on ? COLOR.primario : COLOR.gris} />
-        <View style={estilos.filaTextos}>
-          <Text style={estilos.banderaEtiqueta}>{campo.etiqueta}</Text>
-          {campo.ayuda ? <Text style={estilos.ayuda}>{campo.ayuda}</Text> : null}
-        </View>
-      </Pressable>
-    );
-  }
-  return (
-    <View style={estilos.campo}>
-      {campo.etiqueta ? <Text style={estilos.etiqueta}>{campo.etiqueta}</Text> : null}
-      {campo.ayuda ? <Text style={estilos.ayuda}>{campo.ayuda}</Text> : null}
-      <TextInput
-        testID={testID}
-        style={[estilos.entrada, campo.multilinea && estilos.entradaMultilinea]}
-        value={String(valores[campo.clave] ?? '')}
-        onChangeText={cambiar}
-        placeholder={campo.placeholder}
-        placeholderTextColor={COLOR.gris}
-        keyboardType={campo.teclado ?? 'default'}
-        autoCapitalize={campo.autoCapitalize}
-        multiline={campo.multilinea}
-      />
+        {modo === 'list' ? (
+          <CatalogoLista
+            prefijo={p}
+            filas={ofrecidas}
+            elegidaId={elegida?.id}
+            sinEleccion={sinEleccion}
+            ninguno={ninguno}
+            vacio={textos.vacio}
+            agregar={textos.agregar}
+            alTope={!!alLlegarAlTope}
+            campo={miembro.campo}
+            detalles={miembro.detalles}
+            onElegir={elegir}
+            onNinguno={() => {
+              onLimpiar?.();
+              setVisible(false);
+            }}
+            onEstrella={(f) => void toggleFavorito(f)}
+            onEditar={abrirEditar}
+            onEliminar={confirmarEliminar}
+            onAgregar={abrirCrear}
+          />
+        ) : (
+          <CatalogoEditor
+            prefijo={p}
+            campos={miembro.campos}
+            valores={valores}
+            cambiar={(clave, v) => setValores((a) => (miembro.alCambiar ? miembro.alCambiar(a, clave, v) : { ...a, [clave]: v }))}
+            despuesDelCampo={despuesDelCampo}
+            esperando={esperando}
+            textoGuardar={textos.botonGuardar ?? (modo === 'create' ? 'Crear' : 'Actualizar')}
+            onCancelar={alPedirCierre}
+            onGuardar={() => void guardar()}
+          />
+        )}
+      </CatalogoHoja>
     </View>
   );
 }
@@ -687,68 +381,4 @@ const estilos = StyleSheet.create({
   chipTexto: { color: COLOR.ambar, fontWeight: '600' },
   chipNinguno: { borderColor: COLOR.gris, backgroundColor: COLOR.chipGris },
   chipNingunoTexto: { color: COLOR.gris, fontWeight: '600' },
-  panel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, gap: 12 },
-  cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  titulo: { flex: 1, fontSize: 18, fontWeight: '700', color: TEMA.color.texto },
-  lista: { maxHeight: 300 },
-  vacio: { paddingVertical: 24, textAlign: 'center', color: TEMA.color.textoSecundario },
-  fila: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingVertical: 10,
-    paddingHorizontal: 10,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    borderRadius: 8,
-  },
-  filaElegida: { backgroundColor: COLOR.elegida, borderColor: COLOR.primario },
-  filaTextos: { flex: 1, gap: 2 },
-  filaLinea: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  filaNombre: { fontSize: 16, fontWeight: '700', color: TEMA.color.texto },
-  filaDetalle: { fontSize: 13, color: '#666666' },
-  filaIcono: { padding: 6 },
-  ejemplo: {
-    fontSize: 10,
-    fontWeight: '700',
-    color: COLOR.ejemploTexto,
-    backgroundColor: COLOR.ejemploFondo,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 4,
-    overflow: 'hidden',
-  },
-  agregar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: TEMA.altoBoton,
-    borderRadius: TEMA.radio.boton,
-    backgroundColor: COLOR.primario,
-  },
-  agregarTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  deshabilitado: { opacity: 0.5 },
-  formulario: { maxHeight: 400 },
-  campo: { marginBottom: 10, gap: 4 },
-  etiqueta: { fontSize: 14, fontWeight: '600', color: TEMA.color.texto },
-  ayuda: { fontSize: 12, color: COLOR.gris },
-  entrada: {
-    borderWidth: 1,
-    borderColor: TEMA.color.borde,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: TEMA.color.texto,
-  },
-  entradaMultilinea: { minHeight: 72, textAlignVertical: 'top' },
-  bandera: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, marginBottom: 10 },
-  banderaEtiqueta: { fontSize: 15, fontWeight: '600', color: TEMA.color.texto },
-  botones: { flexDirection: 'row', gap: 12 },
-  boton: { flex: 1, minHeight: TEMA.altoBoton, borderRadius: TEMA.radio.boton, alignItems: 'center', justifyContent: 'center' },
-  botonCancelar: { backgroundColor: TEMA.color.fondoSeccion },
-  botonCancelarTexto: { color: TEMA.color.texto, fontSize: 16, fontWeight: '600' },
-  botonGuardar: { backgroundColor: COLOR.primario },
-  botonGuardarTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });
