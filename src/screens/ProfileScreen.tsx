@@ -9,14 +9,13 @@ import { InfoRow, Seccion } from '../components/perfil/piezas';
 import { SeccionAcceso, SeccionEmpresa, useAcceso, useDatosEmpresa } from '../components/perfil/SeccionesCuenta';
 import { SeccionTransferencia, useTransferencia } from '../components/perfil/Transferencia';
 import { texto } from '../services/valores';
-import { avisar, confirmar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from '../components/perfil/tipos';
+import { avisar, confirmar, useBandera, type UsuarioPerfil } from '../components/perfil/tipos';
 import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
-import { ahoraIso } from '../services/deca/fecha-iso';
 import type { PropsPantallaPerfil } from '../navigation/rutas';
 import { useSession } from '../navigation/SessionContext';
 import { authService } from '../services/sesion/auth.service';
-import { dbService } from '../services/datos/database.service';
+import { usuarioService } from '../services/sesion/usuario.service';
 import { datosEjemploService } from '../services/datos/datos-ejemplo.service';
 import { textoDeError, textoParaUsuario } from '../services/tipos';
 import { conductorPropio, type Transportista } from '../services/maestros/transportista.service';
@@ -48,8 +47,7 @@ export function ProfileScreen({ onLogout }: Props) {
       // One read of the account row: it gives the user when the sign-in service holds none.
       const actual = await authService.getCurrentUser();
       const id = actual?.id ?? userId;
-      const r = id ? await dbService.findById<FilaUsuarioPerfil>('usuarios', id) : null;
-      const f = r?.success ? r.data?.[0] : undefined;
+      const f = id ? await usuarioService.leerPerfil(id) : null;
       const u: UsuarioPerfil | null =
         actual ??
         (f
@@ -71,7 +69,7 @@ export function ProfileScreen({ onLogout }: Props) {
         const vigente = f.foto_perfil ? await fotoVigente(f.foto_perfil) : null;
         // A path whose file is gone, or that is not a photo this screen wrote, is cleared; the
         // file it names (if any) is left alone.
-        if (f.foto_perfil && !vigente) await dbService.update('usuarios', u.id, { foto_perfil: null });
+        if (f.foto_perfil && !vigente) await usuarioService.olvidarFoto(u.id);
         setFoto(vigente);
         empresa.desdeFila(f);
         acceso.desdeFila(f);
@@ -124,8 +122,7 @@ export function ProfileScreen({ onLogout }: Props) {
     if (!usuario?.id || guardandoRol.puesta()) return;
     guardandoRol.poner(true);
     try {
-      const ahora = ahoraIso();
-      const r = await dbService.update('usuarios', usuario.id, { rol: valor, rol_fecha_asignacion: ahora, fecha_actualizacion: ahora });
+      const r = await usuarioService.guardarRol(usuario.id, valor);
       if (!r.success) throw new Error(r.error);
       setRol(valor);
       setRolElegido(null);

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { TEMA } from '../../constants/tema';
 import { plataforma } from '../../platform';
 import { textoDeError } from '../../services/tipos';
+import type { RolUsuario } from '../../services/sesion/usuario.service';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../comunes/iconos';
 import { log } from '../../config/log';
 
@@ -88,7 +89,7 @@ export function CabeceraPerfil({ foto, nombre, email, onElegirFoto, onQuitarFoto
   );
 }
 
-export type Rol = 'conductor' | 'cargador';
+export type Rol = RolUsuario;
 
 const TITULO_ROL: Record<Rol, string> = { conductor: 'CONDUCTOR', cargador: 'CARGADOR' };
 

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Switch, Text, View } from 'react-native';
 import { TEMA } from '../../constants/tema';
-import { ahoraIso } from '../../services/deca/fecha-iso';
 import type { UsuarioSesion } from '../../navigation/SessionContext';
 import { ERROR_GUARDANDO_CREDENCIALES, authService } from '../../services/sesion/auth.service';
-import { dbService } from '../../services/datos/database.service';
+import { usuarioService } from '../../services/sesion/usuario.service';
 import type { DatosEmpresa } from '../../services/deca/pdf-emitido';
 import { textoDeError, textoParaUsuario } from '../../services/tipos';
 import { texto } from '../../services/valores';
@@ -40,7 +39,7 @@ export function useDatosEmpresa(usuario: UsuarioPerfil | null, loadData: () => P
       const datos: DatosEmpresa = autonomo
         ? { es_autonomo: 1, razon_social: null, cif_empresa: null, domicilio_fiscal: null }
         : { es_autonomo: 0, razon_social: nombre, cif_empresa: nif, domicilio_fiscal: domicilio.trim() || null };
-      const r = await dbService.update('usuarios', usuario.id, { ...datos, fecha_actualizacion: ahoraIso() });
+      const r = await usuarioService.guardarDatosEmpresa(usuario.id, datos);
       if (!r.success) throw new Error(r.error);
       await loadData();
       avisar('Guardado', autonomo ? 'Registrado como transportista autónomo.' : `Datos de empresa guardados: ${nombre}`);

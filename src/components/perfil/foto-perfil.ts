@@ -1,7 +1,6 @@
 import { plataforma } from '../../platform';
 import { bytesABase64 } from '../../platform/base64';
-import { ahoraIso } from '../../services/deca/fecha-iso';
-import { dbService } from '../../services/datos/database.service';
+import { usuarioService } from '../../services/sesion/usuario.service';
 import { textoDeError } from '../../services/tipos';
 import { log } from '../../config/log';
 
@@ -72,7 +71,7 @@ export async function guardarFotoNueva(usuarioId: string, anterior: string | nul
     await p.ficheros.escribir(ruta, base64, { codificacion: 'base64' });
     const info = await p.ficheros.info(ruta);
     if (!info.exists || !(info.size > 0)) throw new Error('La imagen no se escribió');
-    const r = await dbService.update('usuarios', usuarioId, { foto_perfil: ruta, fecha_actualizacion: ahoraIso() });
+    const r = await usuarioService.guardarFoto(usuarioId, ruta);
     if (!r.success) throw new Error(r.error ?? 'No se pudo guardar la ruta de la imagen');
   } catch (e) {
     if (ruta !== anterior) await borrarSiEsta(ruta).catch((e2) => log.warn(`${TAG} No se pudo borrar la imagen a medias:`, textoDeError(e2)));
@@ -87,6 +86,6 @@ export async function guardarFotoNueva(usuarioId: string, anterior: string | nul
 /** Deletes the photo file (when it is one) and clears the column; a write that reports failure does not stop it. */
 export async function quitarFoto(usuarioId: string, ruta: string | null): Promise<void> {
   if (ruta && esRutaFoto(ruta)) await borrarSiEsta(ruta);
-  const r = await dbService.update('usuarios', usuarioId, { foto_perfil: null, fecha_actualizacion: ahoraIso() });
+  const r = await usuarioService.guardarFoto(usuarioId, null);
   if (!r.success) log.warn(`${TAG} No se pudo quitar la ruta de la imagen:`, r.error);
 }

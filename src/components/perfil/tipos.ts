@@ -13,24 +13,7 @@ export interface UsuarioPerfil {
   categoria_permiso?: string;
 }
 
-/** The columns of the user's `usuarios` row that the profile reads. */
-export interface FilaUsuarioPerfil {
-  id: string;
-  email: string;
-  nombre: string;
-  apellidos: string | null;
-  dni: string | null;
-  telefono: string | null;
-  numero_licencia: string | null;
-  categoria_permiso: string | null;
-  password_hash: string | null;
-  rol: string | null;
-  foto_perfil: string | null;
-  es_autonomo: number | null;
-  razon_social: string | null;
-  cif_empresa: string | null;
-  domicilio_fiscal: string | null;
-}
+export type { FilaUsuarioPerfil } from '../../services/sesion/usuario.service';
 
 export const avisar = (titulo: string, mensaje?: string, botones?: readonly BotonAlerta[]) =>
   plataforma().alertas.mostrar(titulo, mensaje, botones);
