@@ -5,11 +5,11 @@ import { TEMA } from '../../constants/tema';
 import { useSession } from '../../navigation/SessionContext';
 import { plataforma, type BotonAlerta } from '../../platform';
 import { cargarPdfDeca } from '../../services/deca/cargar-pdf-deca';
-import { DatabaseService } from '../../services/datos/database.service';
 import { ERROR_EMITIDO_NO_MODIFICABLE, decaService, mensajeResultadoPdf } from '../../services/deca/deca.service';
 import type { Cargador } from '../../services/maestros/cargador.service';
 import type { FilaLugar } from '../../services/maestros/lugares';
 import type { Remolque } from '../../services/maestros/remolque.service';
+import { authService } from '../../services/sesion/auth.service';
 import { tipoCargaCamposService } from '../../services/maestros/tipo-carga-campos.service';
 import type { TipoCarga } from '../../services/maestros/tipo-carga.service';
 import { textoDeError, textoParaUsuario } from '../../services/tipos';
@@ -42,7 +42,7 @@ const ERROR_GUARDADO_AL_SALIR = 'No se pudieron guardar los cambios del borrador
 export { SEPARADOR_LUGAR, componerLugar, soloDireccion } from './lugar';
 export { CAMPOS_REQUERIDOS, ETIQUETAS_CAMPOS, construirDatosDeca, fechasDeCarga } from './datos-deca';
 export { favoritoDeArranque } from './preseleccion';
-export { buscarFila } from './recarga';
+export { buscarFila } from '../../services/maestros/lecturas-formulario';
 export { MARGEN_TECLADO, subirHastaElCampo } from './subir-campo';
 export { EJEMPLOS_MERCANCIA, VALORES_INICIALES, ejemploMercancia, pesoDe, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 
@@ -195,14 +195,12 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
     }
     let vigente = true;
     void (async () => {
-      const r = await DatabaseService.getInstance().findById('usuarios', userId);
+      const r = await authService.rolDelUsuario(userId);
       if (!vigente) return;
-      const fila = r.success ? r.data?.[0] : undefined;
       if (!r.success) log.warn('[DecaForm] No se pudo leer el rol:', r.error);
-      if (fila) {
-        const leido = fila.rol === 'conductor' || fila.rol === 'cargador' ? fila.rol : null;
-        log.info('[DecaForm] Rol del usuario:', leido ?? 'sin asignar');
-        setRol(leido);
+      if (r.data) {
+        log.info('[DecaForm] Rol del usuario:', r.data.rol ?? 'sin asignar');
+        setRol(r.data.rol);
       } else if (mode === 'create') setOcupado(false); // No preselection will run: the form starts empty.
     })();
     return () => {

@@ -3,8 +3,9 @@
  * DeCA used, when it still is one), the user's own record for the role, and today's dates.
  */
 import { plataforma } from '../../platform';
-import { DatabaseService } from '../../services/datos/database.service';
 import { decaService, type UltimaSeleccion } from '../../services/deca/deca.service';
+import { favoritosDelUsuario, fichaPropia } from '../../services/maestros/lecturas-formulario';
+import type { RolUsuario } from '../../services/sesion/auth.service';
 import { textoDeError } from '../../services/tipos';
 import { fechasDeCarga } from './datos-deca';
 import {
@@ -20,7 +21,7 @@ import {
 import { texto } from '../../services/valores';
 import { log } from '../../config/log';
 
-export type RolUsuario = 'conductor' | 'cargador' | null;
+export type { RolUsuario };
 
 type Fila = Record<string, unknown>;
 
@@ -37,15 +38,10 @@ const SELECCION_DE: Record<TablaFavoritos, keyof UltimaSeleccion> = {
   tipos_carga: 'tipo_carga_id',
 };
 
-const db = () => DatabaseService.getInstance();
-
 /** The favourite of one table that a new form takes: the preferred one when it is a favourite, else the latest changed. */
 export async function favoritoDeArranque(usuarioId: string, tabla: TablaFavoritos, preferido: string | null): Promise<Fila | null> {
   try {
-    const r = await db().query<Fila>(
-      `SELECT * FROM ${tabla} WHERE usuario_id = ? AND eliminado = 0 AND es_favorito = 1 ORDER BY fecha_actualizacion DESC`,
-      [usuarioId],
-    );
+    const r = await favoritosDelUsuario(tabla, usuarioId);
     if (!r.success) throw new Error(r.error);
     const filas = r.data ?? [];
     if (filas.length === 0) return null;
@@ -54,18 +50,6 @@ export async function favoritoDeArranque(usuarioId: string, tabla: TablaFavorito
     log.warn(`[DecaForm] No se pudieron leer los favoritos de ${tabla}`, textoDeError(e));
     return null;
   }
-}
-
-/**
- * The user's own record in a master table: the latest changed one that is not an example row;
- * null when there is none or the read fails. Raises only what the data-access service raises.
- */
-async function fichaPropia(tabla: 'transportistas' | 'cargadores', usuarioId: string): Promise<Fila | null> {
-  const r = await db().query<Fila>(
-    `SELECT * FROM ${tabla} WHERE usuario_id = ? AND eliminado = 0 AND (es_demo IS NULL OR es_demo = 0) ORDER BY fecha_actualizacion DESC LIMIT 1`,
-    [usuarioId],
-  );
-  return r.success ? (r.data?.[0] ?? null) : null;
 }
 
 const PROPIA = {

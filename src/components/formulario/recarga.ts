@@ -3,29 +3,16 @@
  * found again in the master data (by id, else by what the document carries), so a draft whose
  * records were deleted or recreated still opens with as much selected as the data allow.
  */
-import type { ValorSQL } from '../../platform';
-import { DatabaseService } from '../../services/datos/database.service';
-import { textoDeError } from '../../services/tipos';
+import type { FilaSQL } from '../../platform';
+import { leerDecaGuardado } from '../../services/deca/borrador-guardado';
+import { filaDelUsuarioPor, type ColumnaDeBusqueda, type TablaDelFormulario } from '../../services/maestros/lecturas-formulario';
 import { soloDireccion } from './lugar';
 import { textoDeNumero } from './numeros';
 import { texto } from '../../services/valores';
 import type { ValoresAnexo, ValoresDeca } from './valores-deca';
 import { log } from '../../config/log';
 
-type Fila = Record<string, unknown>;
-
-const db = () => DatabaseService.getInstance();
-
-/** The first row of a look-up, or null when it fails, raises or finds nothing. */
-export async function buscarFila(sql: string, parametros: readonly ValorSQL[]): Promise<Fila | null> {
-  try {
-    const r = await db().query<Fila>(sql, parametros);
-    return r.success ? (r.data?.[0] ?? null) : null;
-  } catch (e) {
-    log.warn('[DecaForm] No se pudo reconstruir una seleccion:', textoDeError(e));
-    return null;
-  }
-}
+type Fila = FilaSQL;
 
 /** The stored texts the form takes unchanged (null as empty). */
 const TEXTOS_RECARGADOS = [
@@ -67,8 +54,7 @@ export interface DestinoRecarga {
  * read itself raises; the caller logs it.
  */
 export async function recargarBorrador(decaId: string, usuarioId: string, a: DestinoRecarga): Promise<void> {
-  const leida = await db().query<Fila>('SELECT * FROM deca WHERE id = ?', [decaId]);
-  const deca = leida.success ? leida.data?.[0] : undefined;
+  const deca = await leerDecaGuardado(decaId);
   if (!deca) return;
 
   if (texto(deca.qr_url) !== '') a.marcarEmitido();
@@ -92,13 +78,11 @@ export async function recargarBorrador(decaId: string, usuarioId: string, a: Des
     vehiculo_lleva_remolque: textos.matricula_remolque !== '',
   });
 
-  const delUsuario = (tabla: string, donde: string) => `SELECT * FROM ${tabla} WHERE ${donde} AND eliminado = 0 AND usuario_id = ? LIMIT 1`;
-  const porId = (tabla: string, id: string) => (id ? buscarFila(delUsuario(tabla, 'id = ?'), [id, usuarioId]) : Promise.resolve(null));
-  const por = (tabla: string, columna: string, valor: string) => (valor ? buscarFila(delUsuario(tabla, `${columna} = ?`), [valor, usuarioId]) : Promise.resolve(null));
+  const por = <T extends TablaDelFormulario>(tabla: T, columna: ColumnaDeBusqueda<T>, valor: string) => filaDelUsuarioPor(tabla, columna, valor, usuarioId);
 
   /** The row of the stored id when it is still live and the user's, else the first found by the document's own data. */
-  async function elegido(tabla: string, id: unknown, ...alternativas: [string, string][]): Promise<Fila | null> {
-    const propio = await porId(tabla, texto(id));
+  async function elegido<T extends TablaDelFormulario>(tabla: T, id: unknown, ...alternativas: [ColumnaDeBusqueda<T>, string][]): Promise<Fila | null> {
+    const propio = await por(tabla, 'id' as ColumnaDeBusqueda<T>, texto(id));
     if (propio) return propio;
     for (const [columna, valor] of alternativas) {
       const f = await por(tabla, columna, valor);
