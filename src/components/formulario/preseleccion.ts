@@ -5,7 +5,7 @@
 import { plataforma } from '../../platform';
 import { decaService, type UltimaSeleccion } from '../../services/deca/deca.service';
 import { favoritosDelUsuario, fichaPropia } from '../../services/maestros/lecturas-formulario';
-import type { RolUsuario } from '../../services/sesion/auth.service';
+import type { RolUsuario as RolElegido } from '../../services/sesion/usuario.service';
 import { textoDeError } from '../../services/tipos';
 import { fechasDeCarga } from './datos-deca';
 import {
@@ -21,7 +21,8 @@ import {
 import { texto } from '../../services/valores';
 import { log } from '../../config/log';
 
-export type { RolUsuario };
+/** The user's role as the form reads it: none is null. */
+export type RolUsuario = RolElegido | null;
 
 type Fila = Record<string, unknown>;
 

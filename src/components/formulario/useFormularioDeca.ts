@@ -4,11 +4,11 @@ import { useSession } from '../../navigation/SessionContext';
 import { plataforma } from '../../platform';
 import { cargarPdfDeca } from '../../services/deca/cargar-pdf-deca';
 import { decaService } from '../../services/deca/deca.service';
-import { authService, type RolUsuario } from '../../services/sesion/auth.service';
+import { usuarioService } from '../../services/sesion/usuario.service';
 import { textoDeError, textoParaUsuario } from '../../services/tipos';
 import { construirDatosDeca, mencionesQueFaltan } from './datos-deca';
 import { registrarGuardadoAlSalir } from './guardado-al-salir';
-import { preseleccionar } from './preseleccion';
+import { preseleccionar, type RolUsuario } from './preseleccion';
 import { recargarBorrador } from './recarga';
 import { SELECCIONES, type EfectosSeleccion, type FilasDeSelector, type Selector } from './selecciones';
 import { alerta, useAccionesDeca } from './useAccionesDeca';
@@ -117,7 +117,7 @@ export function useFormularioDeca({ mode, decaId, onComplete }: OpcionesFormular
     }
     let vigente = true;
     void (async () => {
-      const r = await authService.rolDelUsuario(userId);
+      const r = await usuarioService.rolDelUsuario(userId);
       if (!vigente) return;
       if (!r.success) log.warn('[DecaForm] No se pudo leer el rol:', r.error);
       if (r.data) {

@@ -371,22 +371,3 @@ describe('restore at start', () => {
     await expect(new AuthService().initialize()).rejects.toThrow('No se puede abrir');
   });
 });
-
-describe('rolDelUsuario', () => {
-  test.each<[string, string | null, { eliminado?: number }, object]>([
-    ['the driver', 'conductor', {}, { success: true, data: { rol: 'conductor' } }],
-    ['the loader', 'cargador', {}, { success: true, data: { rol: 'cargador' } }],
-    ['no role yet', null, {}, { success: true, data: { rol: null } }],
-    ['any other text is none', 'Conductor', {}, { success: true, data: { rol: null } }],
-    ['a deleted user has no role to give', 'conductor', { eliminado: 1 }, { success: true }],
-  ])('%s', async (_, rol, opciones, esperado) => {
-    const id = await cuenta(REAL_EMAIL, null, opciones);
-    await conexion().run('UPDATE usuarios SET rol = ? WHERE id = ?', [rol, id]);
-    expect(await new AuthService().rolDelUsuario(id)).toEqual(esperado);
-  });
-
-  test('a failed read is a failure with the data-access text', async () => {
-    jest.spyOn(dbService, 'findById').mockResolvedValueOnce({ success: false, error: 'disco lleno' });
-    expect(await new AuthService().rolDelUsuario(demoId)).toEqual({ success: false, error: 'disco lleno' });
-  });
-});

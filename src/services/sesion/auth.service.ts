@@ -30,9 +30,6 @@ export interface UsuarioActual {
   dni: string;
 }
 
-/** The party a user is in their own DeCAs: the driver, the loader, or none (null). */
-export type RolUsuario = 'conductor' | 'cargador' | null;
-
 export type ResultadoLogin = ResultadoServicio<never, { userId?: string; email?: string; nombre?: string }>;
 
 interface FilaUsuario extends UsuarioActual {
@@ -250,17 +247,6 @@ export class AuthService {
     return (await this.getCurrentUser())?.id ?? null;
   }
 
-  /**
-   * The role of the live user with that id, any other stored text read as none; no data when
-   * there is no such user, and the data-access service's error when the read fails.
-   */
-  async rolDelUsuario(id: string): Promise<ResultadoServicio<{ rol: RolUsuario }>> {
-    const r = await dbService.findById<{ rol?: unknown }>('usuarios', id);
-    if (!r.success) return { success: false, error: r.error };
-    const fila = r.data?.[0];
-    if (!fila) return { success: true };
-    return { success: true, data: { rol: fila.rol === 'conductor' || fila.rol === 'cargador' ? fila.rol : null } };
-  }
 }
 
 export const authService = AuthService.getInstance();

@@ -1,3 +1,4 @@
+import { dbService } from '../datos/database.service';
 import { RelojFalso } from '../../platform/node';
 import { almacenSembrado, conexion, plataformaNueva } from '../../../test/almacen';
 import { usuarioService } from './usuario.service';
@@ -68,5 +69,24 @@ describe('UsuarioService writes', () => {
     ];
     for (const r of await Promise.all(intentos)) expect(r).toMatchObject({ success: false, error: expect.stringContaining('rechazado por la prueba') });
     expect(await fila()).toMatchObject({ rol: null, foto_perfil: null, fecha_actualizacion: ANTES });
+  });
+});
+
+describe('UsuarioService.rolDelUsuario', () => {
+  test.each<[string, string | null, number, object]>([
+    ['the driver', 'conductor', 0, { success: true, data: { rol: 'conductor' } }],
+    ['the loader', 'cargador', 0, { success: true, data: { rol: 'cargador' } }],
+    ['no role yet', null, 0, { success: true, data: { rol: null } }],
+    ['any other text is none', 'Conductor', 0, { success: true, data: { rol: null } }],
+    ['a deleted user has no role to give', 'conductor', 1, { success: true }],
+  ])('%s', async (_, rol, eliminado, esperado) => {
+    await conexion().run('UPDATE usuarios SET rol = ?, eliminado = ? WHERE id = ?', [rol, eliminado, demoId]);
+    expect(await usuarioService.rolDelUsuario(demoId)).toEqual(esperado);
+  });
+
+  test('a failed read is a failure with the data-access text', async () => {
+    jest.spyOn(dbService, 'findById').mockResolvedValueOnce({ success: false, error: 'disco lleno' });
+    expect(await usuarioService.rolDelUsuario(demoId)).toEqual({ success: false, error: 'disco lleno' });
+    jest.restoreAllMocks();
   });
 });

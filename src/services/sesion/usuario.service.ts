@@ -1,6 +1,7 @@
 import { dbService, type ResultadoBD } from '../datos/database.service';
 import { ahoraIso } from '../deca/fecha-iso';
 import type { DatosEmpresa } from '../deca/pdf-emitido';
+import type { ResultadoServicio } from '../tipos';
 
 /** The role a user takes once in the transport chain. */
 export type RolUsuario = 'conductor' | 'cargador';
@@ -33,6 +34,18 @@ export class UsuarioService {
   async leerPerfil(usuarioId: string): Promise<FilaUsuarioPerfil | null> {
     const r = await dbService.findById<FilaUsuarioPerfil>('usuarios', usuarioId);
     return (r.success ? r.data?.[0] : undefined) ?? null;
+  }
+
+  /**
+   * The role of the user that is not deleted, any other stored text read as none (null); no data
+   * when there is no such user, and the data-access service's error when the read fails.
+   */
+  async rolDelUsuario(usuarioId: string): Promise<ResultadoServicio<{ rol: RolUsuario | null }>> {
+    const r = await dbService.findById<{ rol?: unknown }>('usuarios', usuarioId);
+    if (!r.success) return { success: false, error: r.error };
+    const fila = r.data?.[0];
+    if (!fila) return { success: true };
+    return { success: true, data: { rol: fila.rol === 'conductor' || fila.rol === 'cargador' ? fila.rol : null } };
   }
 
   /** The role, with the moment it was chosen as both its own stamp and the row's. */
