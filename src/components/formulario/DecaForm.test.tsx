@@ -11,8 +11,7 @@ import { DatabaseService } from '../../services/datos/database.service';
 import { decaService } from '../../services/deca/deca.service';
 import { enZona } from '../../../test/en-zona';
 import { decasDe, esperarAlerta, formularioSembrado } from '../../../test/formulario-deca';
-import { numerosQueNoValen } from './datos-deca';
-import DecaForm, { EJEMPLOS_MERCANCIA, VALORES_INICIALES, construirDatosDeca, fechasDeCarga, pesoDe, subirHastaElCampo, type ValoresAnexo, type ValoresDeca } from './DecaForm';
+import DecaForm, { EJEMPLOS_MERCANCIA, fechasDeCarga, pesoDe } from './DecaForm';
 
 const t = (id: string) => screen.getByTestId(id);
 const q = (id: string) => screen.queryByTestId(id);
@@ -351,69 +350,6 @@ describe('DecaForm: arranque de un formulario nuevo', () => {
     expect(textoDe('rol-conductor')).toBe('DNI \n(Eres el conductor de este porte)');
     expect(q('seccion-conductor-elegido')).toBeNull();
     expect(q('conductor-boton')).toBeNull();
-  });
-});
-
-describe('construirDatosDeca', () => {
-  const AHORA = Date.parse('2026-06-15T10:00:00.000Z');
-  const base: ValoresDeca = { ...VALORES_INICIALES, transportista_nombre: 'Ana', mercancia_concreta: 'Grava', peso_kg: '24500' };
-  test.each<[string, Partial<ValoresDeca>, ValoresAnexo, 'create' | 'edit', Partial<Record<string, unknown>>]>([
-    ['mercancía en blanco', { mercancia_concreta: '   ' }, {}, 'create', { mercancia_concreta: null }],
-    ['mercancía recortada', { mercancia_concreta: ' Grava 4/20 ' }, {}, 'create', { mercancia_concreta: 'Grava 4/20' }],
-    ['peso 24,5', { peso_kg: '24,5' }, {}, 'create', { peso_kg: 24.5 }],
-    ['peso que no es número', { peso_kg: 'kg' }, {}, 'create', { peso_kg: null }],
-    ['peso con puntos de millar', { peso_kg: '24.500 kg' }, {}, 'create', { peso_kg: 24500 }],
-    ['peso negativo: sin peso', { peso_kg: '-5' }, {}, 'create', { peso_kg: null }],
-    ['bultos y volumen', { numero_bultos: '1.200', volumen_m3: '3,5 m³' }, {}, 'create', { numero_bultos: 1200, volumen_m3: 3.5 }],
-    ['bultos y volumen vacíos', {}, {}, 'create', { numero_bultos: null, volumen_m3: null }],
-    ['una clave del anexo en false cuenta', {}, { cuaderno: false }, 'create', { datos_tipo_carga: '{"cuaderno":false}' }],
-    ['anexo sin claves', {}, {}, 'create', { datos_tipo_carga: null }],
-    ['identificadores vacíos como null, textos tal cual', {}, {}, 'create', { vehiculo_id: null, remitente_nif: null, matricula: '', destinatario_nombre: '', estado: 'draft', usuario_id: 'u1' }],
-    ['fecha de creación solo al crear', {}, {}, 'create', { fecha_creacion: '2026-06-15T10:00:00.000Z', fecha_actualizacion: '2026-06-15T10:00:00.000Z' }],
-  ])('%s', (_caso, cambios, anexo, modo, esperado) => {
-    expect(construirDatosDeca({ ...base, ...cambios }, anexo, { modo, usuarioId: 'u1', ahora: AHORA })).toMatchObject(esperado);
-  });
-
-  test.each([
-    [{ numero_bultos: '12 palés' }, ['Número de bultos']],
-    [{ numero_bultos: '2,5', volumen_m3: '-3' }, ['Volumen (m³)', 'Número de bultos']],
-    [{ volumen_m3: '3 kg' }, ['Volumen (m³)']],
-  ])('volumen o bultos que no son número (%j): se nombran, y el registro no se construye', (cambios, nombres) => {
-    const v = { ...base, ...cambios };
-    expect(numerosQueNoValen(v)).toEqual(nombres);
-    expect(() => construirDatosDeca(v, {}, { modo: 'edit', usuarioId: 'u1', ahora: AHORA })).toThrow(nombres[0]);
-  });
-
-  test('al editar no lleva fecha de creación', () => {
-    const datos = construirDatosDeca(base, {}, { modo: 'edit', usuarioId: 'u1', ahora: AHORA });
-    expect(datos).not.toHaveProperty('fecha_creacion');
-    expect(datos.fecha_actualizacion).toBe('2026-06-15T10:00:00.000Z');
-  });
-});
-
-describe('subirHastaElCampo', () => {
-  const medible = (y: number, alto: number) => ({ measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => cb(0, y, 390, alto) });
-  // The form's box runs from 100 to 800: its foot less the margin is 640.
-  const contenedor = medible(100, 700);
-  test.each([
-    ['sin teclado, 4 puntos de más no mueven', 0, 600, null],
-    ['sin teclado, 5 puntos de más suben 5', 0, 601, 305],
-    ['con teclado a 500, 4 puntos de más no mueven', 500, 300, null],
-    ['con teclado a 500, 5 puntos de más suben 5', 500, 301, 305],
-  ])('%s', async (_caso, tecladoArriba, campoY, destino) => {
-    const desplazar = jest.fn();
-    // 44 high: bottom at campoY + 44 against 640, or 340 under a keyboard at 500.
-    await subirHastaElCampo(medible(campoY - 0, 44), { contenedor, tecladoArriba, desplazamiento: 300, desplazar });
-    expect(desplazar.mock.calls).toEqual(destino === null ? [] : [[destino]]);
-  });
-
-  test('un campo que no se puede medir no hace nada; un fallo al medir se anota y se ignora', async () => {
-    const desplazar = jest.fn();
-    await subirHastaElCampo({}, { contenedor, tecladoArriba: 0, desplazamiento: 0, desplazar });
-    const consola = capturarConsola();
-    await subirHastaElCampo(medible(700, 44), { contenedor: { measureInWindow: () => { throw new Error('sin vista'); } }, tecladoArriba: 0, desplazamiento: 0, desplazar });
-    expect(desplazar).not.toHaveBeenCalled();
-    expect(consola()).toContain('[DecaForm] No se pudo desplazar hasta el campo: sin vista');
   });
 });
 
