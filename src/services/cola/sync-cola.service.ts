@@ -9,83 +9,25 @@ import { TAMANO_MAXIMO_BYTES } from '../deca/tamano-pdf';
 import { textoDeError } from '../tipos';
 import { log } from '../../config/log';
 import { vacio } from '../valores';
+import {
+  CADUCIDAD_RECLAMO_MS,
+  ESPERA_REINTENTO_LARGA_MS,
+  ESPERAS_REINTENTO_MS,
+  FILAS_POR_PASADA,
+  OPERACION_SUBIR,
+  type DecaPublicada,
+  type DependenciasCola,
+  type EstadoSubida,
+  type FilaSubida,
+  type OyentePublicacion,
+  type RenderizadorPdf,
+  type ResultadoIntento,
+  type ResultadoPasada,
+  type SolicitudSubida,
+} from './cola-modelo';
 
 export { rutaPdfDeca };
-
-/** The only operation of the queue; every statement filters or writes it. */
-export const OPERACION_SUBIR = 'subir_pdf';
-/** Wait after the 1st to 5th failed attempt of a row; its length is the `max_intentos` of a new row. */
-export const ESPERAS_REINTENTO_MS: readonly number[] = [5000, 15000, 60000, 300000, 900000];
-/** Wait after the 6th and every later failed attempt. */
-export const ESPERA_REINTENTO_LARGA_MS = 1800000;
-export const FILAS_POR_PASADA = 20;
-/** A claim older than this belongs to an attempt that died (the app was closed mid-upload). */
-export const CADUCIDAD_RECLAMO_MS = 180000;
-
-export type EstadoSubida = 'pendiente' | 'en_curso' | 'agotado' | 'ok' | 'cancelado' | 'duplicada';
-
-/** What issuing hands to the queue. */
-export interface SolicitudSubida {
-  decaId: string;
-  usuarioId: string;
-  /** The DeCA's `qr_hash`. */
-  token: string;
-  /** Path of the local PDF. */
-  uri: string;
-  bytes?: number | null;
-  fechaInicioServicio?: string | null;
-  fechaFinServicio?: string | null;
-}
-
-export interface ResultadoIntento {
-  publicado: boolean;
-  /** True when the row stays open and the document will be uploaded later. */
-  pendiente?: boolean;
-  /** Text for the user. */
-  error?: string;
-}
-
-export interface ResultadoPasada {
-  intentadas: number;
-  publicadas: number;
-}
-
-export interface FilaSubida {
-  id: string;
-  deca_id: string;
-  usuario_id: string;
-  operacion: string;
-  estado: EstadoSubida;
-  intentos_realizados: number | null;
-  max_intentos: number | null;
-  respuesta_servidor: string | null;
-  codigo_error: number | null;
-  mensaje_error: string | null;
-  fecha_intento: string;
-  fecha_resolucion: string | null;
-  duracion_ms: number | null;
-  proximo_intento: string | null;
-  payload_enviado: string | null;
-}
-
-/** A DeCA the queue has just found published: what its row now holds. */
-export interface DecaPublicada {
-  decaId: string;
-  usuarioId: string | null;
-  fecha_publicacion: string | null;
-}
-
-export type OyentePublicacion = (cambio: DecaPublicada) => void;
-
-/** Renders a DeCA's PDF again at `rutaPdfDeca` of its id (tests swap in their own). */
-export type RenderizadorPdf = (deca: DecaParaPdf, url: string) => Promise<PdfGenerado>;
-
-export interface DependenciasCola {
-  db?: AccesoDatos;
-  publicador?: DecaPublicarService;
-  /** Tests make the rendering fail through it; the app renders as the issue does. */
-  renderizar?: RenderizadorPdf;
-}
+export * from './cola-modelo';
 
 type FilaDeca = DecaParaPdf & {
   id: string;
