@@ -12,8 +12,9 @@ import type { PuertoReloj } from '../src/platform';
 import { authService } from '../src/services/sesion/auth.service';
 import { catalogoService } from '../src/services/maestros/catalogo.service';
 import { dbService } from '../src/services/datos/database.service';
-import type { Deca } from '../src/services/deca/deca.service';
+import { decaService, type DatosDeca, type Deca } from '../src/services/deca/deca.service';
 import { almacenSembrado, conexion, plataformaNueva } from './almacen';
+import { borradorDelMaestro } from './borrador-deca';
 import { alertaArriba, conMarco } from './pantallas';
 
 type PropsForm = Parameters<typeof DecaForm>[0];
@@ -68,3 +69,27 @@ export const decasDe = (usuarioId: string) =>
   conexion().all<Deca>('SELECT * FROM deca WHERE usuario_id = ? ORDER BY fecha_creacion DESC, rowid DESC', [usuarioId]);
 
 export const decaPorId = async (id: string) => (await conexion().first<Deca>('SELECT * FROM deca WHERE id = ?', [id]))!;
+
+/** A stored draft of the user's seeded records, `cambios` over it; answers its id. */
+export async function borradorGuardado(demoId: string, cambios: DatosDeca = {}): Promise<string> {
+  const r = await decaService.createDeca({ ...(await borradorDelMaestro(demoId)), usuario_id: demoId, ...cambios });
+  if (!r.success || !r.data) throw new Error(r.error);
+  return r.data.id;
+}
+
+/**
+ * The form in edit mode over a draft made by `cambios` (or by `sql` first, with `$U` for the demo
+ * user's id and `$D` for the draft's), on `opciones`' platform.
+ */
+export async function formularioEditando(cambios: DatosDeca = {}, sql = '', opciones: Omit<OpcionesFormulario, 'props'> = {}) {
+  let decaId = '';
+  const f = await formularioSembrado({
+    ...opciones,
+    props: async (demoId) => {
+      decaId = await borradorGuardado(demoId, cambios);
+      if (sql) await conexion().exec(sql.replaceAll('$U', demoId).replaceAll('$D', decaId));
+      return { mode: 'edit', decaId };
+    },
+  });
+  return { ...f, decaId };
+}
