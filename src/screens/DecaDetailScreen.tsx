@@ -1,16 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { avisar, confirmar } from '../components/comunes/alertas';
 import { BotonAccion } from '../components/comunes/BotonAccion';
 import DecaForm from '../components/formulario/DecaForm';
 import { DecaDetailView } from '../components/deca/DecaDetailView';
 import { guardadoAlSalir } from '../components/formulario/guardado-al-salir';
 import { TEMA } from '../constants/tema';
-import { plataforma } from '../platform';
 import type { PropsPantallaDeca } from '../navigation/rutas';
+import { useCargaAlMontar } from '../navigation/useCarga';
 import { useVolverAlOrigen } from '../navigation/useVolverAlOrigen';
-import { ERROR_NO_ENCONTRADO, decaEmitido, decaService, type Deca } from '../services/deca/deca.service';
+import { ERROR_NO_ENCONTRADO, decaEmitido, decaService } from '../services/deca/deca.service';
 import { textoParaUsuario } from '../services/tipos';
 import { usePdfDeca } from './pdf-deca';
+import { useDecaDeRuta } from './useDecaDeRuta';
 import { log } from '../config/log';
 
 const ROJO = '#C62828';
@@ -21,47 +23,33 @@ const ROJO = '#C62828';
  */
 export function DecaDetailScreen({ navigation, route }: PropsPantallaDeca<'DecaDetail'>) {
   const volverAlOrigen = useVolverAlOrigen(navigation, route);
-  const id = route.params?.id;
-  const [deca, setDeca] = useState<Deca | null>(null);
-  const [cargando, setCargando] = useState(true);
   const [editando, setEditando] = useState(route.params?.mode === 'edit');
 
   /** `trasFormulario`: the form may have deleted the draft, and a DeCA gone is then no error. */
-  const loadDeca = useCallback(
-    async (trasFormulario = false) => {
-      const alertas = plataforma().alertas;
-      if (!id) {
-        alertas.mostrar('Error', 'No se especificó ID de documento');
+  const { id, deca, cargando, setCargando, cargar } = useDecaDeRuta<[trasFormulario?: boolean]>(route, {
+    sinId: () => {
+      avisar('Error', 'No se especificó ID de documento');
+      volverAlOrigen();
+    },
+    antes: (id) => log.info('[DecaDetailScreen] Cargando DeCA:', id),
+    leido: (r, { setDeca }, trasFormulario = false) => {
+      if (r.success && r.data) {
+        setDeca(r.data);
+        if (decaEmitido(r.data)) setEditando(false);
+        log.info('[DecaDetailScreen] ✓ DeCA cargado');
+      } else if (trasFormulario && r.error === ERROR_NO_ENCONTRADO) {
         volverAlOrigen();
-        return;
-      }
-      setCargando(true);
-      log.info('[DecaDetailScreen] Cargando DeCA:', id);
-      try {
-        const r = await decaService.getDecaById(id);
-        if (r.success && r.data) {
-          setDeca(r.data);
-          if (decaEmitido(r.data)) setEditando(false);
-          log.info('[DecaDetailScreen] ✓ DeCA cargado');
-        } else if (trasFormulario && r.error === ERROR_NO_ENCONTRADO) {
-          volverAlOrigen();
-        } else {
-          alertas.mostrar('Error', r.error || 'No se pudo cargar el documento');
-          volverAlOrigen();
-        }
-      } catch (e) {
-        alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo cargar el documento', '[DecaDetailScreen] ✗'));
+      } else {
+        avisar('Error', r.error || 'No se pudo cargar el documento');
         volverAlOrigen();
-      } finally {
-        setCargando(false);
       }
     },
-    [id, volverAlOrigen],
-  );
-
-  useEffect(() => {
-    void loadDeca();
-  }, [loadDeca]);
+    fallo: (e) => {
+      avisar('Error', textoParaUsuario(e, 'No se pudo cargar el documento', '[DecaDetailScreen] ✗'));
+      volverAlOrigen();
+    },
+  });
+  const { recargar: loadDeca } = useCargaAlMontar(cargar, id);
 
   const { ocupado, handleGenerarPdf, handleVerPdf } = usePdfDeca(deca, loadDeca, '[DecaDetail]', navigation);
 
@@ -75,7 +63,7 @@ export function DecaDetailScreen({ navigation, route }: PropsPantallaDeca<'DecaD
     // The spinner at once: the page never shows, even for a moment, the values before the edit.
     setCargando(true);
     setEditando(false);
-  }, []);
+  }, [setCargando]);
 
   // Runs once the form is gone: by then its save on leaving has started, and the page waits for it
   // so that it shows what was stored, not the DeCA as it was before the edit.
@@ -98,22 +86,16 @@ export function DecaDetailScreen({ navigation, route }: PropsPantallaDeca<'DecaD
 
   const eliminar = useCallback(async () => {
     if (!id) return;
-    const alertas = plataforma().alertas;
     try {
       const r = await decaService.deleteDeca(id);
-      if (r.success) alertas.mostrar('Éxito', 'DeCA eliminado correctamente', [{ text: 'OK', onPress: volverAlOrigen }]);
-      else alertas.mostrar('Error', r.error || 'Error al eliminar');
+      if (r.success) avisar('Éxito', 'DeCA eliminado correctamente', [{ text: 'OK', onPress: volverAlOrigen }]);
+      else avisar('Error', r.error || 'Error al eliminar');
     } catch (e) {
-      alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo eliminar el DeCA', '[DecaDetailScreen] ✗'));
+      avisar('Error', textoParaUsuario(e, 'No se pudo eliminar el DeCA', '[DecaDetailScreen] ✗'));
     }
   }, [id, volverAlOrigen]);
 
-  const handleDelete = useCallback(() => {
-    plataforma().alertas.mostrar('Confirmar', '¿Deseas eliminar este DeCA?', [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Eliminar', style: 'destructive', onPress: () => void eliminar() },
-    ]);
-  }, [eliminar]);
+  const handleDelete = useCallback(() => confirmar('Confirmar', '¿Deseas eliminar este DeCA?', 'Eliminar', eliminar), [eliminar]);
 
   if (cargando) {
     return (

@@ -1,11 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DecaListItem, altoTarjeta } from '../components/deca/DecaListItem';
+import { avisar } from '../components/comunes/alertas';
 import { MaterialCommunityIcons } from '../components/comunes/iconos';
+import { useUnaALaVez } from '../components/comunes/useUnaALaVez';
 import { TEMA } from '../constants/tema';
 import type { PropsPantallaDeca } from '../navigation/rutas';
-import { plataforma } from '../platform';
+import { useCarga, type Vigente } from '../navigation/useCarga';
 import { authService } from '../services/sesion/auth.service';
 import {
   FILAS_POR_PAGINA,
@@ -19,7 +20,7 @@ import {
 import type { DecaPublicada } from '../services/cola/sync-cola.service';
 import { textoParaUsuario } from '../services/tipos';
 import { useDecaPublicada } from '../services/cola/useColaSync';
-import { generarPdfConDialogo, useUnaALaVez } from './pdf-deca';
+import { generarPdfConDialogo } from './pdf-deca';
 import { log } from '../config/log';
 
 const TAG = '[DecaListScreen]';
@@ -74,17 +75,16 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
   const mostradas = useRef<DecaDeLista[]>([]);
   mostradas.current = filas;
   const usuario = useRef<string | null>(null);
-  /** Each load from the top starts a new generation; a page of an older one is dropped. */
-  const generacion = useRef(0);
   const leyendoMas = useRef(false);
   // One issue at a time, whichever card asked for it.
   const { enCurso: emitiendo, ocupar, liberar } = useUnaALaVez<string>();
   const fila = altoTarjeta() + SEPARACION;
 
-  /** Reads from the top as many rows as are shown (one page at least), with the chip and the text of now. */
-  const loadDecas = useCallback(async () => {
-    const alertas = plataforma().alertas;
-    const mia = ++generacion.current;
+  /**
+   * Reads from the top as many rows as are shown (one page at least), with the chip and the text
+   * of now. Each such load is a new generation: a page of an older one is dropped.
+   */
+  const cargarDecas = useCallback(async (vigente: Vigente) => {
     // Taken now: the renders while it waits must not change what this load reads.
     const { busqueda: texto, filtro: chip } = criterio.current;
     const limite = Math.max(FILAS_POR_PAGINA, mostradas.current.length);
@@ -93,40 +93,41 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
     try {
       const usuarioId = await authService.getCurrentUserId();
       if (!usuarioId) {
-        alertas.mostrar('Error', 'No hay usuario autenticado');
+        avisar('Error', 'No hay usuario autenticado');
         return;
       }
       usuario.current = usuarioId;
       const r = await decaService.paginaDecas(usuarioId, { filtro: chip, busqueda: texto, limite });
-      if (mia !== generacion.current) return;
+      if (!vigente()) return;
       if (!r.success || !r.data) {
-        alertas.mostrar('Error', r.error || 'Error cargando DECAs');
+        avisar('Error', r.error || 'Error cargando DECAs');
         return;
       }
       const pagina = r.data;
       let alguna = pagina.length > 0;
       if (!alguna && (chip !== 'todos' || texto.trim() !== '')) alguna = (await decaService.tieneDecas(usuarioId)).data ?? true;
-      if (mia !== generacion.current) return;
+      if (!vigente()) return;
       setFilas(pagina);
       setHayMas(pagina.length === limite);
       setHayAlguna(alguna);
       log.info(`${TAG} ✓ DECAs cargados:`, pagina.length);
     } catch (e) {
-      alertas.mostrar('Error', textoParaUsuario(e, 'No se pudieron cargar los DeCAs', `${TAG} ✗`));
+      avisar('Error', textoParaUsuario(e, 'No se pudieron cargar los DeCAs', `${TAG} ✗`));
     } finally {
-      if (mia === generacion.current) {
+      if (vigente()) {
         setCargando(false);
         setRecargando(false);
       }
     }
   }, []);
+  const { recargar: loadDecas, vigenteAhora } = useCarga(cargarDecas);
 
   /** The next page after the last shown row, when there is one. */
   const cargarMas = useCallback(async () => {
     const ultima = mostradas.current.at(-1);
     const usuarioId = usuario.current;
     if (!ultima || !usuarioId || leyendoMas.current) return;
-    const mia = generacion.current;
+    const vigente = vigenteAhora();
     leyendoMas.current = true;
     setCargandoMas(true);
     try {
@@ -136,9 +137,9 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
         busqueda: texto,
         despues: { fecha_creacion: String(ultima.fecha_creacion), id: ultima.id },
       });
-      if (mia !== generacion.current) return;
+      if (!vigente()) return;
       if (!r.success || !r.data) {
-        plataforma().alertas.mostrar('Error', r.error || 'Error cargando DECAs');
+        avisar('Error', r.error || 'Error cargando DECAs');
         return;
       }
       const pagina = r.data;
@@ -148,18 +149,12 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
       });
       setHayMas(pagina.length === FILAS_POR_PAGINA);
     } catch (e) {
-      plataforma().alertas.mostrar('Error', textoParaUsuario(e, 'No se pudieron cargar más DeCAs', `${TAG} ✗`));
+      avisar('Error', textoParaUsuario(e, 'No se pudieron cargar más DeCAs', `${TAG} ✗`));
     } finally {
       leyendoMas.current = false;
       setCargandoMas(false);
     }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadDecas();
-    }, [loadDecas]),
-  );
+  }, [vigenteAhora]);
 
   // A published DeCA changes its card where it stands (or leaves a chip that no longer keeps it),
   // with what the queue says: nothing is read again.
@@ -202,17 +197,16 @@ export function DecaListScreen({ navigation, route }: PropsPantallaDeca<'DecaLis
   };
 
   const handleDeleteDeca = async (deca: Deca) => {
-    const alertas = plataforma().alertas;
     try {
       const r = await decaService.deleteDeca(deca.id);
       if (r.success) {
-        alertas.mostrar('Éxito', textoBorrado(deca));
+        avisar('Éxito', textoBorrado(deca));
         void loadDecas();
       } else {
-        alertas.mostrar('Error', r.error || 'Error al eliminar');
+        avisar('Error', r.error || 'Error al eliminar');
       }
     } catch (e) {
-      alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo eliminar el DeCA', `${TAG} ✗`));
+      avisar('Error', textoParaUsuario(e, 'No se pudo eliminar el DeCA', `${TAG} ✗`));
     }
   };
 

@@ -1,18 +1,20 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { avisar, confirmar } from '../components/comunes/alertas';
 import { BotonAccion } from '../components/comunes/BotonAccion';
+import { useUnaALaVez } from '../components/comunes/useUnaALaVez';
 import { TEXTO_SUSTITUIDO, TITULO_SUSTITUIDO } from '../components/deca/DecaDetailView';
 import { guardadoAlSalir } from '../components/formulario/guardado-al-salir';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/comunes/iconos';
 import { QRSection } from '../components/deca/QRSection';
 import { TEMA } from '../constants/tema';
-import { plataforma } from '../platform';
 import type { PropsPantallaDeca } from '../navigation/rutas';
-import { ERROR_NO_ENCONTRADO, decaEmitido, decaService, type Deca, type VinculoDeca } from '../services/deca/deca.service';
+import { useCarga } from '../navigation/useCarga';
+import { ERROR_NO_ENCONTRADO, decaEmitido, decaService, type VinculoDeca } from '../services/deca/deca.service';
 import { fechaSola, naturalezaMercancia } from '../services/deca/formato-deca';
 import { textoDeError, textoParaUsuario } from '../services/tipos';
 import { usePdfDeca } from './pdf-deca';
+import { useDecaDeRuta } from './useDecaDeRuta';
 import { log } from '../config/log';
 
 const AMBAR = '#E8A317';
@@ -30,53 +32,46 @@ const INSIGNIA_OTRA = { texto: 'Firmada', color: AMBAR };
 
 /** One DeCA read-only, with the actions its state allows. */
 export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaView'>) {
-  const id = route.params?.id;
-  const [deca, setDeca] = useState<Deca | null>(null);
-  const [cargando, setCargando] = useState(true);
   const [sustituidoPor, setSustituidoPor] = useState<VinculoDeca | null>(null);
   const [rectificaA, setRectificaA] = useState<VinculoDeca | null>(null);
-  const [rectificando, setRectificando] = useState(false);
+  const { ocupado: rectificando, mientras: unaRectificacion } = useUnaALaVez();
 
   /** The id whose DeCA is on screen: a load of the same id again keeps the page up while it runs. */
   const mostrado = useRef<string | undefined>(undefined);
 
-  const loadDeca = useCallback(async () => {
-    const alertas = plataforma().alertas;
-    const otraVez = mostrado.current === id;
-    if (!otraVez) setCargando(true);
-    try {
-      // Back from the draft's form: its save on leaving may still be writing.
+  const { deca, cargando, cargar } = useDecaDeRuta(route, {
+    mantener: (id) => mostrado.current === id,
+    // Back from the draft's form: its save on leaving may still be writing.
+    antes: async (id) => {
       if (id) await guardadoAlSalir(id);
-      const r = await decaService.getDecaById(id);
+    },
+    leido: async (r, { id, vigente, setDeca }) => {
+      const otraVez = mostrado.current === id;
       if (r.success && r.data) {
         // Stored first: a link look-up that raises still leaves the DeCA on screen.
         setDeca(r.data);
         mostrado.current = id;
         const vinculos = await decaService.vinculosRectificacion(r.data);
+        if (!vigente()) return;
         setSustituidoPor(vinculos.data?.sustituidoPor ?? null);
         setRectificaA(vinculos.data?.rectificaA ?? null);
       } else if (otraVez && r.error === ERROR_NO_ENCONTRADO) {
         // Deleted from a screen opened on top of this one, which has already said so.
         navigation.goBack();
       } else {
-        alertas.mostrar('Error', 'No se pudo cargar el documento');
+        avisar('Error', 'No se pudo cargar el documento');
         navigation.goBack();
       }
-    } catch (e) {
+    },
+    fallo: (e) => {
       log.error('Error loading DeCA:', textoDeError(e));
-      alertas.mostrar('Error', 'Ocurrió un error al cargar el documento');
-    } finally {
-      setCargando(false);
-    }
-  }, [id, navigation]);
+      avisar('Error', 'Ocurrió un error al cargar el documento');
+    },
+  });
 
   // On every focus, not only the first: coming back from the rectification, or from the draft's
   // edit, shows what is stored now, so a replaced DeCA says so and is offered for no rectifying.
-  useFocusEffect(
-    useCallback(() => {
-      void loadDeca();
-    }, [loadDeca]),
-  );
+  const { recargar: loadDeca } = useCarga(cargar);
 
   const { ocupado, handleGenerarPdf, handleVerPdf } = usePdfDeca(deca, loadDeca, '[DecaView]', navigation);
 
@@ -84,30 +79,29 @@ export function DecaViewScreen({ navigation, route }: PropsPantallaDeca<'DecaVie
     if (deca) navigation.navigate('DecaDetail', { id: deca.id, mode: 'edit' });
   }, [deca, navigation]);
 
-  const rectificar = useCallback(async (decaId: string) => {
-    const alertas = plataforma().alertas;
-    setRectificando(true);
-    try {
-      const r = await decaService.rectificarDeca(decaId);
-      if (r.success && r.data) navigation.navigate('DecaDetail', { id: r.data.id, mode: 'edit' });
-      else alertas.mostrar('No se pudo rectificar', r.error || 'Error desconocido');
-    } catch (e) {
-      alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo rectificar el DeCA', '[DecaView] ✗'));
-    } finally {
-      setRectificando(false);
-    }
-  }, [navigation]);
+  const rectificar = useCallback(
+    (decaId: string) =>
+      unaRectificacion(async () => {
+        try {
+          const r = await decaService.rectificarDeca(decaId);
+          if (r.success && r.data) navigation.navigate('DecaDetail', { id: r.data.id, mode: 'edit' });
+          else avisar('No se pudo rectificar', r.error || 'Error desconocido');
+        } catch (e) {
+          avisar('Error', textoParaUsuario(e, 'No se pudo rectificar el DeCA', '[DecaView] ✗'));
+        }
+      }),
+    [navigation, unaRectificacion],
+  );
 
   const handleRectificar = useCallback(() => {
     if (!deca) return;
-    plataforma().alertas.mostrar(
+    confirmar(
       'Rectificar este DeCA',
       'Se creará un documento NUEVO con estos mismos datos, con su propio código QR.\n\n' +
         'El documento actual se conserva y su QR sigue siendo válido: la norma obliga a guardarlo para la trazabilidad.',
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Rectificar', onPress: () => void rectificar(deca.id) },
-      ],
+      'Rectificar',
+      () => rectificar(deca.id),
+      { destructivo: false },
     );
   }, [deca, rectificar]);
 

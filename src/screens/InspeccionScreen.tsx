@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodigoQR } from '../components/comunes/CodigoQR';
 import { AVISO_PDF_SIN_SUBIR, TEXTO_SUSTITUIDO, TITULO_SUSTITUIDO, empresaDelPdf } from '../components/deca/DecaDetailView';
 import { MaterialCommunityIcons } from '../components/comunes/iconos';
 import type { PropsPantallaDeca } from '../navigation/rutas';
+import { useCargaAlMontar } from '../navigation/useCarga';
 import { useVolverAlOrigen } from '../navigation/useVolverAlOrigen';
+import { useDecaDeRuta } from './useDecaDeRuta';
 import { decaEmitido, decaEnLaNube, decaService, type Deca } from '../services/deca/deca.service';
 
 const OSCURO = '#111111';
@@ -32,34 +34,21 @@ function transportistaDelPdf(deca: Deca): { transportista: string | null; nif: s
 /** What the driver hands to an inspecting officer: the code, black on white, and the data to compare. */
 export function InspeccionScreen({ navigation, route }: PropsPantallaDeca<'Inspeccion'>) {
   const volverAlOrigen = useVolverAlOrigen(navigation, route);
-  const id = route.params?.id;
-  const [deca, setDeca] = useState<Deca | null>(null);
   const [sustituido, setSustituido] = useState(false);
-  const [cargando, setCargando] = useState(true);
 
-  useEffect(() => {
-    let vigente = true;
-    setCargando(true);
-    (async () => {
-      try {
-        const r = await decaService.getDecaById(id);
-        const leido = r.success && r.data ? r.data : null;
-        // The same rule as the view's replaced notice: a live, issued rectification replaces it.
-        const vinculos = leido ? await decaService.vinculosRectificacion(leido).catch(() => null) : null;
-        if (!vigente) return;
-        setDeca(leido);
-        setSustituido(!!vinculos?.data?.sustituidoPor);
-      } catch {
-        // Whatever keeps the DeCA from loading ends in the same quiet state.
-        if (vigente) setDeca(null);
-      } finally {
-        if (vigente) setCargando(false);
-      }
-    })();
-    return () => {
-      vigente = false;
-    };
-  }, [id]);
+  const { id, deca, cargando, cargar } = useDecaDeRuta(route, {
+    leido: async (r, { vigente, setDeca }) => {
+      const leido = r.success && r.data ? r.data : null;
+      // The same rule as the view's replaced notice: a live, issued rectification replaces it.
+      const vinculos = leido ? await decaService.vinculosRectificacion(leido).catch(() => null) : null;
+      if (!vigente()) return;
+      setDeca(leido);
+      setSustituido(!!vinculos?.data?.sustituidoPor);
+    },
+    // Whatever keeps the DeCA from loading ends in the same quiet state.
+    fallo: (_e, { setDeca }) => setDeca(null),
+  });
+  useCargaAlMontar(cargar, id);
 
   if (cargando) {
     return (

@@ -1,14 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
+import { avisar } from '../components/comunes/alertas';
 import { BotonPrincipal } from '../components/comunes/BotonPrincipal';
 import { EvitarTeclado } from '../components/comunes/EvitarTeclado';
+import { useUnaALaVez } from '../components/comunes/useUnaALaVez';
 import { ajustes } from '../config';
 import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
-import { plataforma } from '../platform';
+import { useCargaAlMontar, type Vigente } from '../navigation/useCarga';
 import { ERROR_LOGIN, authService, normalizarEmail } from '../services/sesion/auth.service';
 import { LOGO_VERTICAL_SVG } from '../services/deca/logos';
 import { textoDeError } from '../services/tipos';
@@ -35,29 +37,29 @@ export async function recuperarEmailGuardado(poner: (email: string) => void): Pr
 export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void | Promise<void> }) {
   const [email, setEmail] = useState<string>(ajustes.DEMO_EMAIL);
   const [password, setPassword] = useState<string>(ajustes.DEMO_PASSWORD);
-  const [ocupado, setOcupado] = useState(false);
+  const { ocupado, ocupadoAhora, ocupar, liberar } = useUnaALaVez();
 
-  useEffect(() => {
-    let vivo = true;
-    void recuperarEmailGuardado((ultimo) => {
-      if (!vivo) return;
-      setEmail(ultimo);
-      setPassword('');
-    });
-    return () => {
-      vivo = false;
-    };
-  }, []);
+  useCargaAlMontar(
+    useCallback(
+      (vigente: Vigente) =>
+        recuperarEmailGuardado((ultimo) => {
+          if (!vigente()) return;
+          setEmail(ultimo);
+          setPassword('');
+        }),
+      [],
+    ),
+  );
 
   async function handleLogin(): Promise<void> {
-    if (ocupado) return;
+    if (ocupadoAhora()) return;
     const e = email.trim();
     const p = password.trim();
     if (!e || !p) {
-      plataforma().alertas.mostrar('Faltan datos', 'Escribe tu email y tu contraseña');
+      avisar('Faltan datos', 'Escribe tu email y tu contraseña');
       return;
     }
-    setOcupado(true);
+    if (!ocupar()) return;
     try {
       log.info('[LoginScreen] Intentando login con:', e);
       const r = await authService.login(e, p);
@@ -66,13 +68,13 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void | P
         // The root navigator preloads the user's catalogue here; the screen stays busy meanwhile.
         await onLoginSuccess();
       } else {
-        plataforma().alertas.mostrar('No se pudo entrar', r.error || 'Error desconocido');
+        avisar('No se pudo entrar', r.error || 'Error desconocido');
       }
     } catch (err) {
       log.error('[LoginScreen] ✗ Error en login:', textoDeError(err));
-      plataforma().alertas.mostrar('Error', ERROR_LOGIN);
+      avisar('Error', ERROR_LOGIN);
     } finally {
-      setOcupado(false);
+      liberar();
     }
   }
 

@@ -1,11 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Sustituido, horaCreacion } from '../components/deca/DecaListItem';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/comunes/iconos';
 import { TEMA } from '../constants/tema';
 import type { PropsPestana } from '../navigation/rutas';
+import { useCarga, useCargaAlMontar, type Vigente } from '../navigation/useCarga';
 import { plataforma } from '../platform';
 import { authService } from '../services/sesion/auth.service';
 import { avisoService, type AvisoRemoto } from '../services/sesion/aviso.service';
@@ -70,12 +70,12 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
   const [cargando, setCargando] = useState(true);
   const [aviso, setAviso] = useState<AvisoRemoto | null>(null);
 
-  const loadData = useCallback(async () => {
+  const cargarResumen = useCallback(async (vigente: Vigente) => {
     setCargando(true);
     log.info(`${TAG} Cargando datos...`);
     try {
       const actual = await authService.getCurrentUser();
-      if (!actual) return;
+      if (!actual || !vigente()) return;
 
       let nombre = actual.nombre;
       try {
@@ -83,9 +83,11 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
       } catch {
         // Greeted by the account's own name.
       }
+      if (!vigente()) return;
       setSaludo(primeraPalabra(nombre) || actual.nombre || '');
 
       const cuentas = await decaService.contarPorEstado(actual.id);
+      if (!vigente()) return;
       if (cuentas.success && cuentas.data) {
         const { total, porEstado } = cuentas.data;
         const de = (estado: string) => porEstado.get(estado) ?? 0;
@@ -95,39 +97,32 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
       }
 
       const r = await decaService.listDecasUltimosDias(actual.id, DIAS_RECIENTES);
+      if (!vigente()) return;
       setRecientes(r.success && r.data ? r.data : []);
 
       const avisos = await permisoConductorService.avisos(actual.id);
+      if (!vigente()) return;
       setAvisosPermiso(avisos);
       if (avisos.length > 0) log.info(`${TAG} Avisos de caducidad:`, avisos.length);
       log.info(`${TAG} Datos cargados correctamente`);
     } catch (e) {
       log.error(`${TAG} Error cargando datos:`, textoDeError(e));
     } finally {
-      setCargando(false);
+      if (vigente()) setCargando(false);
     }
   }, []);
+  useCarga(cargarResumen);
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadData();
-    }, [loadData]),
-  );
-
-  useEffect(() => {
-    let vivo = true;
-    void (async () => {
-      try {
-        const a = await avisoService.obtenerAviso();
-        if (a && vivo && !(await avisoService.yaVisto(a.id)) && vivo) setAviso(a);
-      } catch {
-        // No notice then.
-      }
-    })();
-    return () => {
-      vivo = false;
-    };
+  // Once per mount: a notice dismissed stays dismissed while the tab lives.
+  const cargarAviso = useCallback(async (vigente: Vigente) => {
+    try {
+      const a = await avisoService.obtenerAviso();
+      if (a && vigente() && !(await avisoService.yaVisto(a.id)) && vigente()) setAviso(a);
+    } catch {
+      // No notice then.
+    }
   }, []);
+  useCargaAlMontar(cargarAviso);
 
   const descartarAviso = async () => {
     if (!aviso) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '../components/comunes/iconos';
@@ -9,11 +9,14 @@ import { InfoRow, Seccion } from '../components/perfil/piezas';
 import { SeccionAcceso, SeccionEmpresa, useAcceso, useDatosEmpresa } from '../components/perfil/SeccionesCuenta';
 import { SeccionTransferencia, useTransferencia } from '../components/perfil/Transferencia';
 import { texto } from '../services/valores';
-import { avisar, confirmar, useBandera, type UsuarioPerfil } from '../components/perfil/tipos';
+import { avisar, confirmar } from '../components/comunes/alertas';
+import { useUnaALaVez } from '../components/comunes/useUnaALaVez';
+import { type UsuarioPerfil } from '../components/perfil/tipos';
 import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
 import type { PropsPantallaPerfil } from '../navigation/rutas';
 import { useSession } from '../navigation/SessionContext';
+import { useCargaAlMontar, type Vigente } from '../navigation/useCarga';
 import { authService } from '../services/sesion/auth.service';
 import { usuarioService } from '../services/sesion/usuario.service';
 import { datosEjemploService } from '../services/datos/datos-ejemplo.service';
@@ -36,18 +39,19 @@ export function ProfileScreen({ onLogout }: Props) {
   const [cargando, setCargando] = useState(true);
   const [rol, setRol] = useState<string | null>(null);
   const [rolElegido, setRolElegido] = useState<Rol | null>(null);
-  const guardandoRol = useBandera();
+  const guardandoRol = useUnaALaVez();
   const [foto, setFoto] = useState<string | null>(null);
   const [conductor, setConductor] = useState<Transportista | null>(null);
   const [conteoEjemplo, setConteoEjemplo] = useState(0);
 
-  const loadData = async () => {
+  const cargarPerfil = async (esVigente: Vigente) => {
     setCargando(true);
     try {
       // One read of the account row: it gives the user when the sign-in service holds none.
       const actual = await authService.getCurrentUser();
       const id = actual?.id ?? userId;
       const f = id ? await usuarioService.leerPerfil(id) : null;
+      if (!esVigente()) return;
       const u: UsuarioPerfil | null =
         actual ??
         (f
@@ -70,29 +74,30 @@ export function ProfileScreen({ onLogout }: Props) {
         // A path whose file is gone, or that is not a photo this screen wrote, is cleared; the
         // file it names (if any) is left alone.
         if (f.foto_perfil && !vigente) await usuarioService.olvidarFoto(u.id);
+        if (!esVigente()) return;
         setFoto(vigente);
         empresa.desdeFila(f);
         acceso.desdeFila(f);
       }
-      setConteoEjemplo((await datosEjemploService.contar(u.id)).total);
-      setConductor(await conductorPropio(u.id));
+      const conteo = (await datosEjemploService.contar(u.id)).total;
+      if (!esVigente()) return;
+      setConteoEjemplo(conteo);
+      const propio = await conductorPropio(u.id);
+      if (!esVigente()) return;
+      setConductor(propio);
     } catch (e) {
       log.error('Error cargando datos:', textoDeError(e));
     } finally {
-      setCargando(false);
+      if (esVigente()) setCargando(false);
     }
   };
+  // Once per mount: the tab keeps the screen mounted, and its own saves reload it.
+  const { recargar: loadData } = useCargaAlMontar(cargarPerfil);
 
   const empresa = useDatosEmpresa(usuario, loadData);
   const acceso = useAcceso(usuario, setUsuario, setUser, loadData);
   const misDatos = useMisDatos(usuario, loadData);
   const transferencia = useTransferencia(usuario, conteoEjemplo, loadData);
-
-  // Once per mount: the tab keeps the screen mounted, and its own saves reload it.
-  const cargaInicial = useRef(loadData);
-  useEffect(() => {
-    void cargaInicial.current();
-  }, []);
 
   const seleccionarFoto = async () => {
     if (!usuario?.id) return;
@@ -119,8 +124,8 @@ export function ProfileScreen({ onLogout }: Props) {
   };
 
   const guardarRol = async (valor: Rol) => {
-    if (!usuario?.id || guardandoRol.puesta()) return;
-    guardandoRol.poner(true);
+    if (!usuario?.id || guardandoRol.ocupadoAhora()) return;
+    guardandoRol.ocupar();
     try {
       const r = await usuarioService.guardarRol(usuario.id, valor);
       if (!r.success) throw new Error(r.error);
@@ -135,7 +140,7 @@ export function ProfileScreen({ onLogout }: Props) {
     } catch (e) {
       avisar('Error', textoParaUsuario(e, 'No se pudo guardar el rol', '[Perfil]'));
     } finally {
-      guardandoRol.poner(false);
+      guardandoRol.liberar();
     }
   };
 
@@ -143,10 +148,9 @@ export function ProfileScreen({ onLogout }: Props) {
     const valor = rolElegido;
     if (!valor) return;
     const detalle = valor === 'conductor' ? 'CONDUCTOR (Transportista)' : 'CARGADOR (Cantera, planta, cooperativa…)';
-    avisar('Confirmar actividad', `Vas a registrarte como:\n\n${detalle}\n\nEsta elección no se puede cambiar.\n¿Continuar?`, [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Confirmar', onPress: () => void guardarRol(valor) },
-    ]);
+    confirmar('Confirmar actividad', `Vas a registrarte como:\n\n${detalle}\n\nEsta elección no se puede cambiar.\n¿Continuar?`, 'Confirmar', () => guardarRol(valor), {
+      destructivo: false,
+    });
   };
 
   const hoja = <HojaMisDatos m={misDatos} />;
@@ -181,7 +185,7 @@ export function ProfileScreen({ onLogout }: Props) {
             onQuitarFoto={eliminarFoto}
           />
         </View>
-        {rol ? null : <TarjetaRol elegido={rolElegido} guardando={guardandoRol.activa} onElegir={setRolElegido} onConfirmar={confirmarRol} />}
+        {rol ? null : <TarjetaRol elegido={rolElegido} guardando={guardandoRol.ocupado} onElegir={setRolElegido} onConfirmar={confirmarRol} />}
         <Seccion titulo="Información Personal" testID="seccion-informacion">
           <InfoRow label="Email" icon="email" value={usuario.email} />
           <InfoRow label="Nombre Completo" icon="account" value={primero(conductor?.nombre, nombreCompleto)} />

@@ -1,4 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
+import { avisar } from '../components/comunes/alertas';
+import { useUnaALaVez } from '../components/comunes/useUnaALaVez';
 import { plataforma, type OpcionesCompartir } from '../platform';
 import type { Registro } from '../services/datos/database.service';
 import { decaService, mensajeResultadoPdf } from '../services/deca/deca.service';
@@ -53,45 +55,24 @@ async function compartirEmitido(uri: string, trasCompartir?: () => void): Promis
 
 /** Issues the DeCA `id` and shows the result dialog with "Cerrar" and "Ver / compartir". */
 export async function generarPdfConDialogo(id: string, o: OpcionesEmision): Promise<void> {
-  const alertas = plataforma().alertas;
   try {
     const r = await decaService.generarFicheroElectronico(id);
     if (!r.success || !r.data) {
-      alertas.mostrar('No se pudo generar el documento', r.error || 'Error desconocido');
+      avisar('No se pudo generar el documento', r.error || 'Error desconocido');
       return;
     }
     const emision = r.data;
     await o.recargar();
     const { titulo, mensaje } = mensajeResultadoPdf(emision);
-    alertas.mostrar(titulo, mensaje, [
+    avisar(titulo, mensaje, [
       { text: 'Cerrar', style: 'cancel' },
       { text: 'Ver / compartir', onPress: () => void compartirEmitido(emision.uri, o.trasCompartir) },
     ]);
   } catch (e) {
-    alertas.mostrar('Error', textoDeError(e));
+    avisar('Error', textoDeError(e));
   } finally {
     o.alMostrar();
   }
-}
-
-/**
- * A busy mark that one task at a time holds: `ocupar(v)` answers false while another holds it.
- * `enCurso` is what to draw; a ref answers a second press made before that state is rendered.
- */
-export function useUnaALaVez<T>() {
-  const [enCurso, setEnCurso] = useState<T | null>(null);
-  const actual = useRef<T | null>(null);
-  const ocupar = useCallback((v: T): boolean => {
-    if (actual.current !== null) return false;
-    actual.current = v;
-    setEnCurso(v);
-    return true;
-  }, []);
-  const liberar = useCallback(() => {
-    actual.current = null;
-    setEnCurso(null);
-  }, []);
-  return { enCurso, ocupar, liberar };
 }
 
 /**
@@ -99,8 +80,7 @@ export function useUnaALaVez<T>() {
  * One busy state for both, so a press while either runs does nothing.
  */
 export function usePdfDeca(deca: Registro | null, recargar: () => Promise<unknown>, etiqueta: EtiquetaPdf, navigation: NavegacionPdf) {
-  const { enCurso, ocupar: ocuparCon, liberar } = useUnaALaVez<true>();
-  const ocupar = useCallback(() => ocuparCon(true), [ocuparCon]);
+  const { ocupado, ocupar, liberar } = useUnaALaVez();
 
   const volver = useCallback(() => volverAInicio(navigation, etiqueta), [navigation, etiqueta]);
 
@@ -111,23 +91,23 @@ export function usePdfDeca(deca: Registro | null, recargar: () => Promise<unknow
 
   const handleVerPdf = useCallback(async () => {
     if (!deca || !ocupar()) return;
-    const { alertas, compartir } = plataforma();
+    const { compartir } = plataforma();
     try {
       const pdf = await asegurarPdfLocal(deca);
       if (!pdf.uri) {
-        alertas.mostrar('No se pudo abrir el documento', pdf.error || 'Error desconocido');
+        avisar('No se pudo abrir el documento', pdf.error || 'Error desconocido');
       } else if (await compartir.disponible()) {
         await compartir.compartir(pdf.uri, OPCIONES_COMPARTIR_PDF);
         volver();
       } else {
-        alertas.mostrar('No disponible', 'Este teléfono no permite abrir el documento desde la app.');
+        avisar('No disponible', 'Este teléfono no permite abrir el documento desde la app.');
       }
     } catch (e) {
-      alertas.mostrar('Error', textoDeError(e));
+      avisar('Error', textoDeError(e));
     } finally {
       liberar();
     }
   }, [deca, volver, ocupar, liberar]);
 
-  return { ocupado: enCurso !== null, handleGenerarPdf, handleVerPdf };
+  return { ocupado, handleGenerarPdf, handleVerPdf };
 }

@@ -10,7 +10,9 @@ import { HojaModal } from '../comunes/HojaModal';
 import { MaterialCommunityIcons } from '../comunes/iconos';
 import PermisosConductor from '../selectores/PermisosConductor';
 import { BotonSeccion, Campo, Seccion, estilos as piezas } from './piezas';
-import { avisar, confirmar, useBandera, type UsuarioPerfil } from './tipos';
+import { avisar, confirmar } from '../comunes/alertas';
+import { useUnaALaVez } from '../comunes/useUnaALaVez';
+import { type UsuarioPerfil } from './tipos';
 import { log } from '../../config/log';
 
 /** The own driver record is edited behind the form's back elsewhere (the driver picker can delete it). */
@@ -51,7 +53,7 @@ export function useMisDatos(usuario: UsuarioPerfil | null, loadData: () => Promi
   const [permisos, setPermisos] = useState<PermisoMarcado[]>([]);
   const [guardados, setGuardados] = useState<PermisoMarcado[]>([]);
   const [lectura, setLectura] = useState<LecturaPermisos>('leidos');
-  const guardando = useBandera();
+  const guardando = useUnaALaVez();
   // Each opening has its number: a permits answer that arrives after the sheet was closed or
   // opened again for another record is not this sheet's.
   const apertura = useRef(0);
@@ -97,11 +99,11 @@ export function useMisDatos(usuario: UsuarioPerfil | null, loadData: () => Promi
   const cambiarDni = (dni: string) => setForm((f) => conDni(f, dni));
 
   const handleSaveConductor = async () => {
-    if (!usuario?.id || guardando.puesta() || lectura === 'leyendo') return;
+    if (!usuario?.id || guardando.ocupadoAhora() || lectura === 'leyendo') return;
     if (!form.nombre.trim() || !form.dni.trim()) return avisar('Faltan datos', 'Escribe al menos el nombre y el DNI');
     const categoria = textoCategoriaPermiso(permisos.map((p) => p.codigo)) || form.categoria_permiso;
     const numero = licenciaAGuardar(form);
-    guardando.poner(true);
+    guardando.ocupar();
     try {
       // Unread permits are not "none": they stay as stored. Unchanged ones need no write.
       // Changed ones are stored with the row and its category, all or nothing.
@@ -118,7 +120,7 @@ export function useMisDatos(usuario: UsuarioPerfil | null, loadData: () => Promi
     } catch (e) {
       avisar('No se pudieron guardar los datos', textoDeError(e) || 'Error desconocido');
     } finally {
-      guardando.poner(false);
+      guardando.liberar();
     }
   };
 
@@ -144,7 +146,7 @@ export function useMisDatos(usuario: UsuarioPerfil | null, loadData: () => Promi
     permisos,
     setPermisos,
     lectura,
-    guardando: guardando.activa,
+    guardando: guardando.ocupado,
     handleOpenModal,
     handleClosModal,
     handleSaveConductor,

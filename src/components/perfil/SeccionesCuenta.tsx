@@ -8,7 +8,9 @@ import type { DatosEmpresa } from '../../services/deca/pdf-emitido';
 import { textoDeError, textoParaUsuario } from '../../services/tipos';
 import { texto } from '../../services/valores';
 import { BotonSeccion, Campo, Seccion, estilos } from './piezas';
-import { avisar, useBandera, type FilaUsuarioPerfil, type UsuarioPerfil } from './tipos';
+import { avisar } from '../comunes/alertas';
+import { useUnaALaVez } from '../comunes/useUnaALaVez';
+import { type FilaUsuarioPerfil, type UsuarioPerfil } from './tipos';
 import { log } from '../../config/log';
 
 /** "Transportista Titular": self-employed or the company the user works for. */
@@ -17,7 +19,7 @@ export function useDatosEmpresa(usuario: UsuarioPerfil | null, loadData: () => P
   const [razonSocial, setRazonSocial] = useState('');
   const [cif, setCif] = useState('');
   const [domicilio, setDomicilio] = useState('');
-  const guardando = useBandera();
+  const guardando = useUnaALaVez();
 
   const desdeFila = (f: FilaUsuarioPerfil) => {
     setAutonomo(f.es_autonomo !== 0);
@@ -27,14 +29,14 @@ export function useDatosEmpresa(usuario: UsuarioPerfil | null, loadData: () => P
   };
 
   const guardarDatosEmpresa = async () => {
-    if (!usuario?.id || guardando.puesta()) return;
+    if (!usuario?.id || guardando.ocupadoAhora()) return;
     const nombre = razonSocial.trim();
     const nif = cif.trim();
     if (!autonomo) {
       if (!nombre) return avisar('Campo requerido', 'La Razón Social es obligatoria cuando trabajas para una empresa.');
       if (!nif) return avisar('Campo requerido', 'El CIF/NIF de la empresa es obligatorio.');
     }
-    guardando.poner(true);
+    guardando.ocupar();
     try {
       const datos: DatosEmpresa = autonomo
         ? { es_autonomo: 1, razon_social: null, cif_empresa: null, domicilio_fiscal: null }
@@ -47,11 +49,11 @@ export function useDatosEmpresa(usuario: UsuarioPerfil | null, loadData: () => P
       log.error('[Perfil] Error guardando datos de empresa:', textoDeError(e));
       avisar('Error', 'No se pudieron guardar los datos de empresa.');
     } finally {
-      guardando.poner(false);
+      guardando.liberar();
     }
   };
 
-  return { autonomo, setAutonomo, razonSocial, setRazonSocial, cif, setCif, domicilio, setDomicilio, guardando: guardando.activa, desdeFila, guardarDatosEmpresa };
+  return { autonomo, setAutonomo, razonSocial, setRazonSocial, cif, setCif, domicilio, setDomicilio, guardando: guardando.ocupado, desdeFila, guardarDatosEmpresa };
 }
 
 export type EstadoEmpresa = ReturnType<typeof useDatosEmpresa>;
@@ -110,7 +112,7 @@ export function useAcceso(
   const [repetida, setRepetida] = useState('');
   const [tienePassword, setTienePassword] = useState(false);
   const [cambiando, setCambiando] = useState(false);
-  const guardando = useBandera();
+  const guardando = useUnaALaVez();
 
   const desdeFila = (f: FilaUsuarioPerfil) => {
     setEmail(texto(f.email));
@@ -124,13 +126,13 @@ export function useAcceso(
   };
 
   const guardarAcceso = async () => {
-    if (!usuario?.id || guardando.puesta()) return;
+    if (!usuario?.id || guardando.ocupadoAhora()) return;
     const correo = email.trim().toLowerCase();
     const clave = password.trim();
     if (!correo.includes('@') || !correo.includes('.')) return avisar('Email no válido', 'Revisa que el email esté bien escrito.');
     if (clave.length < 4) return avisar('Contraseña muy corta', 'La contraseña debe tener al menos 4 caracteres.');
     if (clave !== repetida.trim()) return avisar('No coinciden', 'Las dos contraseñas no son iguales. Revísalas.');
-    guardando.poner(true);
+    guardando.ocupar();
     try {
       const r = await authService.guardarCredenciales(usuario.id, correo, clave);
       if (!r.success) {
@@ -146,7 +148,7 @@ export function useAcceso(
     } catch (e) {
       avisar('Error', textoParaUsuario(e, ERROR_GUARDANDO_CREDENCIALES, '[Perfil]'));
     } finally {
-      guardando.poner(false);
+      guardando.liberar();
     }
   };
 
@@ -161,7 +163,7 @@ export function useAcceso(
     cambiando,
     setCambiando,
     cancelarCambio,
-    guardando: guardando.activa,
+    guardando: guardando.ocupado,
     desdeFila,
     guardarAcceso,
   };

@@ -4,31 +4,33 @@ import { datosEjemploService } from '../../services/datos/datos-ejemplo.service'
 import { ERROR_DESCARGA, ERROR_EXPORTACION, ERROR_IMPORTACION, exportService } from '../../services/exportar/export.service';
 import { textoDeError, textoParaUsuario } from '../../services/tipos';
 import { FilaAccion, Seccion } from './piezas';
-import { avisar, confirmar, useBandera, type UsuarioPerfil } from './tipos';
+import { avisar, confirmar } from '../comunes/alertas';
+import { useUnaALaVez } from '../comunes/useUnaALaVez';
+import { type UsuarioPerfil } from './tipos';
 import { log } from '../../config/log';
 
 /** "Exportar y Respaldo" and the removal of the example data. */
 export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: number, loadData: () => Promise<void>) {
-  const exportando = useBandera();
-  const descargando = useBandera();
-  const importando = useBandera();
+  const exportando = useUnaALaVez();
+  const descargando = useUnaALaVez();
+  const importando = useUnaALaVez();
 
   const handleExportarBD = async () => {
-    if (exportando.puesta()) return;
-    exportando.poner(true);
+    if (exportando.ocupadoAhora()) return;
+    exportando.ocupar();
     try {
       const r = await exportService.exportarBaseDatos();
       if (!r.success) avisar('Error', r.error || ERROR_EXPORTACION);
     } catch (e) {
       avisar('Error', textoParaUsuario(e, ERROR_EXPORTACION, '[Perfil]'));
     } finally {
-      exportando.poner(false);
+      exportando.liberar();
     }
   };
 
   const handleDescargarDocs = async () => {
-    if (!usuario?.id || descargando.puesta()) return;
-    descargando.poner(true);
+    if (!usuario?.id || descargando.ocupadoAhora()) return;
+    descargando.ocupar();
     try {
       const r = await exportService.descargarDocumentos(usuario.id);
       if (r.success) {
@@ -41,7 +43,7 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
     } catch (e) {
       avisar('Error', textoParaUsuario(e, ERROR_DESCARGA, '[Perfil]'));
     } finally {
-      descargando.poner(false);
+      descargando.liberar();
     }
   };
 
@@ -52,16 +54,16 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
     } catch (e) {
       log.error('[Perfil] No se pudo reiniciar la app:', textoDeError(e));
       avisar('Reinicia la app', 'Cierra Tramira por completo y vuelve a abrirla para ver los datos importados.');
-      importando.poner(false);
+      importando.liberar();
     }
   };
 
   const importar = async () => {
-    importando.poner(true);
+    importando.ocupar();
     try {
       const elegido = await plataforma().selectorDocumento.elegir({ tipo: '*/*' });
       if (!elegido) {
-        importando.poner(false);
+        importando.liberar();
         return;
       }
       const r = await exportService.importarBaseDatos(elegido.uri);
@@ -79,15 +81,15 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
       // Without an open store the app is useless until it starts again: offer that at once.
       const botones = r.reiniciar ? [{ text: 'OK' }, { text: 'Reiniciar', onPress: () => void reiniciar() }] : undefined;
       avisar('No se pudo importar', r.error || 'Error desconocido', botones);
-      importando.poner(false);
+      importando.liberar();
     } catch (e) {
       avisar('Error', textoParaUsuario(e, ERROR_IMPORTACION, '[Perfil]'));
-      importando.poner(false);
+      importando.liberar();
     }
   };
 
   const handleImportarBD = () => {
-    if (importando.puesta()) return;
+    if (importando.ocupadoAhora()) return;
     confirmar(
       'Importar base de datos',
       'Esto REEMPLAZARÁ todos los datos actuales de la app por los del archivo que elijas. Se guardará una copia de seguridad de los datos actuales y la app se reiniciará al terminar.\n\n¿Continuar?',
@@ -114,9 +116,9 @@ export function useTransferencia(usuario: UsuarioPerfil | null, conteoEjemplo: n
   };
 
   return {
-    exportando: exportando.activa,
-    descargando: descargando.activa,
-    importando: importando.activa,
+    exportando: exportando.ocupado,
+    descargando: descargando.ocupado,
+    importando: importando.ocupado,
     handleExportarBD,
     handleDescargarDocs,
     handleImportarBD,
