@@ -27,6 +27,14 @@ export type TablaPropia = 'transportistas' | 'cargadores';
 
 const db = () => DatabaseService.getInstance();
 
+/**
+ * The most recently changed first. Rows stamped in the same millisecond (the example data is
+ * written in one transaction, and so within a few) count by the order they were written in, the
+ * later first: in SQLite's own order of a tie the first written would win, and which favourite a
+ * new form takes would hang on where the seeding's clock ticked over.
+ */
+const MAS_RECIENTE_PRIMERO = 'ORDER BY fecha_actualizacion DESC, rowid DESC';
+
 /** The table's name when it is one of the form's, else a raise: nothing else reaches a statement. */
 function tablaValida(tabla: TablaDelFormulario): TablaDelFormulario {
   if (!Object.prototype.hasOwnProperty.call(COLUMNAS_DE_BUSQUEDA, tabla)) throw new Error(`Tabla no permitida: ${String(tabla)}`);
@@ -47,7 +55,7 @@ export async function buscarFila(sql: string, parametros: readonly ValorSQL[]): 
 /** The user's live favourites of a table, the most recently changed first; example rows count like any other. */
 export async function favoritosDelUsuario(tabla: TablaDelFormulario, usuarioId: string): Promise<ResultadoBD<FilaSQL[]>> {
   return db().query<FilaSQL>(
-    `SELECT * FROM ${tablaValida(tabla)} WHERE usuario_id = ? AND eliminado = 0 AND es_favorito = 1 ORDER BY fecha_actualizacion DESC`,
+    `SELECT * FROM ${tablaValida(tabla)} WHERE usuario_id = ? AND eliminado = 0 AND es_favorito = 1 ${MAS_RECIENTE_PRIMERO}`,
     [usuarioId],
   );
 }
@@ -58,7 +66,7 @@ export async function favoritosDelUsuario(tabla: TablaDelFormulario, usuarioId: 
  */
 export async function fichaPropia(tabla: TablaPropia, usuarioId: string): Promise<FilaSQL | null> {
   const r = await db().query<FilaSQL>(
-    `SELECT * FROM ${tablaValida(tabla)} WHERE usuario_id = ? AND eliminado = 0 AND (es_demo IS NULL OR es_demo = 0) ORDER BY fecha_actualizacion DESC LIMIT 1`,
+    `SELECT * FROM ${tablaValida(tabla)} WHERE usuario_id = ? AND eliminado = 0 AND (es_demo IS NULL OR es_demo = 0) ${MAS_RECIENTE_PRIMERO} LIMIT 1`,
     [usuarioId],
   );
   return r.success ? (r.data?.[0] ?? null) : null;

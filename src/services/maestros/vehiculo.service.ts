@@ -21,7 +21,8 @@ export interface Vehiculo extends FilaDeUsuario, ConEstado, ConCamposLibres {
 
 const DESCRIPTOR: DescriptorMaestro = {
   tabla: 'vehiculos',
-  orden: 'es_favorito DESC, fecha_creacion DESC',
+  // Newest first; vehicles created in the same millisecond (the example data) by the order they were written in.
+  orden: 'es_favorito DESC, fecha_creacion DESC, rowid DESC',
   limpiar: true,
   noEncontrado: 'Vehículo no encontrado',
   textos: textosConEtiqueta('[Vehiculo-Service]', {
