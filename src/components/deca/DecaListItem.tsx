@@ -1,6 +1,6 @@
 import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEMA } from '../../constants/tema';
-import { plataforma } from '../../platform';
+import { confirmar } from '../comunes/alertas';
 import type { Registro } from '../../services/datos/database.service';
 import { decaEmitido, decaEnLaNube } from '../../services/deca/deca.service';
 import { fechaSola, horaSola, mercanciaParaLista } from '../../services/deca/formato-deca';
@@ -95,26 +95,20 @@ export function DecaListItem({ deca, onPress, onPdf, pdfOcupado = false, onDelet
   const bultos = cantidad(deca.numero_bultos);
 
   const handleDeletePress = () => {
-    const alertas = plataforma().alertas;
     // An issued DeCA is never deleted: its QR may already be out, so its upload goes on and
     // only the user's list loses it.
     if (decaEnLaNube(deca) || decaEmitido(deca)) {
-      alertas.mostrar(
+      confirmar(
         'Quitar de tu lista',
         `El DeCA de ${conductor} se quitará de tu lista.\n\n` +
           'El documento NO se borra de la nube: la ley obliga a conservarlo un año, ' +
           'y su enlace debe seguir descargable mientras el servicio esté en curso.',
-        [
-          { text: 'Cancelar', style: 'cancel' },
-          { text: 'Quitar', style: 'destructive', onPress: onDelete },
-        ],
+        'Quitar',
+        onDelete,
       );
       return;
     }
-    alertas.mostrar('Confirmar eliminación', `¿Deseas eliminar el DeCA de ${conductor}?`, [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Eliminar', style: 'destructive', onPress: onDelete },
-    ]);
+    confirmar('Confirmar eliminación', `¿Deseas eliminar el DeCA de ${conductor}?`, 'Eliminar', onDelete);
   };
 
   return (

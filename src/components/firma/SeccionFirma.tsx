@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { TEMA } from '../../constants/tema';
-import { plataforma } from '../../platform';
+import { avisar, confirmar } from '../comunes/alertas';
 import { FirmaAutografaService } from '../../services/firma/firma-autografa.service';
 import { BotonFirma, SignatureModal } from './SignatureModal';
 import { log } from '../../config/log';
@@ -23,27 +23,17 @@ export function useFirmaPendiente(etiqueta: string, prefijo: string) {
     if (FirmaAutografaService.validarTamaño(texto)) {
       setFirma(texto);
       setPadVisible(false);
-      plataforma().alertas.mostrar('Éxito', 'Firma capturada correctamente');
+      avisar('Éxito', 'Firma capturada correctamente');
     } else {
-      plataforma().alertas.mostrar(
-        'Firma demasiado grande',
-        'La firma supera el limite de 500 KB. Vuelve a firmarla con trazos mas simples.',
-      );
+      avisar('Firma demasiado grande', 'La firma supera el limite de 500 KB. Vuelve a firmarla con trazos mas simples.');
     }
   };
 
   const handleEliminarFirma = () =>
-    plataforma().alertas.mostrar('Eliminar firma', '¿Seguro que quieres eliminar la firma?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Eliminar',
-        style: 'destructive',
-        onPress: () => {
-          setFirma(null);
-          log.info(`${etiqueta} Firma marcada para eliminar`);
-        },
-      },
-    ]);
+    confirmar('Eliminar firma', '¿Seguro que quieres eliminar la firma?', 'Eliminar', () => {
+      setFirma(null);
+      log.info(`${etiqueta} Firma marcada para eliminar`);
+    });
 
   const abrirPad = () => setPadVisible(true);
 

@@ -4,6 +4,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { TEMA } from '../../constants/tema';
 import { plataforma } from '../../platform';
+import { avisar } from '../comunes/alertas';
 import { textoDeError } from '../../services/tipos';
 import { MaterialIcons, type NombreIconoMI } from '../comunes/iconos';
 import { log } from '../../config/log';
@@ -37,7 +38,6 @@ export function trazado(trazos: readonly (readonly Punto[])[]): string {
     .join('');
 }
 
-const alerta = (titulo: string, mensaje?: string) => plataforma().alertas.mostrar(titulo, mensaje);
 
 /**
  * The handwritten signature page: one finger draws on a bordered surface, and "Guardar" hands the
@@ -111,7 +111,7 @@ export function SignatureModal({ visible, onClose, onSave }: Props) {
 
   const handleGuardar = async () => {
     if (total < MINIMO_PUNTOS) {
-      alerta('Firma inválida', 'Por favor, dibuja una firma más definida (mínimo 10 puntos)');
+      avisar('Firma inválida', 'Por favor, dibuja una firma más definida (mínimo 10 puntos)');
       return;
     }
     setGuardando(true);
@@ -133,7 +133,7 @@ export function SignatureModal({ visible, onClose, onSave }: Props) {
     } catch (e) {
       // The capture's own text (a file path, a canvas error) goes to the log only.
       log.error('[SignatureModal] No se pudo guardar la firma:', e ? textoDeError(e) : '');
-      alerta('Error', 'No se pudo guardar la firma. Inténtalo otra vez.');
+      avisar('Error', 'No se pudo guardar la firma. Inténtalo otra vez.');
     } finally {
       setGuardando(false);
     }

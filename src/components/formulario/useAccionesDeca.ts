@@ -1,5 +1,6 @@
 import { useCallback, type MutableRefObject } from 'react';
-import { plataforma, type BotonAlerta } from '../../platform';
+import { plataforma } from '../../platform';
+import { avisar } from '../comunes/alertas';
 import { ERROR_EMITIDO_NO_MODIFICABLE, decaService, mensajeResultadoPdf } from '../../services/deca/deca.service';
 import { tipoCargaCamposService } from '../../services/maestros/tipo-carga-campos.service';
 import { textoDeError } from '../../services/tipos';
@@ -7,8 +8,6 @@ import { campoQueFalta, construirDatosDeca, mencionesQueFaltan, numerosQueNoVale
 import { alertaNumeros } from './numeros';
 import type { ValoresAnexo, ValoresDeca } from './valores-deca';
 import { log } from '../../config/log';
-
-export const alerta = (titulo: string, mensaje?: string, botones?: readonly BotonAlerta[]) => plataforma().alertas.mostrar(titulo, mensaje, botones);
 
 /** Resolves once the frame now being prepared has been drawn. */
 const trasPintar = () =>
@@ -26,7 +25,7 @@ export interface EstadoDeAcciones {
   ultimoAnexo: MutableRefObject<ValoresAnexo>;
   usuarioActual: MutableRefObject<string | null | undefined>;
   /** Set while a save, issue or delete runs: a second press then does nothing. */
-  ocupadoAhora: MutableRefObject<boolean>;
+  ocupadoAhora: () => boolean;
   /** Set once a button has stored (or is storing) the draft: leaving then saves nothing by itself. */
   accionExplicita: MutableRefObject<boolean>;
   emitido: MutableRefObject<boolean>;
@@ -42,28 +41,28 @@ export function useAccionesDeca({ mode, decaId, codigoTipo, ultimos, ultimoAnexo
   const validateForm = useCallback((): boolean => {
     const falta = campoQueFalta(ultimos.current);
     if (falta === null) return true;
-    alerta('Validación', `Por favor completa el campo: ${falta}`);
+    avisar('Validación', `Por favor completa el campo: ${falta}`);
     return false;
   }, [ultimos]);
 
   const handleSave = useCallback(
     async (emitir = false) => {
       // One press, one document: a second press while a save runs does nothing.
-      if (ocupadoAhora.current) return;
+      if (ocupadoAhora()) return;
       if (emitido.current) {
-        alerta('Error', ERROR_EMITIDO_NO_MODIFICABLE);
+        avisar('Error', ERROR_EMITIDO_NO_MODIFICABLE);
         return;
       }
       const malos = numerosQueNoValen(ultimos.current);
       if (malos.length > 0) {
-        alerta(...alertaNumeros(malos));
+        avisar(...alertaNumeros(malos));
         return;
       }
       if (emitir && !validateForm()) return;
       accionExplicita.current = true;
       const usuarioId = usuarioActual.current;
       if (!usuarioId) {
-        alerta('Error', 'No hay usuario identificado');
+        avisar('Error', 'No hay usuario identificado');
         accionExplicita.current = false;
         return;
       }
@@ -76,7 +75,7 @@ export function useAccionesDeca({ mode, decaId, codigoTipo, ultimos, ultimoAnexo
         }
         const datos = construirDatosDeca(ultimos.current, ultimoAnexo.current, { modo: mode, usuarioId, ahora: plataforma().reloj.ahora() });
         const noGuardado = (error?: string) => {
-          alerta('Error', error || (edicion ? 'No se pudo actualizar el DeCA' : 'No se pudo guardar el DeCA'));
+          avisar('Error', error || (edicion ? 'No se pudo actualizar el DeCA' : 'No se pudo guardar el DeCA'));
           accionExplicita.current = false;
         };
         if (emitir) {
@@ -85,14 +84,14 @@ export function useAccionesDeca({ mode, decaId, codigoTipo, ultimos, ultimoAnexo
           if (!r.guardado) return noGuardado(r.error);
           if (r.success && r.data) {
             const m = mensajeResultadoPdf(r.data);
-            alerta(m.titulo, m.mensaje);
+            avisar(m.titulo, m.mensaje);
           } else {
-            alerta('Guardado, pero sin emitir', `${r.error || 'Error desconocido'}\n\nEl DeCA queda en Mis DeCAs: puedes emitirlo desde ahí.`);
+            avisar('Guardado, pero sin emitir', `${r.error || 'Error desconocido'}\n\nEl DeCA queda en Mis DeCAs: puedes emitirlo desde ahí.`);
           }
         } else {
           const r = edicion ? await decaService.updateDeca(decaId ?? '', datos) : await decaService.createDeca(datos);
           if (!r.success) return noGuardado(r.error);
-          alerta('Guardado', 'El DeCA queda SIN EMITIR. Lo tienes en Mis DeCAs para terminarlo cuando quieras; todavía no sirve para circular.');
+          avisar('Guardado', 'El DeCA queda SIN EMITIR. Lo tienes en Mis DeCAs para terminarlo cuando quieras; todavía no sirve para circular.');
         }
         // The result is drawn before the screen behind it changes: leaving renders the next screen
         // (and that screen reads the store), which would otherwise hold the dialog back.
@@ -100,7 +99,7 @@ export function useAccionesDeca({ mode, decaId, codigoTipo, ultimos, ultimoAnexo
         salio = terminar();
       } catch (e) {
         log.error('[DecaForm] Error guardando DeCA:', textoDeError(e));
-        alerta('Error', 'Error inesperado al guardar');
+        avisar('Error', 'Error inesperado al guardar');
         // Nothing was stored by this press: leaving must still save the changes.
         accionExplicita.current = false;
       } finally {
@@ -113,12 +112,12 @@ export function useAccionesDeca({ mode, decaId, codigoTipo, ultimos, ultimoAnexo
 
   const handleEmitir = useCallback(() => {
     if (emitido.current) {
-      alerta('Error', ERROR_EMITIDO_NO_MODIFICABLE);
+      avisar('Error', ERROR_EMITIDO_NO_MODIFICABLE);
       return;
     }
     const pendientes = mencionesQueFaltan(ultimos.current);
     if (pendientes.length > 0) {
-      alerta('Todavía no se puede emitir', ['Para que el documento valga en un control tiene que llevar:', '', ...pendientes.map((f) => `· ${f}`)].join('\n'), [
+      avisar('Todavía no se puede emitir', ['Para que el documento valga en un control tiene que llevar:', '', ...pendientes.map((f) => `· ${f}`)].join('\n'), [
         { text: 'Seguir rellenando', style: 'cancel' },
         { text: 'Guardar para más tarde', onPress: () => void handleSave(false) },
       ]);
@@ -129,14 +128,14 @@ export function useAccionesDeca({ mode, decaId, codigoTipo, ultimos, ultimoAnexo
 
   const handleEliminar = useCallback(() => {
     if (!decaId) return;
-    alerta('¿Eliminar este borrador?', 'Se borra el documento sin emitir y lo que lleves escrito. No se puede deshacer.', [
+    avisar('¿Eliminar este borrador?', 'Se borra el documento sin emitir y lo que lleves escrito. No se puede deshacer.', [
       { text: 'No', style: 'cancel' },
       {
         text: 'Eliminar',
         style: 'destructive',
         onPress: () =>
           void (async () => {
-            if (ocupadoAhora.current) return;
+            if (ocupadoAhora()) return;
             accionExplicita.current = true;
             setOcupado(true);
             try {
@@ -146,7 +145,7 @@ export function useAccionesDeca({ mode, decaId, codigoTipo, ultimos, ultimoAnexo
                 terminar();
               } else {
                 accionExplicita.current = false;
-                alerta('No se pudo eliminar', r.error || 'Error desconocido');
+                avisar('No se pudo eliminar', r.error || 'Error desconocido');
               }
             } finally {
               setOcupado(false);

@@ -11,7 +11,9 @@ import { registrarGuardadoAlSalir } from './guardado-al-salir';
 import { preseleccionar, type RolUsuario } from './preseleccion';
 import { recargarBorrador } from './recarga';
 import { SELECCIONES, type EfectosSeleccion, type FilasDeSelector, type Selector } from './selecciones';
-import { alerta, useAccionesDeca } from './useAccionesDeca';
+import { useAccionesDeca } from './useAccionesDeca';
+import { avisar } from '../comunes/alertas';
+import { useUnaALaVez } from '../comunes/useUnaALaVez';
 import { VALORES_INICIALES, type ValoresAnexo, type ValoresDeca } from './valores-deca';
 import { log } from '../../config/log';
 
@@ -46,12 +48,8 @@ export function useFormularioDeca({ mode, decaId, onComplete }: OpcionesFormular
   const [rol, setRol] = useState<RolUsuario | undefined>(undefined);
   // Hidden from the first drawing when a preselection or a reload is coming, so nothing picked
   // in between is overwritten by it.
-  const [ocupado, setOcupadoEstado] = useState(mode === 'create' ? !!userId : !!decaId);
-  const ocupadoAhora = useRef(ocupado);
-  const setOcupado = useCallback((si: boolean) => {
-    ocupadoAhora.current = si;
-    setOcupadoEstado(si);
-  }, []);
+  const { ocupado, ocupar, liberar, ocupadoAhora } = useUnaALaVez((mode === 'create' ? !!userId : !!decaId) || null);
+  const setOcupado = useCallback((si: boolean) => void (si ? ocupar() : liberar()), [ocupar, liberar]);
 
   // The latest values, ahead of the drawing: a handler judges and merges against what the one
   // before it wrote in the same turn, never against a stale drawing. The save on leaving reads them.
@@ -191,7 +189,7 @@ export function useFormularioDeca({ mode, decaId, onComplete }: OpcionesFormular
       log.info('[DecaForm] Salida con cambios: guardando el borrador solo:', decaId);
       const fallo = (error: string) => {
         log.warn('[DecaForm] El guardado automatico fallo:', error);
-        alerta('Error', error);
+        avisar('Error', error);
       };
       try {
         const datos = construirDatosDeca(ultimos.current, ultimoAnexo.current, { modo: 'edit', usuarioId: usuarioActual.current, ahora: plataforma().reloj.ahora() });
@@ -218,7 +216,7 @@ export function useFormularioDeca({ mode, decaId, onComplete }: OpcionesFormular
         fijarAnexo({});
         log.info('[DecaForm] Cambio de tipo: mercancía, peso y anexo vaciados');
       },
-      avisar: (titulo, mensaje) => alerta(titulo, mensaje),
+      avisar: (titulo, mensaje) => avisar(titulo, mensaje),
     }),
     [fijarAnexo],
   );

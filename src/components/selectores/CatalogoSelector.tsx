@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEMA } from '../../constants/tema';
 import { useSession } from '../../navigation/SessionContext';
-import { plataforma } from '../../platform';
+import { avisar, confirmar } from '../comunes/alertas';
+import { useUnaALaVez } from '../comunes/useUnaALaVez';
 import { catalogoService, type ListaCatalogo } from '../../services/maestros/catalogo.service';
 import { MaterialIcons } from '../comunes/iconos';
 import { alertaNumeros } from '../formulario/numeros';
@@ -55,7 +56,6 @@ function fallida(r: unknown): boolean {
 /** A write that answered its failure rather than raising it: nothing to log, only to tell. */
 const RECHAZADA = new Error('escritura rechazada');
 
-const alerta = (titulo: string, mensaje?: string) => plataforma().alertas.mostrar(titulo, mensaje);
 
 export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormulario>({
   miembro,
@@ -84,7 +84,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   const miembroActual = useRef(miembro);
   miembroActual.current = miembro;
   // One press, one record: set before the first await of a save, cleared when it ends.
-  const guardando = useRef(false);
+  const guardando = useUnaALaVez();
 
   const cargar = useCallback(async () => {
     if (!userId) {
@@ -99,7 +99,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       const f = m.falloCarga;
       if (f?.registro) log.error(f.registro, e);
       if (!f?.conservar) setLista([]);
-      if (f?.alerta) alerta('Error', f.alerta);
+      if (f?.alerta) avisar('Error', f.alerta);
     } finally {
       setOcupado(false);
     }
@@ -140,7 +140,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
 
   const abrirCrear = () => {
     if (miembro.tope && alLlegarAlTope) {
-      alerta(miembro.tope.titulo, miembro.tope.texto);
+      avisar(miembro.tope.titulo, miembro.tope.texto);
       return;
     }
     limpiarFormulario();
@@ -159,19 +159,19 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
 
   const guardar = async () => {
     // The busy state is read at render time: presses sent within one task all see it clear.
-    if (esperando || guardando.current) return;
+    if (esperando || guardando.ocupadoAhora()) return;
     // The service trims what it stores: a required text of blanks would be saved empty.
     if (!userId || miembro.requeridos.some((c) => String(valores[c] ?? '').trim() === '')) {
-      alerta('Error', textos.faltan);
+      avisar('Error', textos.faltan);
       return;
     }
     // Never cut down to its leading digits: "24.500" is not 24.5, "24,5 t" is not 24.5 kg.
     const malos = numerosQueNoValen(miembro.campos, valores);
     if (malos.length > 0) {
-      alerta(...alertaNumeros(malos));
+      avisar(...alertaNumeros(malos));
       return;
     }
-    guardando.current = true;
+    guardando.ocupar();
     setOcupado(true);
     try {
       const r = await miembro.guardar(userId, valores, editando);
@@ -179,17 +179,17 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       // (in the other trailer picker, say), and "actualizado" would be a lie.
       if (fallida(r) || (editando && r == null)) throw RECHAZADA;
       catalogoService.invalidar(entidad);
-      alerta(tituloExito, editando ? textos.actualizado : textos.creado);
+      avisar(tituloExito, editando ? textos.actualizado : textos.creado);
       await cargar();
       setVisible(false);
       setModo('list');
       limpiarFormulario();
     } catch (e) {
       registrar(e);
-      if (miembro.errorConMensaje) alerta(textos.errorGuardar, mensajeDeFallo(e));
-      else alerta('Error', textos.errorGuardar);
+      if (miembro.errorConMensaje) avisar(textos.errorGuardar, mensajeDeFallo(e));
+      else avisar('Error', textos.errorGuardar);
     } finally {
-      guardando.current = false;
+      guardando.liberar();
       setOcupado(false);
     }
   };
@@ -199,7 +199,7 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       if (fallida(await miembro.toggleFavorito(fila))) throw RECHAZADA;
     } catch (e) {
       registrar(e);
-      alerta('Error', 'No se pudo actualizar el favorito');
+      avisar('Error', 'No se pudo actualizar el favorito');
       return;
     }
     catalogoService.invalidar(entidad);
@@ -212,20 +212,17 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
       if (fallida(await miembro.eliminar(fila))) throw RECHAZADA;
       catalogoService.invalidar(entidad);
       await cargar();
-      if (textos.eliminado) alerta(tituloExito, textos.eliminado);
+      if (textos.eliminado) avisar(tituloExito, textos.eliminado);
     } catch (e) {
       registrar(e);
-      alerta('Error', textos.errorEliminar);
+      avisar('Error', textos.errorEliminar);
     } finally {
       setOcupado(false);
     }
   };
 
   const confirmarEliminar = (fila: F) =>
-    plataforma().alertas.mostrar(textos.tituloEliminar, textos.preguntaEliminar(fila), [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Eliminar', style: 'destructive', onPress: () => void eliminar(fila) },
-    ]);
+    confirmar(textos.tituloEliminar, textos.preguntaEliminar(fila), 'Eliminar', () => eliminar(fila));
 
   const limpiar = () => {
     onLimpiar?.();
