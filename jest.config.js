@@ -15,6 +15,11 @@ module.exports = {
   globalSetup: '<rootDir>/test/temporal-inicio.ts',
   globalTeardown: '<rootDir>/test/temporal-fin.ts',
   testTimeout: 30000,
+  // A worker is replaced once a test file leaves it holding more than this. Workers grow to
+  // 800 MB over a run, and one that big takes 250-400 ms to end, close to the 500 ms jest waits
+  // before it kills it and warns that "a worker process has failed to exit gracefully"; under a
+  // loaded machine it went past. Replaced at this size, they end in about 100 ms.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       ...comun,

@@ -8,7 +8,8 @@ test('a jest run shows the console of its failing test only and leaves its tempo
   try {
     const corrida = spawnSync(
       process.execPath,
-      [require.resolve('jest/bin/jest'), '--ci', '--selectProjects', 'node', '--testMatch', '<rootDir>/test/consola.fixture.ts'],
+      // One worker: with a fresh cache jest would otherwise map the files with a process per core.
+      [require.resolve('jest/bin/jest'), '--ci', '--maxWorkers=1', '--selectProjects', 'node', '--testMatch', '<rootDir>/test/consola.fixture.ts'],
       {
         cwd: path.resolve(__dirname, '..'),
         env: { ...process.env, TMPDIR: tmp, TMP: tmp, TEMP: tmp, FORCE_COLOR: '0' },
