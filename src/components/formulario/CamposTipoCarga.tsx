@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useCargaAlMontar } from '../../navigation/useCarga';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { TEMA } from '../../constants/tema';
 import { tipoCargaCamposService, type CampoTipoCarga, type ValoresTipoCarga } from '../../services/maestros/tipo-carga-campos.service';
@@ -34,20 +35,15 @@ export default function CamposTipoCarga({ codigoTipo, valores, onChange, onCampo
   const [leidos, setLeidos] = useState<{ codigo: string; campos: CampoTipoCarga[] }>({ codigo: '', campos: [] });
   const entradas = useRef<Record<string, TextInput | null>>({});
 
-  useEffect(() => {
+  useCargaAlMontar(async (vigente) => {
     if (!codigoTipo) {
       setLeidos({ codigo: '', campos: [] });
       return;
     }
-    let vigente = true;
-    void tipoCargaCamposService.obtenerCampos(codigoTipo).then((lista) => {
-      // A later code (or the annex going away) supersedes this answer.
-      if (vigente) setLeidos({ codigo: codigoTipo, campos: lista });
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [codigoTipo]);
+    const lista = await tipoCargaCamposService.obtenerCampos(codigoTipo);
+    // A later code (or the annex going away) supersedes this answer.
+    if (vigente()) setLeidos({ codigo: codigoTipo, campos: lista });
+  }, codigoTipo);
 
   const cargando = leidos.codigo !== codigoTipo;
   const campos = leidos.campos;

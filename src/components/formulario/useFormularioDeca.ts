@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCargaAlMontar } from '../../navigation/useCarga';
 import { useSession } from '../../navigation/SessionContext';
 import { plataforma } from '../../platform';
 import { cargarPdfDeca } from '../../services/deca/cargar-pdf-deca';
@@ -108,25 +109,19 @@ export function useFormularioDeca({ mode, decaId, onComplete }: OpcionesFormular
   const cancelar = useCallback(() => navegacion?.goBack(), [navegacion]);
 
   // The role: whose party the form fills from the user's own record.
-  useEffect(() => {
+  useCargaAlMontar(async (vigente) => {
     if (!userId) {
       if (mode === 'create') setOcupado(false);
       return;
     }
-    let vigente = true;
-    void (async () => {
-      const r = await usuarioService.rolDelUsuario(userId);
-      if (!vigente) return;
-      if (!r.success) log.warn('[DecaForm] No se pudo leer el rol:', r.error);
-      if (r.data) {
-        log.info('[DecaForm] Rol del usuario:', r.data.rol ?? 'sin asignar');
-        setRol(r.data.rol);
-      } else if (mode === 'create') setOcupado(false); // No preselection will run: the form starts empty.
-    })();
-    return () => {
-      vigente = false;
-    };
-  }, [userId, mode, setOcupado]);
+    const r = await usuarioService.rolDelUsuario(userId);
+    if (!vigente()) return;
+    if (!r.success) log.warn('[DecaForm] No se pudo leer el rol:', r.error);
+    if (r.data) {
+      log.info('[DecaForm] Rol del usuario:', r.data.rol ?? 'sin asignar');
+      setRol(r.data.rol);
+    } else if (mode === 'create') setOcupado(false); // No preselection will run: the form starts empty.
+  }, `${mode}:${userId ?? ''}`);
 
   const cargarPreseleccion = useCallback(async () => {
     setOcupado(true);

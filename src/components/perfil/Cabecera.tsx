@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useCargaAlMontar } from '../../navigation/useCarga';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEMA } from '../../constants/tema';
 import { plataforma } from '../../platform';
@@ -14,22 +15,17 @@ import { log } from '../../config/log';
  */
 function useImagen(ruta: string | null): string | null | undefined {
   const [datos, setDatos] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    let vigente = true;
+  useCargaAlMontar(async (vigente) => {
     setDatos(undefined);
-    if (ruta) {
-      plataforma()
-        .ficheros.leer(ruta, { codificacion: 'base64' })
-        .then((b64) => vigente && setDatos(b64 ? `data:image/jpeg;base64,${b64}` : null))
-        .catch((e) => {
-          log.warn('[Perfil] No se pudo leer la imagen:', textoDeError(e));
-          if (vigente) setDatos(null);
-        });
+    if (!ruta) return;
+    try {
+      const b64 = await plataforma().ficheros.leer(ruta, { codificacion: 'base64' });
+      if (vigente()) setDatos(b64 ? `data:image/jpeg;base64,${b64}` : null);
+    } catch (e) {
+      log.warn('[Perfil] No se pudo leer la imagen:', textoDeError(e));
+      if (vigente()) setDatos(null);
     }
-    return () => {
-      vigente = false;
-    };
-  }, [ruta]);
+  }, ruta);
   return datos;
 }
 
