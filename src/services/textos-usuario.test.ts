@@ -11,6 +11,7 @@ import { authService } from './sesion/auth.service';
 import { dbService } from './datos/database.service';
 import { exportService } from './exportar/export.service';
 import { pdfDecaService } from './deca/pdf-deca.service';
+import { decaService, type DatosDeca } from './deca/deca.service';
 
 /**
  * Every failure that reaches the user in an alert or a result text, through the real code: what
@@ -50,6 +51,14 @@ function elegido(contenido: Buffer): string {
   fs.mkdirSync(path.dirname(rutaLocal(ruta)), { recursive: true });
   fs.writeFileSync(rutaLocal(ruta), contenido);
   return ruta;
+}
+
+/** A draft the store accepts: its NOT NULL texts given, empty. */
+async function borrador(): Promise<DatosDeca> {
+  const { data } = await dbService.query<{ id: string }>('SELECT id FROM usuarios LIMIT 1');
+  const vacios = ['transportista_nombre', 'transportista_dni', 'remitente_nombre', 'remitente_direccion', 'destinatario_nombre',
+    'destinatario_direccion', 'matricula', 'descripcion_mercancia', 'punto_carga', 'punto_descarga', 'fecha_carga'];
+  return { usuario_id: data![0].id, ...Object.fromEntries(vacios.map((c) => [c, ''])) };
 }
 
 const casos: [string, () => Promise<string | undefined>, string | null][] = [
@@ -160,6 +169,24 @@ const casos: [string, () => Promise<string | undefined>, string | null][] = [
       return (await authService.guardarCredenciales(data![0].id, 'ocupado@t.es', 'clave9')).error;
     },
     null,
+  ],
+  [
+    'a DeCA saved while the store refuses writes (SQLite\'s own message)',
+    async () => {
+      const datos = await borrador();
+      await dbService.run("CREATE TRIGGER lleno BEFORE INSERT ON deca BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+      return (await decaService.createDeca(datos)).error;
+    },
+    'No se pudo guardar el DeCA',
+  ],
+  [
+    'a DeCA deleted while the store fails',
+    async () => {
+      const creado = await decaService.createDeca(await borrador());
+      await dbService.run("CREATE TRIGGER roto BEFORE UPDATE ON deca BEGIN SELECT RAISE(ABORT, 'database disk image is malformed'); END");
+      return (await decaService.deleteDeca(creado.data!.id)).error;
+    },
+    'No se pudo eliminar el DeCA',
   ],
 ];
 

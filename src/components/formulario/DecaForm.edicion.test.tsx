@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fijarAjustes } from '../../config';
 import { RelojFalso } from '../../platform/node';
 import { cerrarImpresionNode } from '../../platform/node/impresion';
-import { ERROR_EMITIDO_NO_MODIFICABLE, decaService, type DatosDeca } from '../../services/deca/deca.service';
+import { ERROR_ELIMINAR_DECA, ERROR_EMITIDO_NO_MODIFICABLE, ERROR_GUARDAR_DECA, decaService, type DatosDeca } from '../../services/deca/deca.service';
 import { conexion } from '../../../test/almacen';
 import { capturarConsola } from '../../../test/consola';
 import { decaPorId, decasDe, esperarAlerta, formularioEditando, formularioSembrado, type OpcionesFormulario } from '../../../test/formulario-deca';
@@ -141,7 +141,7 @@ describe('DecaForm: guardar y emitir', () => {
 
   test.each<[string, OpcionesFormulario, (demoId: string) => Promise<unknown>, string[], boolean]>([
     ['sin usuario', { conUsuario: false }, async () => undefined, ['Error', 'No hay usuario identificado', 'OK'], false],
-    ['el almacén rechaza el alta', {}, () => rechazar('deca', 'INSERT'), ['Error', 'rechazado por la prueba', 'OK'], false],
+    ['el almacén rechaza el alta', {}, () => rechazar('deca', 'INSERT'), ['Error', ERROR_GUARDAR_DECA, 'OK'], false],
     [
       'un error inesperado',
       {},
@@ -200,12 +200,12 @@ describe('DecaForm: guardar y emitir', () => {
     expect(onComplete).not.toHaveBeenCalled();
   });
 
-  test('la actualización rechazada: "Error" con el texto del almacén, el formulario abierto y la fila sin tocar', async () => {
+  test('la actualización rechazada: "Error" con el texto de la operación, el formulario abierto y la fila sin tocar', async () => {
     const { decaId, onComplete } = await editar();
     await teclearEn('campo-mercancia_concreta', 'Zahorra');
     await rechazar('deca', 'UPDATE');
     await guardar();
-    expect(await esperarAlerta('Error')).toEqual(['Error', 'rechazado por la prueba', 'OK']);
+    expect(await esperarAlerta('Error')).toEqual(['Error', ERROR_GUARDAR_DECA, 'OK']);
     expect(await decaPorId(decaId)).toMatchObject({ version: 1, mercancia_concreta: 'Grava 4/20' });
     expect(onComplete).not.toHaveBeenCalled();
   });
@@ -247,12 +247,12 @@ describe('DecaForm: eliminar el borrador', () => {
     expect((await decaPorId(decaId)).eliminado).toBe(1);
   });
 
-  test('rechazado: "No se pudo eliminar" con el texto del almacén; el borrador y el formulario siguen', async () => {
+  test('rechazado: "No se pudo eliminar" con el texto de la operación; el borrador y el formulario siguen', async () => {
     const { decaId, onComplete } = await editar();
     await rechazar('deca', 'UPDATE');
     await pulsar(t('boton-eliminar'));
     await responder('Eliminar');
-    expect(await esperarAlerta('No se pudo eliminar')).toEqual(['No se pudo eliminar', 'rechazado por la prueba', 'OK']);
+    expect(await esperarAlerta('No se pudo eliminar')).toEqual(['No se pudo eliminar', ERROR_ELIMINAR_DECA, 'OK']);
     expect((await decaPorId(decaId)).eliminado).toBe(0);
     expect(q('boton-eliminar')).not.toBeNull();
     expect(onComplete).not.toHaveBeenCalled();
@@ -313,8 +313,10 @@ describe('DecaForm: guardar al salir', () => {
     await teclearEn('campo-mercancia_concreta', 'Zahorra');
     await rechazar('deca', 'UPDATE');
     quitarFormulario();
-    expect(await esperarAlerta('Error')).toEqual(['Error', 'rechazado por la prueba', 'OK']);
-    expect(consola()).toContain('[DecaForm] El guardado automatico fallo: rechazado por la prueba');
+    expect(await esperarAlerta('Error')).toEqual(['Error', ERROR_GUARDAR_DECA, 'OK']);
+    // The store's own message goes to the log only.
+    expect(consola()).toContain(`[DeCA-Service] ${ERROR_GUARDAR_DECA}: rechazado por la prueba`);
+    expect(consola()).toContain(`[DecaForm] El guardado automatico fallo: ${ERROR_GUARDAR_DECA}`);
     expect((await decaPorId(decaId)).version).toBe(1);
   });
 

@@ -1,4 +1,4 @@
-import { plataforma } from '../../platform';
+import { esErrorParaUsuario, plataforma } from '../../platform';
 import { dbService, type AccesoDatos } from '../datos/database.service';
 import { decaUrlService } from './deca-url.service';
 import { ahoraIso, esTextoFecha, fechasDeCarga } from './fecha-iso';
@@ -9,6 +9,7 @@ import { textoDeError, type ResultadoServicio } from '../tipos';
 import { validarArt6 } from './validacion';
 import {
   ERROR_EMITIDO_NO_MODIFICABLE,
+  ERROR_EMITIR_DECA,
   ERROR_NO_ENCONTRADO,
   TAG,
   columnasEscribibles,
@@ -53,6 +54,16 @@ export const AVISO_AUTORIZACION_ESPECIAL =
   'Solo hace falta en transportes especiales (por ejemplo, por dimensiones o peso fuera de lo normal). ' +
   'Si tu transporte no la necesita, no tienes que hacer nada. Si la necesita, añade su número en la ficha del vehículo o del remolque ' +
   'y rectifica el DeCA: se genera uno nuevo con el dato corregido y el original se conserva.';
+
+/** The issue's failure when the stamps and the upload request could not be committed. */
+export const ERROR_SELLOS_NO_GRABADOS = 'No se pudieron grabar los sellos del documento';
+/** What the result says of a first upload that failed in an unforeseen way: the queue retries it. */
+export const AVISO_SUBIDA_FALLIDA = 'No se pudo subir. Se reintentará.';
+
+/** A failure's own text when it was written for the user, else `AVISO_SUBIDA_FALLIDA`. */
+function avisoDeSubida(e: unknown): string {
+  return esErrorParaUsuario(e) && e.message !== '' ? e.message : AVISO_SUBIDA_FALLIDA;
+}
 
 /** Title and text of the dialog that follows an issue. */
 export function mensajeResultadoPdf(r: ResultadoEmision): MensajeResultado {
@@ -123,7 +134,7 @@ export class EmisionDeca {
     try {
       return await this.emitir(id);
     } catch (e) {
-      return fallo(e, 'generando el fichero');
+      return fallo(e, ERROR_EMITIR_DECA);
     } finally {
       this.almacen.generandoAhora.delete(id);
     }
@@ -172,12 +183,9 @@ export class EmisionDeca {
       this.almacen.generandoAhora.add(propio);
       let emision: ResultadoServicio<ResultadoEmision>;
       try {
-        emision = await this.emitirRegistro(deca, async (tx) => {
-          const r = await guardar(tx);
-          if (!r.success) throw new Error(r.error);
-        });
+        emision = await this.emitirRegistro(deca, guardar);
       } catch (e) {
-        emision = fallo(e, 'generando el fichero');
+        emision = fallo(e, ERROR_EMITIR_DECA);
       } finally {
         this.almacen.generandoAhora.delete(propio);
       }
@@ -190,7 +198,7 @@ export class EmisionDeca {
       }
       return { ...emision, id: propio, guardado: true };
     } catch (e) {
-      return { ...fallo(e, 'guardando y emitiendo el DeCA'), guardado: false, id };
+      return { ...fallo(e, ERROR_EMITIR_DECA), guardado: false, id };
     }
   }
 
@@ -200,7 +208,7 @@ export class EmisionDeca {
    */
   private async emitirRegistro(
     deca: Deca,
-    escribirAntes?: (tx: AccesoDatos) => Promise<void>,
+    escribirAntes?: (tx: AccesoDatos) => Promise<ResultadoServicio<unknown>>,
   ): Promise<ResultadoServicio<ResultadoEmision>> {
     const id = deca.id;
     if (decaEmitido(deca)) {
@@ -244,10 +252,17 @@ export class EmisionDeca {
     // The first upload attempt follows at once: its claim on the queue row is taken in this
     // commit rather than in one of its own.
     const reclamo = ahoraIso();
+    // The failing write's own text, when it was one of the service's (the draft's save, the
+    // stamps); whatever else fails is only named, its message goes to the log.
+    let propio: string | undefined;
+    const exigir = (r: ResultadoServicio<unknown>) => {
+      if (r.success) return;
+      propio = r.error;
+      throw new Error(r.error);
+    };
     const grabado = await dbService.transaction(async (tx) => {
-      await escribirAntes?.(tx);
-      const r = await this.almacen.updateDeca(id, sellos, tx);
-      if (!r.success) throw new Error(r.error);
+      if (escribirAntes) exigir(await escribirAntes(tx));
+      exigir(await this.almacen.updateDeca(id, sellos, tx));
       await syncColaService.encolar(
         {
           decaId: id,
@@ -262,7 +277,11 @@ export class EmisionDeca {
         reclamo,
       );
     });
-    if (!grabado.success) return { success: false, error: `No se pudieron grabar los sellos del documento: ${grabado.error ?? ''}` };
+    if (!grabado.success) {
+      const error = propio ? `${ERROR_SELLOS_NO_GRABADOS}: ${propio}` : ERROR_SELLOS_NO_GRABADOS;
+      log.error(`${TAG} ${error}:`, grabado.error);
+      return { success: false, error };
+    }
 
     // Issued from here on: nothing below may turn this into a reported failure.
     const resultado: ResultadoEmision = { uri: pdf.uri, url, bytes, token, publicado: false, subiendo: false };
@@ -280,7 +299,7 @@ export class EmisionDeca {
       }
     } catch (e) {
       log.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
-      resultado.aviso ??= textoDeError(e);
+      resultado.aviso ??= avisoDeSubida(e);
     }
     const estado = resultado.publicado ? '(publicado)' : resultado.subiendo ? '(subiendo en segundo plano)' : '(SIN publicar)';
     log.info(`${TAG} ✓ Fichero electrónico generado:`, url, estado);
@@ -292,7 +311,7 @@ export class EmisionDeca {
     const reloj = plataforma().reloj;
     const intento = (async () => syncColaService.procesarDeca(id, reclamo))().catch((e: unknown): ResultadoIntento => {
       log.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
-      return { publicado: false, pendiente: true, error: textoDeError(e) };
+      return { publicado: false, pendiente: true, error: avisoDeSubida(e) };
     });
     return new Promise((resolver) => {
       const temporizador = reloj.despues(ESPERA_SUBIDA_EN_PANTALLA_MS, () => resolver('tiempo'));

@@ -14,9 +14,14 @@ import { iniciarRepositorio, type RepositorioLocal } from '../../../tools/reposi
 import { dbService } from '../datos/database.service';
 import {
   AVISO_AUTORIZACION_ESPECIAL,
+  AVISO_SUBIDA_FALLIDA,
   Deca,
   DatosDeca,
   ERROR_EMITIDO_NO_MODIFICABLE,
+  ERROR_EMITIR_DECA,
+  ERROR_GUARDAR_DECA,
+  ERROR_NO_ENCONTRADO,
+  ERROR_SELLOS_NO_GRABADOS,
   ERROR_YA_EMITIDO,
   ERROR_YA_GENERANDO,
   ESPERA_SUBIDA_EN_PANTALLA_MS,
@@ -258,6 +263,7 @@ describe('one file per DeCA, even when two ids begin alike', () => {
 });
 
 describe('after the commit the DeCA is issued, whatever the upload does', () => {
+  // The result says only that the upload is retried; the failure's own message goes to the log.
   test.each<[string, () => void, string]>([
     ['the first attempt raises', () => jest.spyOn(syncColaService, 'procesarDeca').mockRejectedValue(new Error('cola rota')), 'cola rota'],
     [
@@ -272,7 +278,8 @@ describe('after the commit the DeCA is issued, whatever the upload does', () => 
         },
       'sin temporizadores',
     ],
-  ])('%s', async (_caso, preparar, aviso) => {
+  ])('%s', async (_caso, preparar, detalle) => {
+    const aviso = AVISO_SUBIDA_FALLIDA;
     const id = await borrador();
     const real = syncColaService.procesarDeca.bind(syncColaService);
     const intentos: Promise<unknown>[] = [];
@@ -287,7 +294,7 @@ describe('after the commit the DeCA is issued, whatever the upload does', () => 
     expect(r).toMatchObject({ success: true, data: { publicado: false, subiendo: false, aviso } });
     expect(await fila(id)).toMatchObject({ qr_url: r.data!.url, pdf_generado: 1 });
     expect(await filasCola(id)).toHaveLength(1);
-    expect(console.warn).toHaveBeenCalledWith('[DeCA-Service] Subida en segundo plano con error:', aviso);
+    expect(console.warn).toHaveBeenCalledWith('[DeCA-Service] Subida en segundo plano con error:', detalle);
     expect(console.log).toHaveBeenCalledWith('[DeCA-Service] ✓ Fichero electrónico generado:', r.data!.url, '(SIN publicar)');
   });
 });
@@ -302,7 +309,7 @@ describe('refusals: nothing is written, and only a PDF failure has rendered', ()
     ['a link that is not https', {}, () => fijarAjustes({ BASE_URL_DECA: 'http://127.0.0.1:1' }), 'URL no conforme: La URL debe empezar por https:// (ap. tercero.1)', false],
     ['the PDF service fails', {}, () => jest.spyOn(pdfDecaService, 'generar').mockResolvedValue({ success: false, error: 'Sin impresora' }), 'Sin impresora', true],
     ['the PDF service fails without a text', {}, () => jest.spyOn(pdfDecaService, 'generar').mockResolvedValue({ success: false, error: '' }), 'No se pudo generar el PDF', true],
-    ['the rendering raises', {}, () => jest.spyOn(pdfDecaService, 'generar').mockRejectedValue(new Error('se rompió')), 'se rompió', true],
+    ['the rendering raises', {}, () => jest.spyOn(pdfDecaService, 'generar').mockRejectedValue(new Error('se rompió')), ERROR_EMITIR_DECA, true],
   ])('%s', async (_caso, caso, preparar, error, renderiza) => {
     let id = 'no-existe';
     if (caso === 'borrada') {
@@ -352,7 +359,7 @@ describe('guards', () => {
     [
       'a failing enqueue leaves no stamps and no row',
       async () => conexion().exec("CREATE TRIGGER sin_cola BEFORE INSERT ON sync_log BEGIN SELECT RAISE(ABORT, 'disco lleno'); END"),
-      'No se pudieron grabar los sellos del documento: No se pudo encolar la subida: disco lleno',
+      ERROR_SELLOS_NO_GRABADOS,
     ],
     [
       'a failing stamp write (the DeCA deleted while its PDF renders) leaves no row',
@@ -364,7 +371,7 @@ describe('guards', () => {
           return pdf;
         });
       },
-      'No se pudieron grabar los sellos del documento: DeCA no encontrado',
+      `${ERROR_SELLOS_NO_GRABADOS}: ${ERROR_NO_ENCONTRADO}`,
     ],
   ])('%s', async (_caso, preparar, error) => {
     const id = await borrador();
@@ -461,7 +468,7 @@ describe('the form\'s draft saved and issued in one commit', () => {
     [
       'the queue row cannot be written',
       () => conexion().exec("CREATE TRIGGER sin_cola BEFORE INSERT ON sync_log BEGIN SELECT RAISE(ABORT, 'disco lleno'); END"),
-      'No se pudieron grabar los sellos del documento: No se pudo encolar la subida: disco lleno',
+      ERROR_SELLOS_NO_GRABADOS,
     ],
   ])('%s: the draft is saved alone, not issued, and the issue\'s error returned', async (_caso, preparar, error) => {
     const id = await borrador();
@@ -492,7 +499,8 @@ describe('the form\'s draft saved and issued in one commit', () => {
     await conexion().exec("CREATE TRIGGER sin_alta BEFORE INSERT ON deca BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
     try {
       const r = await decaService.guardarYEmitir({ ...base, usuario_id: demo });
-      expect(r).toMatchObject({ success: false, guardado: false, error: expect.stringContaining('disco lleno') });
+      expect(r).toMatchObject({ success: false, guardado: false, error: ERROR_GUARDAR_DECA });
+      expect(console.error).toHaveBeenCalledWith(`[DeCA-Service] ${ERROR_GUARDAR_DECA}:`, expect.stringContaining('disco lleno'));
       expect(await fila(r.id!)).toBeNull();
       expect(fs.existsSync(rutaPdfDeca(r.id!))).toBe(false);
     } finally {

@@ -2,7 +2,7 @@ import { plataforma, type ValorSQL } from '../../platform';
 import { SITUACION_DECA } from '../../database/schema';
 import { dbService, type AccesoDatos } from '../datos/database.service';
 import { textoDeError, type ResultadoServicio } from '../tipos';
-import { ERROR_NO_ENCONTRADO, TAG, fallo, type Deca } from './deca-registro';
+import { ERROR_LEER_DECA, ERROR_LEER_DECAS, ERROR_NO_ENCONTRADO, TAG, fallo, type Deca } from './deca-registro';
 import { log } from '../../config/log';
 import { vacio } from '../valores';
 
@@ -145,9 +145,9 @@ export async function listDecasUltimosDias(usuarioId: string, dias = 7, limite =
       `SELECT *, ${SUSTITUIDO} FROM deca WHERE ${VIVAS_DEL_USUARIO} AND fecha_creacion >= ? ${MAS_NUEVAS_PRIMERO} LIMIT ?`,
       [usuarioId, desde.toISOString(), limite],
     );
-    return r.success ? { success: true, data: r.data ?? [] } : { success: false, error: r.error };
+    return r.success ? { success: true, data: r.data ?? [] } : fallo(r.error, ERROR_LEER_DECAS);
   } catch (e) {
-    return fallo(e, 'listando los DeCA recientes');
+    return fallo(e, ERROR_LEER_DECAS);
   }
 }
 
@@ -179,7 +179,7 @@ export async function getDecaById(id: string, db: AccesoDatos = dbService): Prom
     const fila = r.success ? r.data?.[0] : undefined;
     return fila ? { success: true, data: fila } : { success: false, error: ERROR_NO_ENCONTRADO };
   } catch (e) {
-    return fallo(e, 'leyendo el DeCA');
+    return fallo(e, ERROR_LEER_DECA);
   }
 }
 
@@ -189,9 +189,9 @@ export async function listDecas(usuarioId: string, estado?: string | null): Prom
       usuarioId,
       ...(estado ? [estado] : []),
     ]);
-    return r.success ? { success: true, data: r.data ?? [] } : { success: false, error: r.error };
+    return r.success ? { success: true, data: r.data ?? [] } : fallo(r.error, ERROR_LEER_DECAS);
   } catch (e) {
-    return fallo(e, 'listando los DeCA');
+    return fallo(e, ERROR_LEER_DECAS);
   }
 }
 
@@ -201,9 +201,9 @@ export async function countDecas(usuarioId: string, estado?: string | null): Pro
       usuarioId,
       ...(estado ? [estado] : []),
     ]);
-    return r.success ? { success: true, data: Number(r.data?.[0]?.total ?? 0) || 0 } : { success: false, error: r.error };
+    return r.success ? { success: true, data: Number(r.data?.[0]?.total ?? 0) || 0 } : fallo(r.error, ERROR_LEER_DECAS);
   } catch (e) {
-    return fallo(e, 'contando los DeCA');
+    return fallo(e, ERROR_LEER_DECAS);
   }
 }
 
@@ -234,9 +234,9 @@ export async function paginaDecas(usuarioId: string, consulta: ConsultaDecas = {
       `SELECT *, ${SUSTITUIDO} FROM deca WHERE ${condiciones.join(' AND ')} ${MAS_NUEVAS_PRIMERO} LIMIT ?`,
       [...params, limite],
     );
-    return r.success ? { success: true, data: r.data ?? [] } : { success: false, error: r.error };
+    return r.success ? { success: true, data: r.data ?? [] } : fallo(r.error, ERROR_LEER_DECAS);
   } catch (e) {
-    return fallo(e, 'listando los DeCA');
+    return fallo(e, ERROR_LEER_DECAS);
   }
 }
 
@@ -244,9 +244,9 @@ export async function paginaDecas(usuarioId: string, consulta: ConsultaDecas = {
 export async function tieneDecas(usuarioId: string): Promise<ResultadoServicio<boolean>> {
   try {
     const r = await dbService.query<{ hay: number }>(`SELECT EXISTS (SELECT 1 FROM deca WHERE ${VIVAS_DEL_USUARIO}) AS hay`, [usuarioId]);
-    return r.success ? { success: true, data: Number(r.data?.[0]?.hay) === 1 } : { success: false, error: r.error };
+    return r.success ? { success: true, data: Number(r.data?.[0]?.hay) === 1 } : fallo(r.error, ERROR_LEER_DECAS);
   } catch (e) {
-    return fallo(e, 'contando los DeCA');
+    return fallo(e, ERROR_LEER_DECAS);
   }
 }
 
@@ -257,7 +257,7 @@ export async function contarPorEstado(usuarioId: string): Promise<ResultadoServi
       `SELECT estado, COUNT(*) AS n FROM deca WHERE ${VIVAS_DEL_USUARIO} GROUP BY estado`,
       [usuarioId],
     );
-    if (!r.success) return { success: false, error: r.error };
+    if (!r.success) return fallo(r.error, ERROR_LEER_DECAS);
     const porEstado = new Map<string, number>();
     let total = 0;
     for (const f of r.data ?? []) {
@@ -267,6 +267,6 @@ export async function contarPorEstado(usuarioId: string): Promise<ResultadoServi
     }
     return { success: true, data: { total, porEstado } };
   } catch (e) {
-    return fallo(e, 'contando los DeCA');
+    return fallo(e, ERROR_LEER_DECAS);
   }
 }

@@ -1,6 +1,6 @@
 import { plataforma, type ValorSQL } from '../../platform';
 import type { AccesoDatos } from '../datos/database.service';
-import { textoDeError, type ResultadoServicio } from '../tipos';
+import { textoParaUsuario, type ResultadoServicio } from '../tipos';
 import { validateNIF } from './validacion';
 import { ahoraIso } from './fecha-iso';
 import { vacio } from '../valores';
@@ -110,10 +110,20 @@ const REQUERIDOS: readonly ColumnaDeca[] = [
   'matricula', 'descripcion_mercancia', 'punto_carga', 'punto_descarga', 'fecha_carga',
 ];
 
-export function fallo<T = never>(e: unknown, que: string): ResultadoServicio<T> {
-  const error = textoDeError(e);
-  log.error(`${TAG} ✗ Error ${que}:`, error);
-  return { success: false, error };
+/**
+ * What the user is shown when the store (or anything below the service) fails: the operation's own
+ * text, never SQLite's or the platform's message, which goes to the log.
+ */
+export const ERROR_GUARDAR_DECA = 'No se pudo guardar el DeCA';
+export const ERROR_ELIMINAR_DECA = 'No se pudo eliminar el DeCA';
+export const ERROR_RECTIFICAR_DECA = 'No se pudo rectificar el DeCA';
+export const ERROR_EMITIR_DECA = 'No se pudo emitir el DeCA';
+export const ERROR_LEER_DECA = 'No se pudo leer el DeCA';
+export const ERROR_LEER_DECAS = 'No se pudieron leer tus DeCA';
+
+/** A failed result with `texto`, or the failure's own text when it was written for the user; the detail is logged. */
+export function fallo<T = never>(e: unknown, texto: string): ResultadoServicio<T> {
+  return { success: false, error: textoParaUsuario(e, texto, TAG) };
 }
 
 /** Whether a DeCA that is not a draft has every required column and a valid carrier NIF. */
@@ -158,7 +168,7 @@ export function registroNuevo(datos: DatosDeca | Valores): { registro: Registro;
 
 export async function insertarNuevo(registro: Registro, db: AccesoDatos): Promise<ResultadoServicio<{ id: string }>> {
   const r = await db.insert('deca', registro);
-  if (!r.success) return { success: false, error: r.error };
+  if (!r.success) return fallo(r.error, ERROR_GUARDAR_DECA);
   log.info(`${TAG} ✓ DeCA creado:`, registro.id);
   return { success: true, data: { id: registro.id }, message: 'DeCA creado exitosamente' };
 }

@@ -9,6 +9,7 @@ import {
   decaEnLaNube,
   decaService,
   ERROR_EMITIDO_NO_MODIFICABLE,
+  ERROR_GUARDAR_DECA,
   ESPERA_SUBIDA_EN_PANTALLA_MS,
   mensajeResultadoPdf,
   ResultadoEmision,
@@ -163,9 +164,13 @@ describe('createDeca', () => {
     expect(await fila(id)).toMatchObject({ estado: 'draft', transportista_nombre: '', matricula: '' });
 
     const antes = await contarFilas('deca');
+    const registro = jest.spyOn(console, 'error');
     const r = await decaService.createDeca({ usuario_id: nuevoUsuario() });
     expect(r.success).toBe(false);
-    expect(r.error).toMatch(/NOT NULL/);
+    // The user is shown the operation's text; SQLite's goes to the log.
+    expect(r.error).toBe(ERROR_GUARDAR_DECA);
+    expect(registro).toHaveBeenCalledWith(`[DeCA-Service] ${ERROR_GUARDAR_DECA}:`, expect.stringMatching(/NOT NULL/));
+    registro.mockRestore();
     expect(await contarFilas('deca')).toBe(antes);
   });
 

@@ -13,8 +13,11 @@ import {
   registroNuevo,
   tal,
   validarRequeridos,
+  ERROR_ELIMINAR_DECA,
   ERROR_EMITIDO_NO_MODIFICABLE,
+  ERROR_GUARDAR_DECA,
   ERROR_NO_ENCONTRADO,
+  ERROR_RECTIFICAR_DECA,
   type ColumnaDeca,
   type DatosDeca,
   type Deca,
@@ -28,8 +31,14 @@ import { EmisionDeca, type ResultadoEmision } from './deca-emision.service';
 // beside it, and every name of theirs stays importable from here.
 export {
   COLUMNAS_DECA,
+  ERROR_ELIMINAR_DECA,
   ERROR_EMITIDO_NO_MODIFICABLE,
+  ERROR_EMITIR_DECA,
+  ERROR_GUARDAR_DECA,
+  ERROR_LEER_DECA,
+  ERROR_LEER_DECAS,
   ERROR_NO_ENCONTRADO,
+  ERROR_RECTIFICAR_DECA,
   decaEmitido,
   decaEnLaNube,
   type ColumnaDeca,
@@ -50,6 +59,8 @@ export {
 } from './deca-lectura.service';
 export {
   AVISO_AUTORIZACION_ESPECIAL,
+  AVISO_SUBIDA_FALLIDA,
+  ERROR_SELLOS_NO_GRABADOS,
   ERROR_YA_EMITIDO,
   ERROR_YA_GENERANDO,
   ESPERA_SUBIDA_EN_PANTALLA_MS,
@@ -107,7 +118,7 @@ export class DecaService {
       if (!nuevo.registro) return { success: false, error: nuevo.error };
       return await insertarNuevo(nuevo.registro, db);
     } catch (e) {
-      return fallo(e, 'creando el DeCA');
+      return fallo(e, ERROR_GUARDAR_DECA);
     }
   }
 
@@ -139,7 +150,7 @@ export class DecaService {
           " WHERE id = ? AND eliminado = 0 AND (qr_url IS NULL OR qr_url = '')",
         [...valoresSql, ahora, ahora, id],
       );
-      if (!r.success) return { success: false, error: r.error };
+      if (!r.success) return fallo(r.error, ERROR_GUARDAR_DECA);
       if (r.changes === 0) {
         const otra = await db.findById('deca', id);
         return { success: false, error: decaEmitido(otra.data?.[0]) ? ERROR_EMITIDO_NO_MODIFICABLE : ERROR_NO_ENCONTRADO };
@@ -147,7 +158,7 @@ export class DecaService {
       log.info(`${TAG} ✓ DeCA actualizado:`, id);
       return { success: true, message: 'DeCA actualizado exitosamente' };
     } catch (e) {
-      return fallo(e, 'actualizando el DeCA');
+      return fallo(e, ERROR_GUARDAR_DECA);
     }
   }
 
@@ -203,7 +214,7 @@ export class DecaService {
       log.info(`${TAG} ✓ DeCA rectificado:`, id, '→', creado.data.id);
       return creado;
     } catch (e) {
-      return fallo(e, 'rectificando el DeCA');
+      return fallo(e, ERROR_RECTIFICAR_DECA);
     }
   }
 
@@ -211,11 +222,11 @@ export class DecaService {
     try {
       log.info(`${TAG} Eliminando DeCA:`, id);
       const r = await dbService.delete('deca', id);
-      if (!r.success) return { success: false, error: r.error };
+      if (!r.success) return fallo(r.error, ERROR_ELIMINAR_DECA);
       log.info(`${TAG} ✓ DeCA eliminado:`, id);
       return { success: true, message: 'DeCA eliminado exitosamente' };
     } catch (e) {
-      return fallo(e, 'eliminando el DeCA');
+      return fallo(e, ERROR_ELIMINAR_DECA);
     }
   }
 
