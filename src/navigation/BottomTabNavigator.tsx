@@ -1,8 +1,8 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useCallback } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { avisar, confirmar } from '../components/comunes/alertas';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/comunes/iconos';
-import { plataforma } from '../platform';
 import { MainScreen } from '../screens/MainScreen';
 import { textoParaUsuario } from '../services/tipos';
 import { DecaStackNavigator } from './DecaStackNavigator';
@@ -30,25 +30,15 @@ export function BottomTabNavigator({ onLogout }: { onLogout: () => Promise<void>
   usePrecargarPantallas();
 
   const handleLogout = useCallback(() => {
-    const alertas = plataforma().alertas;
-    alertas.mostrar('Confirmar', '¿Deseas cerrar sesión?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Logout',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await onLogout();
-              log.info('[BottomTabNavigator] ✓ Logout exitoso');
-            } catch (e) {
-              // The user stays signed in on the tabs: the stored session is still there.
-              alertas.mostrar('Error', textoParaUsuario(e, 'No se pudo cerrar la sesión. Inténtalo otra vez.', '[BottomTabNavigator]'));
-            }
-          })();
-        },
-      },
-    ]);
+    confirmar('Confirmar', '¿Deseas cerrar sesión?', 'Logout', async () => {
+      try {
+        await onLogout();
+        log.info('[BottomTabNavigator] ✓ Logout exitoso');
+      } catch (e) {
+        // The user stays signed in on the tabs: the stored session is still there.
+        avisar('Error', textoParaUsuario(e, 'No se pudo cerrar la sesión. Inténtalo otra vez.', '[BottomTabNavigator]'));
+      }
+    });
   }, [onLogout]);
 
   const perfil = useCallback(() => <ProfileStackNavigator onLogout={handleLogout} />, [handleLogout]);
