@@ -12,6 +12,9 @@ import { dbService } from './datos/database.service';
 import { exportService } from './exportar/export.service';
 import { pdfDecaService } from './deca/pdf-deca.service';
 import { decaService, type DatosDeca } from './deca/deca.service';
+import { ERROR_GUARDAR_MAESTRO } from './maestros/registro-maestro';
+import { transportistaService } from './maestros/transportista.service';
+import { vehiculoService } from './maestros/vehiculo.service';
 
 /**
  * Every failure that reaches the user in an alert or a result text, through the real code: what
@@ -187,6 +190,26 @@ const casos: [string, () => Promise<string | undefined>, string | null][] = [
       return (await decaService.deleteDeca(creado.data!.id)).error;
     },
     'No se pudo eliminar el DeCA',
+  ],
+  [
+    'a vehicle saved while the store refuses writes',
+    async () => {
+      const { data } = await dbService.query<{ id: string }>('SELECT id FROM usuarios LIMIT 1');
+      await dbService.run("CREATE TRIGGER lleno BEFORE INSERT ON vehiculos BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+      return (await vehiculoService.crear(data![0].id, { matricula: '1234BCD' } as never)).error;
+    },
+    ERROR_GUARDAR_MAESTRO,
+  ],
+  [
+    'a driver whose permits the store refuses',
+    async () => {
+      const { data } = await dbService.query<{ id: string }>('SELECT id FROM usuarios LIMIT 1');
+      await dbService.run("CREATE TRIGGER lleno BEFORE INSERT ON permisos_conductor BEGIN SELECT RAISE(ABORT, 'UNIQUE constraint failed: permisos_conductor.codigo'); END");
+      return transportistaService
+        .guardarConPermisos(null, data![0].id, { nombre: 'Ana Ruiz', dni: '12345678Z', categoria_permiso: 'C' } as never, [{ codigo: 'C', fecha_caducidad: null }])
+        .then(() => 'guardado', (e: Error) => e.message);
+    },
+    'No se pudieron guardar los permisos',
   ],
 ];
 

@@ -7,6 +7,7 @@ import { alertaArriba, retenido } from '../../../test/pantallas';
 import { cargado, perfilSembrado } from '../../../test/perfil';
 import { atrasEnHoja, hojaVisible, pulsar, rechazar, responder } from '../../../test/selectores';
 import { iniciales } from './MisDatos';
+import { ERROR_GUARDAR_PERMISOS } from '../../services/maestros/permiso-conductor.service';
 
 const escribir = async (campo: string, texto: string) => act(async () => fireEvent.changeText(screen.getByTestId(`mis-datos-${campo}`), texto));
 const valor = (campo: string) => screen.getByTestId(`mis-datos-${campo}`).props.value;
@@ -134,7 +135,7 @@ describe('Mis Datos: registro nuevo', () => {
     await marcar('C');
     await rechazar('permisos_conductor', 'INSERT');
     await guardar();
-    expect(alertaArriba()).toEqual(['No se pudieron guardar los datos', 'rechazado por la prueba', 'OK']);
+    expect(alertaArriba()).toEqual(['No se pudieron guardar los datos', ERROR_GUARDAR_PERMISOS, 'OK']);
     expect(hojaVisible()).toBe(true);
     expect([valor('nombre'), botonGuardar(), screen.getByTestId('mis-datos-dni').props.editable]).toEqual(['Ana Ruiz', 'Guardar', true]);
     expect(await propios(demoId)).toEqual([]);
@@ -177,7 +178,7 @@ describe('Mis Datos: editar y borrar', () => {
     await marcar('CE');
     await rechazar('permisos_conductor', 'INSERT');
     await guardar();
-    expect(alertaArriba()).toEqual(['No se pudieron guardar los datos', 'rechazado por la prueba', 'OK']);
+    expect(alertaArriba()).toEqual(['No se pudieron guardar los datos', ERROR_GUARDAR_PERMISOS, 'OK']);
     expect(hojaVisible()).toBe(true);
     expect(valor('nombre')).toBe('Lucía Prieto');
     expect(await conexion().first('SELECT * FROM transportistas WHERE id = ?', [conductor.id])).toEqual(antes);

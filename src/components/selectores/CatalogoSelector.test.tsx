@@ -23,6 +23,7 @@ import {
 } from '../../../test/selectores';
 import RemolqueSelector from './RemolqueSelector';
 import VehiculoSelector from './VehiculoSelector';
+import { ERROR_GUARDAR_MAESTRO } from '../../services/maestros/registro-maestro';
 
 /** One member of the family as the frame's tests drive it. */
 interface Caso {
@@ -363,7 +364,7 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     await pulsar(que === 'INSERT' ? t('agregar') : t(`editar-${fila}`));
     await teclear(caso, caso.requeridos);
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(caso.errorGuardar('rechazado por la prueba'));
+    expect(alertaArriba()).toEqual(caso.errorGuardar(ERROR_GUARDAR_MAESTRO));
     expect(hojaVisible()).toBe(true);
     for (const [clave, valor] of Object.entries(caso.requeridos)) expect(t(`campo-${clave}`).props.value).toBe(valor);
     expect(textos(t('guardar'))).toEqual([que === 'INSERT' ? caso.botones.crear : caso.botones.actualizar]);
@@ -473,7 +474,7 @@ describe.each(CASOS)('$nombre sobre el marco', (caso) => {
     await pulsar(t('agregar'));
     await teclear(caso, caso.requeridos);
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(caso.errorGuardar('rechazado por la prueba'));
+    expect(alertaArriba()).toEqual(caso.errorGuardar(ERROR_GUARDAR_MAESTRO));
     expect(hojaVisible()).toBe(true);
     for (const [clave, valor] of Object.entries(caso.requeridos)) expect(t(`campo-${clave}`).props.value).toBe(valor);
   });

@@ -6,6 +6,7 @@ import { cerrarAlertas, enCache, hojaVisible, pulsar, rechazar, responder, selec
 import { PNG_MINIMO } from '../../platform/node';
 import { dbService } from '../../services/datos/database.service';
 import ConductorSelector from './ConductorSelector';
+import { ERROR_GUARDAR_PERMISOS } from '../../services/maestros/permiso-conductor.service';
 
 const t = (sufijo: string) => screen.getByTestId(`conductor-${sufijo}`);
 const teclear = (valores: Record<string, string>) => teclearEn('conductor', valores);
@@ -228,7 +229,7 @@ describe('ConductorSelector', () => {
     await firmar();
     await cerrarAlertas();
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(['No se pudo guardar el conductor', expect.stringContaining('rechazado por la prueba'), 'OK']);
+    expect(alertaArriba()).toEqual(['No se pudo guardar el conductor', ERROR_GUARDAR_PERMISOS, 'OK']);
     expect(hojaVisible()).toBe(true);
     expect(screen.getByText('Nuevo Conductor')).toBeTruthy();
     expect(valor('nombre')).toBe('Ana Ruiz');
@@ -261,7 +262,7 @@ describe('ConductorSelector', () => {
     await teclear({ nombre: 'Pepe Gil Sanz', telefono: '600111222' });
     await rechazar('permisos_conductor', que as 'INSERT' | 'UPDATE');
     await pulsar(t('guardar'));
-    expect(alertaArriba()).toEqual(['No se pudo guardar el conductor', expect.stringContaining('rechazado por la prueba'), 'OK']);
+    expect(alertaArriba()).toEqual(['No se pudo guardar el conductor', ERROR_GUARDAR_PERMISOS, 'OK']);
     expect(hojaVisible()).toBe(true);
     expect(valor('nombre')).toBe('Pepe Gil Sanz');
     expect(await conexion().first('SELECT * FROM transportistas WHERE id = ?', ['pepe'])).toEqual(antes);

@@ -22,6 +22,7 @@ import {
 } from '../../../test/selectores';
 import DestinoSelector from './DestinoSelector';
 import OrigenSelector from './OrigenSelector';
+import { ERROR_GUARDAR_MAESTRO } from '../../services/maestros/registro-maestro';
 
 /** One twin as the tests drive it, with the texts it must show. */
 interface Gemelo {
@@ -264,7 +265,9 @@ describe.each([ORIGEN, DESTINO])('$nombre', (g) => {
     expect(alertaArriba()).toEqual(['Error', g.errorGuardar, 'OK']);
     expect(hojaVisible()).toBe(true);
     expect(['alias', 'direccion', 'localidad'].map((c) => t(`campo-${c}`).props.value)).toEqual(['Nave 7', 'Calle 7', 'Huesca']);
-    expect(consola().some((l) => l.startsWith(`${g.etiqueta} Error:`) && l.includes('rechazado por la prueba'))).toBe(true);
+    // The picker's line names the failure; the store's own message is in the service's line only.
+    expect(consola().some((l) => l.startsWith(`${g.etiqueta} Error:`) && l.includes(ERROR_GUARDAR_MAESTRO))).toBe(true);
+    expect(consola().some((l) => l.includes('rechazado por la prueba'))).toBe(true);
     // The catalogue entry stays, with the row as it was.
     expect(await enCache(g.tabla, demoId, id)).toMatchObject({ alias: g.ejemplos[0] });
   });

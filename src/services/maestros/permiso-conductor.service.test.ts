@@ -4,6 +4,8 @@ import { almacenSembrado, conexion, plataformaNueva } from '../../../test/almace
 import { enZona, type Llamada } from '../../../test/en-zona';
 import { dbService, type Registro } from '../datos/database.service';
 import {
+  ERROR_GUARDAR_PERMISOS,
+  ERROR_LEER_PERMISOS,
   permisoConductorService,
   situacionDe,
   textoCategoriaPermiso,
@@ -237,6 +239,7 @@ describe('against a real store', () => {
   });
 
   describe('a save that fails leaves the permits exactly as they were', () => {
+    // The result carries the save's own text; the store's message (the last column) goes to the log.
     const casos: [string, PermisoMarcado[] | null, string | null, RegExp][] = [
       ['a code listed twice', [{ codigo: 'ADR', fecha_caducidad: null }, { codigo: 'B', fecha_caducidad: null }, { codigo: 'ADR', fecha_caducidad: null }], null, /UNIQUE/],
       [
@@ -254,18 +257,21 @@ describe('against a real store', () => {
       ['no list at all', null, null, /no es válida/],
     ];
 
-    test.each(casos)('%s', async (_nombre, lista, disparador, error) => {
+    test.each(casos)('%s', async (_nombre, lista, disparador, detalle) => {
       const id = await nuevoConductor();
       await permiso(id, 'CE', '2026-01-01');
       await permiso(id, 'CAP', '2027-01-01', { tipo: 'certificado' });
       const antes = await todas(id);
       if (disparador) await conexion().exec(`CREATE TRIGGER falla ${disparador}`);
+      const registro = jest.spyOn(console, 'error');
       try {
         const r = await permisoConductorService.guardar(id, USUARIO, lista as PermisoMarcado[]);
         expect(r.success).toBe(false);
-        expect(r.error).toMatch(error);
+        expect(r.error).toBe(lista ? ERROR_GUARDAR_PERMISOS : 'La lista de permisos no es válida');
+        expect(registro).toHaveBeenCalledWith('[PermisosConductor] Error guardando:', expect.stringMatching(detalle));
         expect(r.categoria).toBe(textoCategoriaPermiso((lista ?? []).map((p) => p.codigo)));
       } finally {
+        registro.mockRestore();
         if (disparador) await conexion().exec('DROP TRIGGER falla');
       }
       expect(await todas(id)).toEqual(antes);
@@ -328,7 +334,7 @@ describe('against a real store', () => {
       expect(await permisoConductorService.obtener('x')).toEqual([]);
       expect(await permisoConductorService.avisos(USUARIO)).toEqual([]);
       // The reporting read tells the failure apart from a driver without permits.
-      expect(await permisoConductorService.leer('x')).toEqual({ success: false, error: expect.stringContaining('permisos_conductor') });
+      expect(await permisoConductorService.leer('x')).toEqual({ success: false, error: ERROR_LEER_PERMISOS });
     } finally {
       await conexion().exec('ALTER TABLE permisos_aparte RENAME TO permisos_conductor');
     }

@@ -4,7 +4,7 @@
  * warnings over all of a user's drivers.
  */
 import { CATALOGO_PERMISOS, DIAS_DE_AVISO, PERMISO_POR_CODIGO } from '../../constants/permisos';
-import { plataforma } from '../../platform';
+import { ErrorParaUsuario, esErrorParaUsuario, plataforma } from '../../platform';
 import { dbService, type AccesoDatos } from '../datos/database.service';
 import { limpiarTextos } from './limpiar-textos';
 import { textoDeError, type ResultadoServicio } from '../tipos';
@@ -58,6 +58,10 @@ export interface FilaPermisoConductor {
 }
 
 export type ResultadoGuardarPermisos = ResultadoServicio<never, { categoria: string }>;
+
+/** What a failed read or save of the permits tells the user; the store's message goes to the log. */
+export const ERROR_LEER_PERMISOS = 'No se pudieron leer los permisos';
+export const ERROR_GUARDAR_PERMISOS = 'No se pudieron guardar los permisos';
 
 /** A reference moment: a Date, milliseconds since the epoch, or a text that Date reads. */
 export type Momento = Date | number | string;
@@ -172,9 +176,8 @@ class PermisoConductorService {
       if (!r.success) throw new Error(r.error);
       return { success: true, data: ordenarPorCatalogo([...((r.data ?? []) as FilaPermisoConductor[])]) };
     } catch (e) {
-      const error = textoDeError(e);
-      log.warn('[PermisosConductor] No se pudieron leer los permisos:', error);
-      return { success: false, error };
+      log.warn('[PermisosConductor] No se pudieron leer los permisos:', textoDeError(e));
+      return { success: false, error: ERROR_LEER_PERMISOS };
     }
   }
 
@@ -194,7 +197,7 @@ class PermisoConductorService {
     const entradas = Array.isArray(lista) ? lista : [];
     const categoria = textoCategoriaPermiso(entradas.map((e) => e?.codigo));
     try {
-      if (!Array.isArray(lista)) throw new Error('La lista de permisos no es válida');
+      if (!Array.isArray(lista)) throw new ErrorParaUsuario('La lista de permisos no es válida');
       const ahora = new Date(ahoraMs()).toISOString();
       const r = await db.transaction(async (tx) => {
         const exigir = (res: { success: boolean; error?: string }) => {
@@ -245,8 +248,9 @@ class PermisoConductorService {
       log.info('[PermisosConductor] Guardados', entradas.length, 'de', transportistaId, '->', categoria || '(sin categorias)');
       return { success: true, categoria };
     } catch (e) {
-      const error = textoDeError(e);
-      log.error('[PermisosConductor] Error guardando:', error);
+      log.error('[PermisosConductor] Error guardando:', textoDeError(e));
+      // The user is shown the save's own text; the store's message stays in the log.
+      const error = esErrorParaUsuario(e) && e.message !== '' ? e.message : ERROR_GUARDAR_PERMISOS;
       return { success: false, error, categoria };
     }
   }

@@ -13,6 +13,7 @@ import { sitioOrigenService } from './sitio-origen.service';
 import { tipoCargaService } from './tipo-carga.service';
 import { conductorPropio, transportistaService } from './transportista.service';
 import { vehiculoService } from './vehiculo.service';
+import { ERROR_ELIMINAR_MAESTRO, ERROR_GUARDAR_MAESTRO } from './registro-maestro';
 
 /**
  * One suite over every master-data service, each described by what its table and its style
@@ -484,14 +485,15 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
     const dueno = nuevoDueno();
     const { [c.sinRequerido]: _falta, ...datos } = c.minimo;
     const mensaje = new RegExp(`NOT NULL constraint failed: ${c.tabla}\\.${c.sinRequerido}`);
+    // The user is shown the operation's text; SQLite's goes to the log.
     if (c.estilo.crear === 'lanza') {
-      await expect(ops(c).crear(dueno, datos)).rejects.toThrow(mensaje);
+      await expect(ops(c).crear(dueno, datos)).rejects.toThrow(ERROR_GUARDAR_MAESTRO);
     } else {
       const r = await ops(c).crear(dueno, datos);
-      expect(r).toEqual({ success: false, error: expect.stringMatching(mensaje) });
+      expect(r).toEqual({ success: false, error: ERROR_GUARDAR_MAESTRO });
     }
     expect(await contarFilas(c.tabla, dueno, c.duenoCol)).toBe(0);
-    expect(errores).toHaveBeenCalledWith(c.logCrear, expect.any(Error));
+    expect(errores).toHaveBeenCalledWith(c.logCrear, expect.objectContaining({ message: expect.stringMatching(mensaje) }));
   });
 
   test('lists the owner’s live rows in the service order', async () => {
@@ -578,23 +580,24 @@ describe.each(CASOS.map((c) => [c.nombre, c] as const))('%s', (_nombre, c) => {
     expect(await ops(c).obtenerPorId('no-existe')).toBeNull();
   });
 
-  test('writes fail in the service style with the statement’s text; reads answer empty', async () => {
+  test('writes fail in the service style with the operation’s text; reads answer empty', async () => {
     const dueno = nuevoDueno();
     const id = await crear(c, dueno);
     const antes = await fila(c.tabla, id);
     await conEscriturasBloqueadas(c.tabla, async () => {
-      const intentos: [Estilo, () => Promise<unknown>][] = [
-        [c.estilo.crear, () => ops(c).crear(dueno, c.minimo)],
-        [c.estilo.actualizar, () => ops(c).actualizar(id, c.edicion.datos)],
-        [c.estilo.eliminar, () => ops(c).eliminar(id)],
+      const intentos: [Estilo, () => Promise<unknown>, string][] = [
+        [c.estilo.crear, () => ops(c).crear(dueno, c.minimo), ERROR_GUARDAR_MAESTRO],
+        [c.estilo.actualizar, () => ops(c).actualizar(id, c.edicion.datos), ERROR_GUARDAR_MAESTRO],
+        [c.estilo.eliminar, () => ops(c).eliminar(id), ERROR_ELIMINAR_MAESTRO],
       ];
-      for (const [estilo, intento] of intentos) {
-        if (estilo === 'lanza') await expect(intento()).rejects.toThrow(/^escritura bloqueada$/);
-        else expect(await intento()).toEqual({ success: false, error: 'escritura bloqueada' });
+      for (const [estilo, intento, texto] of intentos) {
+        if (estilo === 'lanza') await expect(intento()).rejects.toThrow(new RegExp(`^${texto}$`));
+        else expect(await intento()).toEqual({ success: false, error: texto });
       }
+      expect(errores).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'escritura bloqueada' }));
       if (c.favorito === 'toggle') await expect(ops(c).toggleFavorito(id)).resolves.toBeUndefined();
       if (c.logFavorito) {
-        expect(await ops(c).marcarFavorito(id, true)).toEqual({ success: false, error: 'escritura bloqueada' });
+        expect(await ops(c).marcarFavorito(id, true)).toEqual({ success: false, error: ERROR_GUARDAR_MAESTRO });
         expect(errores).toHaveBeenCalledWith(c.logFavorito, expect.any(Error));
       }
       if (c.usado) await expect(ops(c).marcarComoUsado(id)).resolves.toBeUndefined();

@@ -1,4 +1,4 @@
-import { plataforma, type ValorSQL } from '../../platform';
+import { ErrorParaUsuario, esErrorParaUsuario, plataforma, type ValorSQL } from '../../platform';
 import { ahoraIso } from '../deca/fecha-iso';
 import { dbService, type AccesoDatos, type ResultadoBD } from '../datos/database.service';
 import { limpiarTextos } from './limpiar-textos';
@@ -99,6 +99,9 @@ export interface ConCamposLibres {
 }
 
 export const ERROR_AL_ACTUALIZAR = 'Error al actualizar';
+/** What a failed write tells the user; the store's own message goes to the log. */
+export const ERROR_GUARDAR_MAESTRO = 'Los cambios no se han guardado. Vuelve a intentarlo.';
+export const ERROR_ELIMINAR_MAESTRO = 'No se ha eliminado. Vuelve a intentarlo.';
 
 type Palabras = Readonly<Partial<Record<OperacionMaestra, string>>>;
 
@@ -195,13 +198,17 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
     return typeof t === 'string' ? t : (t[op] ?? 'Error:');
   }
 
-  /** Runs a write; a failure is logged with the operation's line and raised with its text. */
+  /**
+   * Runs a write; a failure is logged with the operation's line and raised with the text the user
+   * is shown: its own when it was written for the user, else the operation's.
+   */
   protected async conFallo<T>(op: OperacionMaestra, fn: () => Promise<T>): Promise<T> {
     try {
       return await fn();
     } catch (e) {
       log.error(this.texto(op), e);
-      throw e instanceof Error ? e : new Error(textoDeError(e));
+      if (esErrorParaUsuario(e) && e.message !== '') throw e;
+      throw new ErrorParaUsuario(op === 'eliminar' ? ERROR_ELIMINAR_MAESTRO : ERROR_GUARDAR_MAESTRO);
     }
   }
 

@@ -1,7 +1,8 @@
 import { dbService } from '../datos/database.service';
 import { datosEjemploService } from '../datos/datos-ejemplo.service';
-import { permisoConductorService, type PermisoMarcado } from './permiso-conductor.service';
-import { MaestroQueLanza, ALTA_SELLOS, ALTA_VIVO, type ConEstado, type DatosDe, type DescriptorMaestro, type FilaDeUsuario } from './registro-maestro';
+import { ErrorParaUsuario, esErrorParaUsuario } from '../../platform';
+import { ERROR_GUARDAR_PERMISOS, permisoConductorService, type PermisoMarcado } from './permiso-conductor.service';
+import { MaestroQueLanza, ERROR_GUARDAR_MAESTRO, ALTA_SELLOS, ALTA_VIVO, type ConEstado, type DatosDe, type DescriptorMaestro, type FilaDeUsuario } from './registro-maestro';
 
 /** A driver of the user, as stored in `transportistas`. */
 export interface Transportista extends FilaDeUsuario, ConEstado {
@@ -88,15 +89,23 @@ export class TransportistaService extends MaestroQueLanza<Transportista> {
     datos: DatosDe<Transportista>,
     permisos: readonly PermisoMarcado[] | null,
   ): Promise<Transportista | null> {
+    // The user's text of the write that failed; a failure of the transaction itself (its BEGIN or
+    // COMMIT) is named only, the store's message having gone to the log.
+    let motivo: string | undefined;
     const r = await dbService.transaction(async (tx) => {
-      const fila = id ? await this.actualizar(id, datos, tx) : await this.crear(usuarioId, datos, tx);
-      if (fila && permisos) {
-        const g = await permisoConductorService.guardar(fila.id, usuarioId, permisos, tx);
-        if (!g.success) throw new Error(g.error || 'No se pudieron guardar los permisos');
+      try {
+        const fila = id ? await this.actualizar(id, datos, tx) : await this.crear(usuarioId, datos, tx);
+        if (fila && permisos) {
+          const g = await permisoConductorService.guardar(fila.id, usuarioId, permisos, tx);
+          if (!g.success) throw new ErrorParaUsuario(g.error || ERROR_GUARDAR_PERMISOS);
+        }
+        return fila;
+      } catch (e) {
+        if (esErrorParaUsuario(e)) motivo = e.message;
+        throw e;
       }
-      return fila;
     });
-    if (!r.success) throw new Error(r.error || 'No se pudo guardar el conductor');
+    if (!r.success) throw new ErrorParaUsuario(motivo || ERROR_GUARDAR_MAESTRO);
     return r.data ?? null;
   }
 }
