@@ -24,6 +24,11 @@ export function textoParaUsuario(e: unknown, alternativa: string, etiqueta: stri
   return alternativa;
 }
 
+/** `textoParaUsuario` for a caller that logs the failure in its own words. */
+export function textoPropioO(e: unknown, alternativa: string): string {
+  return esErrorParaUsuario(e) && e.message !== '' ? e.message : alternativa;
+}
+
 /**
  * The message of anything raised, for failure results and log lines. Read by shape, not by
  * `instanceof Error`: errors made by a native module (SQLite's among them) can come from another

@@ -5,6 +5,12 @@ import type { DecaParaPdf, PdfGenerado } from '../deca/pdf-deca.service';
 // What the upload queue stores and answers: its row, the request an issue hands it, the result
 // of an attempt and of a pass, and the timing of its retries.
 
+/** What an attempt that failed in an unforeseen way tells the user; its message goes to the log. */
+export const AVISO_SUBIDA_FALLIDA = 'No se pudo subir. Se reintentará.';
+/** An upload the repository took whose record then failed: the attempt is retried. */
+export const ERROR_REGISTRO_PUBLICACION = 'No se pudo registrar la publicación. Se reintentará.';
+export const ERROR_PDF_NO_REGENERADO = 'No se pudo regenerar el PDF';
+
 /** The only operation of the queue; every statement filters or writes it. */
 export const OPERACION_SUBIR = 'subir_pdf';
 /** Wait after the 1st to 5th failed attempt of a row; its length is the `max_intentos` of a new row. */

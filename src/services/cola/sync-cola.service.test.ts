@@ -21,6 +21,8 @@ import { rutaPdfDeca } from '../deca/formato-deca';
 import { ERROR_IMPRESION_SIN_RESPUESTA, LIMITE_IMPRESION_MS, TAMANO_MAXIMO_BYTES } from '../deca/pdf-deca.service';
 import {
   CADUCIDAD_RECLAMO_MS,
+  ERROR_PDF_NO_REGENERADO,
+  ERROR_REGISTRO_PUBLICACION,
   FILAS_POR_PASADA,
   FilaSubida,
   OPERACION_SUBIR,
@@ -295,9 +297,15 @@ describe('caídas de la app (se pierden las instancias, queda el fichero)', () =
       "CREATE TRIGGER cierre_roto BEFORE UPDATE ON sync_log WHEN NEW.estado = 'ok' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
     );
     const r = await c.procesarDeca(d.id);
-    expect(r).toEqual({ publicado: false, pendiente: true, error: expect.stringMatching(/^No se pudo registrar la publicación: .*disco lleno/) });
+    // The user's text says it is retried; the store's own stays in the row and the log.
+    expect(r).toEqual({ publicado: false, pendiente: true, error: ERROR_REGISTRO_PUBLICACION });
     expect(await leerDeca(e.db, d.id)).toMatchObject({ publicado: 0, fecha_publicacion: null });
-    expect(await filaCola(e.db, d.id)).toMatchObject({ estado: 'pendiente', intentos_realizados: 1, fecha_resolucion: null });
+    expect(await filaCola(e.db, d.id)).toMatchObject({
+      estado: 'pendiente',
+      intentos_realizados: 1,
+      fecha_resolucion: null,
+      respuesta_servidor: expect.stringMatching(/disco lleno/),
+    });
     await e.db.run('DROP TRIGGER cierre_roto');
     e.reloj.avanzar(5000);
     expect(await c.procesar(U)).toEqual({ intentadas: 1, publicadas: 1 });
@@ -517,7 +525,7 @@ describe('cada intento', () => {
   test.each([
     ['con su texto', { success: false, error: 'Sin impresora' }, 'Sin impresora'],
     ['sin texto', { success: false, error: '' }, 'No se pudo regenerar el PDF'],
-    ['que lanza', 'lanza', 'se rompió'],
+    ['que lanza', 'lanza', ERROR_PDF_NO_REGENERADO],
   ])('si no se puede generar de nuevo (%s), el intento cuenta como fallido', async (_caso, salida, error) => {
     const renderizar: RenderizadorPdf = async () => {
       if (salida === 'lanza') throw new Error('se rompió');

@@ -6,13 +6,16 @@ import { adoptarPdfAntiguo, rutaPdfDeca } from '../deca/formato-deca';
 import type { DecaParaPdf, PdfGenerado } from '../deca/pdf-deca.service';
 import { generarPdfEmitido } from '../deca/pdf-emitido';
 import { TAMANO_MAXIMO_BYTES } from '../deca/tamano-pdf';
-import { textoDeError } from '../tipos';
+import { textoDeError, textoParaUsuario, textoPropioO } from '../tipos';
 import { log } from '../../config/log';
 import { vacio } from '../valores';
 import {
+  AVISO_SUBIDA_FALLIDA,
   CADUCIDAD_RECLAMO_MS,
   ESPERA_REINTENTO_LARGA_MS,
   ESPERAS_REINTENTO_MS,
+  ERROR_PDF_NO_REGENERADO,
+  ERROR_REGISTRO_PUBLICACION,
   FILAS_POR_PASADA,
   OPERACION_SUBIR,
   type DecaPublicada,
@@ -196,7 +199,7 @@ export class SyncColaService {
       return await this.intentarFila(fila, reclamo);
     } catch (e) {
       log.error(`${TAG} ✗ Error subiendo el DeCA:`, textoDeError(e));
-      return { publicado: false, pendiente: true, error: textoDeError(e) };
+      return { publicado: false, pendiente: true, error: textoPropioO(e, AVISO_SUBIDA_FALLIDA) };
     }
   }
 
@@ -211,7 +214,7 @@ export class SyncColaService {
       return await this.intentarFilaReclamada(fila, reclamo);
     } catch (e) {
       log.error(`${TAG} ✗ Error en el intento:`, textoDeError(e));
-      return { publicado: false, pendiente: true, error: textoDeError(e) };
+      return { publicado: false, pendiente: true, error: textoPropioO(e, AVISO_SUBIDA_FALLIDA) };
     } finally {
       this.enVuelo.delete(fila.deca_id);
     }
@@ -283,9 +286,9 @@ export class SyncColaService {
           ? await this.renderizar(completa.data[0], deca.qr_url as string)
           : { success: false, error: completa.error ?? 'El DeCA ya no existe' };
       } catch (e) {
-        pdf = { success: false, error: textoDeError(e) };
+        pdf = { success: false, error: textoParaUsuario(e, ERROR_PDF_NO_REGENERADO, TAG) };
       }
-      if (!pdf.success || !pdf.uri) return this.fallo(fila, inicio, undefined, undefined, pdf.error || 'No se pudo regenerar el PDF');
+      if (!pdf.success || !pdf.uri) return this.fallo(fila, inicio, undefined, undefined, pdf.error || ERROR_PDF_NO_REGENERADO);
     }
 
     const r = await this.publicador.publicar(deca.qr_hash as string, ruta, ajustes.CLAVE_API_DECA, {
@@ -315,7 +318,8 @@ export class SyncColaService {
     });
     if (!escrito.success) {
       log.error(`${TAG} ✗ Subido pero no se pudo registrar la publicación:`, escrito.error);
-      return this.fallo(fila, inicio, undefined, escrito.error, `No se pudo registrar la publicación: ${escrito.error ?? ''}`);
+      // The store's text stays in the row's server answer and in the log, not in what the user sees.
+      return this.fallo(fila, inicio, undefined, escrito.error, ERROR_REGISTRO_PUBLICACION);
     }
     log.info(`${TAG} ✓ Publicado:`, deca.id);
     this.avisarPublicada({ decaId: deca.id, usuarioId: deca.usuario_id, fecha_publicacion: iso(fin) });

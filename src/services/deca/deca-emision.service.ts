@@ -1,11 +1,13 @@
-import { esErrorParaUsuario, plataforma } from '../../platform';
+import { plataforma } from '../../platform';
 import { dbService, type AccesoDatos } from '../datos/database.service';
 import { decaUrlService } from './deca-url.service';
 import { ahoraIso, esTextoFecha, fechasDeCarga } from './fecha-iso';
 import { rutaPdfDeca } from './formato-deca';
 import { datosParaEmitir, generarConDatos } from './pdf-emitido';
-import { syncColaService, type ResultadoIntento } from '../cola/sync-cola.service';
-import { textoDeError, type ResultadoServicio } from '../tipos';
+import { AVISO_SUBIDA_FALLIDA, syncColaService, type ResultadoIntento } from '../cola/sync-cola.service';
+
+export { AVISO_SUBIDA_FALLIDA };
+import { textoDeError, textoPropioO, type ResultadoServicio } from '../tipos';
 import { validarArt6 } from './validacion';
 import {
   ERROR_EMITIDO_NO_MODIFICABLE,
@@ -57,13 +59,6 @@ export const AVISO_AUTORIZACION_ESPECIAL =
 
 /** The issue's failure when the stamps and the upload request could not be committed. */
 export const ERROR_SELLOS_NO_GRABADOS = 'No se pudieron grabar los sellos del documento';
-/** What the result says of a first upload that failed in an unforeseen way: the queue retries it. */
-export const AVISO_SUBIDA_FALLIDA = 'No se pudo subir. Se reintentará.';
-
-/** A failure's own text when it was written for the user, else `AVISO_SUBIDA_FALLIDA`. */
-function avisoDeSubida(e: unknown): string {
-  return esErrorParaUsuario(e) && e.message !== '' ? e.message : AVISO_SUBIDA_FALLIDA;
-}
 
 /** Title and text of the dialog that follows an issue. */
 export function mensajeResultadoPdf(r: ResultadoEmision): MensajeResultado {
@@ -299,7 +294,7 @@ export class EmisionDeca {
       }
     } catch (e) {
       log.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
-      resultado.aviso ??= avisoDeSubida(e);
+      resultado.aviso ??= textoPropioO(e, AVISO_SUBIDA_FALLIDA);
     }
     const estado = resultado.publicado ? '(publicado)' : resultado.subiendo ? '(subiendo en segundo plano)' : '(SIN publicar)';
     log.info(`${TAG} ✓ Fichero electrónico generado:`, url, estado);
@@ -311,7 +306,7 @@ export class EmisionDeca {
     const reloj = plataforma().reloj;
     const intento = (async () => syncColaService.procesarDeca(id, reclamo))().catch((e: unknown): ResultadoIntento => {
       log.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
-      return { publicado: false, pendiente: true, error: avisoDeSubida(e) };
+      return { publicado: false, pendiente: true, error: textoPropioO(e, AVISO_SUBIDA_FALLIDA) };
     });
     return new Promise((resolver) => {
       const temporizador = reloj.despues(ESPERA_SUBIDA_EN_PANTALLA_MS, () => resolver('tiempo'));

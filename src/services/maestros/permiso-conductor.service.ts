@@ -4,10 +4,10 @@
  * warnings over all of a user's drivers.
  */
 import { CATALOGO_PERMISOS, DIAS_DE_AVISO, PERMISO_POR_CODIGO } from '../../constants/permisos';
-import { ErrorParaUsuario, esErrorParaUsuario, plataforma } from '../../platform';
+import { ErrorParaUsuario, plataforma } from '../../platform';
 import { dbService, type AccesoDatos } from '../datos/database.service';
 import { limpiarTextos } from './limpiar-textos';
-import { textoDeError, type ResultadoServicio } from '../tipos';
+import { textoDeError, textoPropioO, type ResultadoServicio } from '../tipos';
 import { log } from '../../config/log';
 
 /** One ticked permit as the editors hold it. */
@@ -250,7 +250,7 @@ class PermisoConductorService {
     } catch (e) {
       log.error('[PermisosConductor] Error guardando:', textoDeError(e));
       // The user is shown the save's own text; the store's message stays in the log.
-      const error = esErrorParaUsuario(e) && e.message !== '' ? e.message : ERROR_GUARDAR_PERMISOS;
+      const error = textoPropioO(e, ERROR_GUARDAR_PERMISOS);
       return { success: false, error, categoria };
     }
   }

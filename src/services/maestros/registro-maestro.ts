@@ -1,8 +1,8 @@
-import { ErrorParaUsuario, esErrorParaUsuario, plataforma, type ValorSQL } from '../../platform';
+import { ErrorParaUsuario, plataforma, type ValorSQL } from '../../platform';
 import { ahoraIso } from '../deca/fecha-iso';
 import { dbService, type AccesoDatos, type ResultadoBD } from '../datos/database.service';
 import { limpiarTextos } from './limpiar-textos';
-import { textoDeError, type ResultadoServicio } from '../tipos';
+import { textoDeError, textoPropioO, type ResultadoServicio } from '../tipos';
 import { log } from '../../config/log';
 
 /**
@@ -207,8 +207,7 @@ export abstract class RegistroMaestro<F extends FilaMaestra> {
       return await fn();
     } catch (e) {
       log.error(this.texto(op), e);
-      if (esErrorParaUsuario(e) && e.message !== '') throw e;
-      throw new ErrorParaUsuario(op === 'eliminar' ? ERROR_ELIMINAR_MAESTRO : ERROR_GUARDAR_MAESTRO);
+      throw new ErrorParaUsuario(textoPropioO(e, op === 'eliminar' ? ERROR_ELIMINAR_MAESTRO : ERROR_GUARDAR_MAESTRO));
     }
   }
 
