@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEMA } from '../../constants/tema';
 import { useSession } from '../../navigation/SessionContext';
+import { useCargaAlMontar } from '../../navigation/useCarga';
 import { avisar, confirmar } from '../comunes/alertas';
 import { useUnaALaVez } from '../comunes/useUnaALaVez';
 import { catalogoService, type ListaCatalogo } from '../../services/maestros/catalogo.service';
@@ -86,7 +87,8 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
   // One press, one record: set before the first await of a save, cleared when it ends.
   const guardando = useUnaALaVez();
 
-  const cargar = useCallback(async () => {
+  // Per user; a list read for an earlier user, or before a later reload, is dropped.
+  const { recargar: cargar } = useCargaAlMontar(async (vigente) => {
     if (!userId) {
       setOcupado(false);
       return;
@@ -94,20 +96,18 @@ export function CatalogoSelector<F extends FilaCatalogo, V extends ValoresFormul
     setOcupado(true);
     const m = miembroActual.current;
     try {
-      setLista((await m.cargar(userId)) ?? []);
+      const filas = (await m.cargar(userId)) ?? [];
+      if (vigente()) setLista(filas);
     } catch (e) {
       const f = m.falloCarga;
       if (f?.registro) log.error(f.registro, e);
+      if (!vigente()) return;
       if (!f?.conservar) setLista([]);
       if (f?.alerta) avisar('Error', f.alerta);
     } finally {
-      setOcupado(false);
+      if (vigente()) setOcupado(false);
     }
-  }, [userId]);
-
-  useEffect(() => {
-    void cargar();
-  }, [cargar]);
+  }, userId);
 
   const registrar = (e: unknown) => {
     if (miembro.registroFallo && e !== RECHAZADA) log.error(miembro.registroFallo, e);
