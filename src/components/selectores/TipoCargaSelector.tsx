@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useColorScheme } from 'react-native';
 import { TEMA } from '../../constants/tema';
 import { useSession } from '../../navigation/SessionContext';
+import { useCargaAlMontar } from '../../navigation/useCarga';
 import { catalogoService, type ListaCatalogo } from '../../services/maestros/catalogo.service';
 import { tipoCargaService, type TipoCarga } from '../../services/maestros/tipo-carga.service';
 import { textoDeError } from '../../services/tipos';
@@ -62,22 +63,22 @@ export default function TipoCargaSelector({ onTipoCargaSelected }: Props) {
   const [elegido, setElegido] = useState<TipoCarga | null>(null);
   const [cargando, setCargando] = useState(false);
 
-  const loadTiposCarga = useCallback(async (usuario: string) => {
+  // Read each time the sheet opens, and again for another user while it is open.
+  const abiertaPara = visible && userId ? userId : null;
+  useCargaAlMontar(async (vigente) => {
+    if (!abiertaPara) return;
     setCargando(true);
     try {
-      const tipos = await catalogoService.obtener<TipoCarga>('tipos_carga', usuario, () => tipoCargaService.obtenerTodos(usuario));
+      const tipos = await catalogoService.obtener<TipoCarga>('tipos_carga', abiertaPara, () => tipoCargaService.obtenerTodos(abiertaPara));
+      if (!vigente()) return;
       setLista(tipos);
       log.info(`[TipoCargaSelector] ✓ ${tipos.length} tipos cargados`);
     } catch (e) {
       log.error('[TipoCargaSelector] ✗ Error:', textoDeError(e));
     } finally {
-      setCargando(false);
+      if (vigente()) setCargando(false);
     }
-  }, []);
-
-  useEffect(() => {
-    if (visible && userId) void loadTiposCarga(userId);
-  }, [visible, userId, loadTiposCarga]);
+  }, abiertaPara);
 
   const mostrados = useMemo(() => filtrar(lista, busqueda), [lista, busqueda]);
 
