@@ -100,30 +100,42 @@ async function sigueSirviendo(en = servidor): Promise<void> {
   expect([r.status, r.texto]).toEqual([200, '<!DOCTYPE html><title>Tramira</title>']);
 }
 
-/** The host started as its own process; `memoria` is its resident size now, in bytes. */
-async function hostAparte(): Promise<ServidorHttps & { memoria(): number }> {
+/** The host started as its own process; `memoria` is what it still holds after a collection, in bytes. */
+async function hostAparte(): Promise<ServidorHttps & { memoria(): Promise<number> }> {
   const hijo = spawn(
     process.execPath,
     [require.resolve('tsx/cli'), path.join(__dirname, '..', 'test', 'host-aparte.ts'), path.join(raiz, 'dist'), path.join(raiz, 'repo-aparte'), CLAVE],
     { env: { ...process.env, TRAMIRA_DATOS: raiz }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const fin = new Promise<void>((resolve) => hijo.once('exit', () => resolve()));
-  const { puerto, pid } = await new Promise<{ puerto: number; pid: number }>((resolve, reject) => {
-    let salida = '';
-    hijo.stdout!.on('data', (t: Buffer) => {
-      salida += t.toString();
-      const m = /\{"puerto":(\d+),"pid":(\d+)\}/.exec(salida);
-      if (m) resolve({ puerto: Number(m[1]), pid: Number(m[2]) });
-    });
-    hijo.once('exit', (codigo) => reject(new Error(`El host salió con ${codigo}`)));
+  let salida = '';
+  hijo.stdout!.on('data', (t: Buffer) => {
+    salida += t.toString();
   });
+  /** The first line of `patron` printed from now on. */
+  const esperarLinea = (patron: RegExp) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const desde = salida.length;
+      const mirar = () => {
+        const m = patron.exec(salida.slice(desde));
+        if (!m) return;
+        hijo.stdout!.off('data', mirar);
+        resolve(m);
+      };
+      hijo.stdout!.on('data', mirar);
+      hijo.once('exit', (codigo) => reject(new Error(`El host salió con ${codigo}`)));
+      mirar();
+    });
+  const m = await esperarLinea(/\{"puerto":(\d+),"pid":(\d+)\}/);
+  const [puerto, pid] = [Number(m[1]), Number(m[2])];
   return {
     url: `https://127.0.0.1:${puerto}`,
     puerto,
     certificado,
-    memoria() {
-      const kb = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-      return Number(kb![1]) * 1024;
+    async memoria() {
+      const linea = esperarLinea(/\{"retenida":(\d+)\}/);
+      process.kill(pid, 'SIGUSR2');
+      return Number((await linea)[1]);
     },
     async cerrar() {
       hijo.kill('SIGTERM');
@@ -227,9 +239,9 @@ describe('la clave antes que el cuerpo', () => {
       const cuerpo = Buffer.alloc(7 * MiB, 0x61);
       const subir = () => pedir('/subir', { metodo: 'POST', cabeceras: { 'Content-Type': 'application/json' }, cuerpo, en: aparte });
       expect((await subir()).status).toBe(401);
-      const antes = aparte.memoria();
+      const antes = await aparte.memoria();
       for (let i = 0; i < 20; i++) expect((await subir()).status).toBe(401);
-      expect((aparte.memoria() - antes) / MiB).toBeLessThan(30);
+      expect(((await aparte.memoria()) - antes) / MiB).toBeLessThan(30);
       await sigueSirviendo(aparte);
     } finally {
       await aparte.cerrar();
