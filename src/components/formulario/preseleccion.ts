@@ -4,7 +4,7 @@
  */
 import { plataforma } from '../../platform';
 import { decaService, type UltimaSeleccion } from '../../services/deca/deca.service';
-import { favoritosDelUsuario, fichaPropia } from '../../services/maestros/lecturas-formulario';
+import { favoritosDelUsuario, fichaPropia, type TablaDelFormulario } from '../../services/maestros/lecturas-formulario';
 import type { RolUsuario as RolElegido } from '../../services/sesion/usuario.service';
 import { textoDeError } from '../../services/tipos';
 import { fechasDeCarga } from './datos-deca';
@@ -26,8 +26,9 @@ export type RolUsuario = RolElegido | null;
 
 type Fila = Record<string, unknown>;
 
-const TABLAS_FAVORITOS = ['transportistas', 'vehiculos', 'cargadores', 'sitios_origen', 'sitios_destino', 'remolques', 'tipos_carga'] as const;
-export type TablaFavoritos = (typeof TABLAS_FAVORITOS)[number];
+/** The form's tables are the service's; this is only the order a new form fills them in. */
+export type TablaFavoritos = TablaDelFormulario;
+const TABLAS_FAVORITOS: readonly TablaFavoritos[] = ['transportistas', 'vehiculos', 'cargadores', 'sitios_origen', 'sitios_destino', 'remolques', 'tipos_carga'];
 
 const SELECCION_DE: Record<TablaFavoritos, keyof UltimaSeleccion> = {
   transportistas: 'transportista_id',
