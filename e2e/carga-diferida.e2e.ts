@@ -1,7 +1,10 @@
-import { entrarComoDemo, expect, pestana, quieta, test } from './fixture';
+import { entrarComoDemo, expect, pantallaDeEntrada, pestana, quieta, test } from './fixture';
 
 // The file the web export makes of src/diferido.ts: the form, the DeCA screens, the profile, the PDF.
 const DIFERIDO = /\/_expo\/static\/js\/web\/diferido-[0-9a-f]+\.js$/;
+// The file of src/database/preparacion.ts: the schema text, the migrations, the example data.
+const PREPARACION = /\/_expo\/static\/js\/web\/preparacion-[0-9a-f]+\.js$/;
+const TEXTO_REINTENTO = 'No se pudo cargar esta parte de la aplicación. Comprueba la conexión y vuelve a intentarlo.';
 
 test('la página pide un solo script: lo que dos ficheros diferidos compartieran iría en otro, pedido antes de la primera pantalla', async ({ request }) => {
   const html = await (await request.get('/')).text();
@@ -72,4 +75,32 @@ test('sin el fichero diferido, emitir desde la tarjeta dice el texto de reintent
   await page.unroute(DIFERIDO);
   await page.getByTestId(`deca-pdf-${id}`).click();
   await expect(alerta.getByText(/^Documento (publicado|generado)$/)).toBeVisible({ timeout: 30_000 });
+});
+
+test('primer arranque sin el fichero de la preparación: el texto de reintento; con red, "Reintentar" llega a la entrada', async ({ page, foto }) => {
+  await page.route(PREPARACION, (ruta) => ruta.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByTestId('error-arranque')).toBeVisible();
+  await expect(page.getByText(TEXTO_REINTENTO, { exact: false }).first()).toBeVisible();
+  await quieta(page);
+  await foto('primer-arranque-sin-preparacion');
+
+  await page.unroute(PREPARACION);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  const { entrar } = await pantallaDeEntrada(page);
+  await entrar.click();
+  await expect(page.getByTestId('pantalla-Inicio')).toBeVisible();
+  // The example data was written: the form has the example driver to offer.
+  await pestana(page, 'Crear').click();
+  await expect(page.getByTestId('seccion-vehiculo-elegido')).toBeVisible();
+});
+
+test('con el almacén al día la entrada y home no piden la preparación para mostrarse', async ({ page }) => {
+  await entrarComoDemo(page);
+  await expect(page.getByTestId('pantalla-Inicio')).toBeVisible();
+  // A later start of the same store, with the file cut off: only the example data misses it.
+  await page.route(PREPARACION, (ruta) => ruta.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByTestId('pantalla-Inicio')).toBeVisible();
+  await expect(page.getByTestId('error-arranque')).toHaveCount(0);
 });

@@ -14,7 +14,7 @@ import { authService } from './services/sesion/auth.service';
 import { catalogoService } from './services/maestros/catalogo.service';
 import { dbService } from './services/datos/database.service';
 import { enviarInforme } from './services/sesion/informe-error';
-import { textoDeError } from './services/tipos';
+import { TEXTO_CARGA_FALLIDA, textoDeError } from './services/tipos';
 import { log } from './config/log';
 
 export { construirInforme, enviarInforme } from './services/sesion/informe-error';
@@ -61,6 +61,13 @@ const leerEstado = () => estado;
 export function arrancar(): Promise<void> {
   cadena ??= cadenaDeArranque();
   return cadena;
+}
+
+/** After a part of the app's code did not arrive: the chain again, as it stands (every step can repeat). */
+function reintentarArranque(): void {
+  cadena = null;
+  poner({ status: 'initializing' });
+  void arrancar();
 }
 
 /** For tests only: the next `arrancar` runs the chain again, as a new process would. */
@@ -194,6 +201,8 @@ function reiniciar(): void {
  * in a copy the app does not open.
  */
 function PantallaError({ mensaje, restaurada = false, sinRestaurar = false }: { mensaje: string; restaurada?: boolean; sinRestaurar?: boolean }) {
+  // The code that prepares the data did not arrive: nothing is wrong with the data, try again.
+  const cargaFallida = !restaurada && !sinRestaurar && mensaje === TEXTO_CARGA_FALLIDA;
   return (
     <ScrollView style={estilos.error} contentContainerStyle={estilos.contenidoError} testID="error-arranque">
       <StatusBar style="dark" />
@@ -202,6 +211,8 @@ function PantallaError({ mensaje, restaurada = false, sinRestaurar = false }: { 
         <Text style={estilos.texto}>{TEXTOS_IMPORTACION.restaurada}</Text>
       ) : sinRestaurar ? (
         <Text style={estilos.texto}>{TEXTOS_IMPORTACION.sinRestaurar}</Text>
+      ) : cargaFallida ? (
+        <Text style={estilos.texto}>{TEXTO_CARGA_FALLIDA} No has perdido nada.</Text>
       ) : (
         <>
           <Text style={estilos.texto}>Algo ha fallado al preparar los datos en este teléfono. No has perdido nada.</Text>
@@ -209,6 +220,7 @@ function PantallaError({ mensaje, restaurada = false, sinRestaurar = false }: { 
         </>
       )}
       {restaurada ? <BotonPrincipal testID="continuar" texto="Continuar" onPress={continuar} style={estilos.botonInforme} /> : null}
+      {cargaFallida ? <BotonPrincipal testID="reintentar-arranque" texto="Reintentar" onPress={reintentarArranque} style={estilos.botonInforme} /> : null}
       {sinRestaurar ? <BotonPrincipal testID="reiniciar" texto="Reiniciar" onPress={reiniciar} style={estilos.botonInforme} /> : null}
       <BotonPrincipal
         testID="enviar-informe"

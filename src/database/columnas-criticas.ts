@@ -6,7 +6,7 @@ import { PASOS_DE_REPARACION, TAG, columnasDe, mensaje } from './migraciones-pas
 // cannot work without, and its repair when it has not.
 
 /** Columns without which the app cannot work, per table. */
-const COLUMNAS_CRITICAS: readonly (readonly [tabla: string, columnas: readonly string[]])[] = [
+export const COLUMNAS_CRITICAS: readonly (readonly [tabla: string, columnas: readonly string[]])[] = [
   [
     'deca',
     [

@@ -1,3 +1,5 @@
+import { PERSONA_DEMO } from './persona-demo';
+
 /**
  * Example master data and the regulatory extra fields of the load types.
  *
@@ -6,19 +8,8 @@
  * each master list are favourites.
  */
 
-/** The demo account's person. The first example driver is the same person. */
-export const PERSONA_DEMO = {
-  nombre: 'Miguel',
-  apellidos: 'Fernández Ortega',
-  dni: '48213579J',
-  telefono: '+34 612 345 678',
-  numero_licencia: 'OJ-UGXU-788',
-  categoria_permiso: 'C+E',
-  // Only there so both credential columns are non-empty: sign-in checks the demo account
-  // against the demo password setting, never against these.
-  password_hash: 'hash_no_utilizable',
-  salt: 'sal_vacia',
-} as const;
+// The demo account's person. The first example driver is the same person.
+export { PERSONA_DEMO };
 
 export interface TransportistaEjemplo {
   nombre: string;

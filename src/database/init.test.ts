@@ -4,8 +4,15 @@ import type { ConexionSQLite, PuertoSQLite } from '../platform';
 import { RelojFalso } from '../platform/node';
 import { PERSONA_DEMO, TIPOS_CARGA_EJEMPLO, VEHICULO_TRACTORA_EJEMPLO } from './datos-ejemplo';
 import { NOMBRE_BD, dbService } from '../services/datos/database.service';
-import { initializeDatabase, limpiarHuerfanos, prepararAlmacen, prepararBaseDatos, verifyTables } from './init';
+import { initializeDatabase, limpiarHuerfanos, prepararAlmacen, prepararBaseDatos, resetDatabase, verifyTables } from './init';
 import * as seed from './seed';
+import { createHash } from 'node:crypto';
+import { TEXTO_CARGA_FALLIDA } from '../services/tipos';
+import { HUELLA_ESQUEMA, VERSION_REQUERIDA } from './almacen-al-dia';
+import * as carga from './cargar-preparacion';
+import { COLUMNAS_CRITICAS } from './columnas-criticas';
+import { marcarImportacion } from './importacion';
+import { SCHEMA_SQL } from './schema';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const INICIO = '2026-06-15T10:00:00.000Z';
@@ -143,7 +150,7 @@ describe('first start on a new phone', () => {
       expect.arrayContaining([
         `[DB] Usuario demo ya existe: ${demoId}`,
         '[DB] ✓ Seed data cargado: Seeding omitido: la BD ya contiene datos demo (6 transportistas)',
-        '[DB] Índices: 85/85 creados',
+        '[DB] ✓ Esquema al día (versión 18): sin tablas, migraciones ni índices que crear',
       ]),
     );
   });
@@ -260,10 +267,10 @@ describe('what ends the start-up and what only logs', () => {
 
   test('a seeding that raises is only warned: the start-up succeeds with the demo id', async () => {
     plataformaNueva();
-    jest.spyOn(seed, 'seedDatabase').mockRejectedValue(new Error('sin sitio'));
+    jest.spyOn(seed, 'sembrarEn').mockRejectedValue(new Error('sin sitio'));
     const r = await initializeDatabase();
     expect(r).toEqual({ success: true, message: 'Base de datos inicializada correctamente', demoUserId: expect.stringMatching(UUID_V4) });
-    expect(lineas(avisos)).toContain('[DB] ⚠ Error cargando seed data (continuando): sin sitio');
+    expect(lineas(avisos)).toContain('[DB] ⚠ Seed data parcial: Error en seeding: sin sitio');
   });
 
   test('a missing core table is only warned; a failing look-up raises', async () => {
@@ -320,4 +327,105 @@ test('orphan clean-up skips a table it cannot clean and goes on with the others'
   expect(await limpiarHuerfanos(db)).toBe(2);
   expect(lineas(registros)).toContain('[DB] 🧹 Huérfanos eliminados: 2 (vehiculos: 1, contactos_destinatario: 1)');
   await db.close();
+});
+
+const DE_PREPARACION = /^\[DB\] (Schema ejecutado|Índices:)|^\[Migrations\]/;
+const AL_DIA = `[DB] ✓ Esquema al día (versión ${VERSION_REQUERIDA}): sin tablas, migraciones ni índices que crear`;
+
+async function huella(): Promise<unknown> {
+  return (await conexion().first<{ value: unknown }>("SELECT value FROM _metadata WHERE key = 'esquema_huella'"))?.value ?? null;
+}
+
+test('the digest is the one of this build’s version, schema text and repaired columns', () => {
+  const calculada = `h${createHash('sha256').update(JSON.stringify([VERSION_REQUERIDA, SCHEMA_SQL, COLUMNAS_CRITICAS])).digest('hex').slice(0, 16)}`;
+  // When this fails, the schema changed: put the new value in HUELLA_ESQUEMA (almacen-al-dia.ts),
+  // so that every store an earlier build prepared is prepared again.
+  expect(HUELLA_ESQUEMA).toBe(calculada);
+});
+
+describe('a current store skips the preparation', () => {
+  test('the first start prepares and marks the store; the second only checks the account, the orphans and the tables', async () => {
+    plataformaNueva();
+    const demoId = await almacenSembrado();
+    expect(lineas(registros).filter((l) => DE_PREPARACION.test(l)).length).toBeGreaterThan(0);
+    expect(await huella()).toBe(HUELLA_ESQUEMA);
+
+    registros.mockClear();
+    expect(await almacenSembrado()).toBe(demoId);
+    const segunda = lineas(registros);
+    expect(segunda.filter((l) => DE_PREPARACION.test(l))).toEqual([]);
+    expect(segunda).toEqual(expect.arrayContaining([AL_DIA, `[DB] Usuario demo ya existe: ${demoId}`, '[DB] Tablas verificadas: 8/8']));
+    // The example data is written at every start, as before.
+    expect(segunda).toContain('[DB] ✓ Seed data cargado: Seeding omitido: la BD ya contiene datos demo (6 transportistas)');
+  });
+
+  test.each([
+    ['another build’s digest', "UPDATE _metadata SET value = 'hotra' WHERE key = 'esquema_huella'"],
+    ['no digest (an earlier build at the same version)', "DELETE FROM _metadata WHERE key = 'esquema_huella'"],
+    ['a newer version', "UPDATE _metadata SET value = 19 WHERE key = 'migration_version'"],
+  ])('%s: prepared in full again, so a missing index comes back', async (_caso, sql) => {
+    plataformaNueva();
+    await almacenSembrado();
+    await conexion().exec(`DROP INDEX idx_deca_numero_viaje; ${sql}`);
+    registros.mockClear();
+    await almacenSembrado();
+    expect(lineas(registros)).not.toContain(AL_DIA);
+    expect(await conexion().first("SELECT name FROM sqlite_master WHERE name = 'idx_deca_numero_viaje'")).toEqual({ name: 'idx_deca_numero_viaje' });
+  });
+
+  test('a store left without an index it could not make is not marked, and the next start tries again', async () => {
+    plataformaNueva();
+    await almacenSembrado();
+    // An index whose column is gone cannot be made again.
+    await conexion().exec("DROP INDEX idx_deca_numero_viaje; ALTER TABLE deca DROP COLUMN numero_viaje; DELETE FROM _metadata WHERE key = 'esquema_huella'");
+    await almacenSembrado();
+    expect(await huella()).toBeNull();
+    registros.mockClear();
+    await almacenSembrado();
+    expect(lineas(registros)).not.toContain(AL_DIA);
+    expect(lineas(avisos).some((l) => l.includes('idx_deca_numero_viaje'))).toBe(true);
+  });
+
+  test('after resetDatabase drops the tables the store is prepared again, not taken for current', async () => {
+    plataformaNueva();
+    await almacenSembrado();
+    const r = await resetDatabase();
+    expect(r.success).toBe(true);
+    expect(await conexion().first("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'transportistas'")).toEqual({ n: 1 });
+    expect(await huella()).toBe(HUELLA_ESQUEMA);
+  });
+});
+
+describe('when the preparation’s code does not arrive', () => {
+  const sinCodigo = () => jest.spyOn(carga, 'cargarPreparacion').mockRejectedValue(new Error(TEXTO_CARGA_FALLIDA));
+
+  test('a new store: the start-up ends with the retry text and leaves nothing half made', async () => {
+    const p = plataformaNueva();
+    sinCodigo();
+    expect(await initializeDatabase()).toEqual({ success: false, message: 'Error inicializando base de datos', error: TEXTO_CARGA_FALLIDA });
+    const db = await p.sqlite.abrir('tramira.db');
+    expect(await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    await db.close();
+  });
+
+  test('a current store: the start-up succeeds and only the example data is warned', async () => {
+    plataformaNueva();
+    const demoId = await almacenSembrado();
+    sinCodigo();
+    expect(await initializeDatabase()).toEqual({ success: true, message: 'Base de datos inicializada correctamente', demoUserId: demoId });
+    expect(lineas(avisos)).toContain(`[DB] ⚠ Error cargando seed data (continuando): ${TEXTO_CARGA_FALLIDA}`);
+  });
+
+  test('after an import: the imported store is neither put back nor given up, and the next start checks it', async () => {
+    plataformaNueva();
+    await almacenSembrado();
+    await marcarImportacion({ anterior: null });
+    const espia = sinCodigo();
+    expect(await initializeDatabase()).toEqual({ success: false, message: 'Error inicializando base de datos', error: TEXTO_CARGA_FALLIDA });
+    espia.mockRestore();
+    // The failed start-up is forgotten once it has settled, as it is long before a person retries.
+    await new Promise((r) => setImmediate(r));
+    expect(await initializeDatabase()).toMatchObject({ success: true });
+    expect(await conexion().first('SELECT COUNT(*) AS n FROM transportistas')).toEqual({ n: 6 });
+  });
 });

@@ -1,18 +1,15 @@
 import { ajustes } from '../config';
 import { textoDeError } from '../services/tipos';
 import { plataforma, type ConexionSQLite, type Plataforma } from '../platform';
-import { NOMBRE_BD } from '../services/datos/database.service';
+import { NOMBRE_BD, dbService } from '../services/datos/database.service';
 import { getSharedDatabase as conexionPublicada, setSharedDatabase } from './database-instance';
-import { PERSONA_DEMO } from './datos-ejemplo';
-import { TABLAS_MAESTRAS, runMigrations } from './migrations';
-import { createIndexes, dividirEsquema, executeSchema } from './schema';
-import { ahoraIso } from '../services/deca/fecha-iso';
-import { generateUUID, seedDatabase } from './seed';
+import { VERSION_REQUERIDA, almacenAlDia, olvidarAlDia } from './almacen-al-dia';
+import { cargarPreparacion } from './cargar-preparacion';
+import { cuentaYLimpieza, enUnaTransaccion } from './pasos-arranque';
 import { importacionPendiente, borrarMarcaImportacion, restaurarAnterior } from './importacion';
 import { log } from '../config/log';
 
-export { createIndexes, executeSchema } from './schema';
-export { generateUUID } from './seed';
+export { createDemoUser, generateUUID, limpiarHuerfanos, verifyTables } from './pasos-arranque';
 
 /**
  * The store start-up, run once at every app start before anything else touches the store:
@@ -93,167 +90,13 @@ async function abrir(): Promise<ConexionSQLite> {
   return conexion;
 }
 
-/** Finds the demo account (also after its e-mail changed, by licence number) or creates it. */
-export async function createDemoUser(db: ConexionSQLite): Promise<string> {
-  try {
-    const ahora = ahoraIso();
-    const email = ajustes.DEMO_EMAIL;
-    const fila = {
-      id: generateUUID(),
-      nombre: PERSONA_DEMO.nombre,
-      apellidos: PERSONA_DEMO.apellidos,
-      dni: PERSONA_DEMO.dni,
-      email,
-      telefono: PERSONA_DEMO.telefono,
-      password_hash: PERSONA_DEMO.password_hash,
-      salt: PERSONA_DEMO.salt,
-      numero_licencia: PERSONA_DEMO.numero_licencia,
-      categoria_permiso: PERSONA_DEMO.categoria_permiso,
-      fecha_creacion: ahora,
-      fecha_actualizacion: ahora,
-      sync_status: 'local',
-      eliminado: 0,
-    };
-    const existente = await db.first<{ id: string }>('SELECT id FROM usuarios WHERE numero_licencia = ? OR email = ?', [fila.numero_licencia, email]);
-    if (existente) {
-      log.info(`${TAG} Usuario demo ya existe:`, existente.id);
-      return existente.id;
-    }
-    const columnas = Object.keys(fila);
-    try {
-      await db.run(`INSERT INTO usuarios (${columnas.join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`, Object.values(fila));
-    } catch (e) {
-      // The UNIQUE columns refused the row: an account already holds the demo DNI (or a
-      // licence or e-mail written meanwhile), and that one becomes the demo account.
-      const choque = await db.first<{ id: string }>('SELECT id FROM usuarios WHERE numero_licencia = ? OR dni = ? OR email = ?', [
-        fila.numero_licencia,
-        fila.dni,
-        email,
-      ]);
-      if (!choque) throw e;
-      log.warn(`${TAG} INSERT demo colisionó, reutilizando usuario existente:`, choque.id);
-      return choque.id;
-    }
-    log.info(`${TAG} Usuario demo creado:`, email);
-    return fila.id;
-  } catch (e) {
-    log.error(`${TAG} Error creando usuario demo:`, mensaje(e));
-    throw e;
-  }
-}
-
-const SIN_DUENO = 'usuario_id NOT IN (SELECT id FROM usuarios)';
-
-/** Which tables hold orphans, in one read: at almost every start there are none to delete. */
-const SONDA_HUERFANOS = `SELECT ${TABLAS_MAESTRAS.map((t) => `EXISTS (SELECT 1 FROM ${t} WHERE ${SIN_DUENO}) AS ${t}`).join(', ')}`;
-
-async function tablasConHuerfanos(db: ConexionSQLite): Promise<readonly string[]> {
-  try {
-    const fila = await db.first<Record<string, number>>(SONDA_HUERFANOS);
-    return TABLAS_MAESTRAS.filter((t) => fila?.[t]);
-  } catch {
-    // Some table could not be read: try every one on its own.
-    return TABLAS_MAESTRAS;
-  }
-}
-
-/** Hard-deletes master rows whose owner is gone. Answers how many; never raises. */
-export async function limpiarHuerfanos(db: ConexionSQLite): Promise<number> {
-  let total = 0;
-  const detalle: string[] = [];
-  for (const tabla of await tablasConHuerfanos(db)) {
-    try {
-      const r = await db.run(`DELETE FROM ${tabla} WHERE ${SIN_DUENO}`);
-      if (r.changes > 0) {
-        total += r.changes;
-        detalle.push(`${tabla}: ${r.changes}`);
-      }
-    } catch {
-      // A table that cannot be cleaned is left for the next start; the others go on.
-    }
-  }
-  if (total > 0) log.info(`${TAG} 🧹 Huérfanos eliminados: ${total} (${detalle.join(', ')})`);
-  else log.info(`${TAG} Sin registros huérfanos`);
-  return total;
-}
-
-const TABLAS_BASICAS = ['usuarios', 'deca', 'transportistas', 'vehiculos', 'cargadores', 'sitios_origen', 'sitios_destino', 'tipos_carga'] as const;
-
-/** Checks the core tables: a missing one is only warned; a look-up that fails raises. */
-export async function verifyTables(db: ConexionSQLite): Promise<true> {
-  const presentes: string[] = [];
-  const faltan: string[] = [];
-  try {
-    for (const tabla of TABLAS_BASICAS) {
-      const fila = await db.first("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [tabla]);
-      (fila ? presentes : faltan).push(tabla);
-    }
-  } catch (e) {
-    log.error(`${TAG} Error verificando tablas:`, mensaje(e));
-    throw e;
-  }
-  log.info(`${TAG} Tablas verificadas: ${presentes.length}/${TABLAS_BASICAS.length}`);
-  log.info(`${TAG} Tablas presentes: ${presentes.join(', ')}`);
-  if (faltan.length > 0) log.warn(`${TAG} ⚠ Tablas no verificadas: ${faltan.join(', ')}`);
-  return true;
-}
-
 /**
- * Every table and column of the schema text that the store lacks, as "tabla.columna" (a whole
- * missing table as its name): what the app reads beyond what the start-up repairs by itself.
+ * Tables, migrations, indexes, demo account, orphan clean-up and table check of a new or older
+ * store, in one transaction (preparacion.ts); answers the demo account's id, raises what fails.
+ * `completo`: also fail when the store lacks a table or column of the schema text.
  */
-export async function columnasQueFaltan(db: ConexionSQLite): Promise<string[]> {
-  const faltan: string[] = [];
-  for (const pieza of dividirEsquema().tablas) {
-    const m = /CREATE\s+TABLE\s+IF\s+NOT\s+EXISTS\s+([a-z_][a-z0-9_]*)\s*\(([\s\S]*)\)\s*$/i.exec(pieza.trim());
-    if (!m) continue;
-    const [, tabla, cuerpo] = m;
-    const hay = new Set((await db.all<{ name: string }>(`PRAGMA table_info(${tabla})`)).map((f) => String(f.name).toLowerCase()));
-    if (hay.size === 0) {
-      faltan.push(tabla);
-      continue;
-    }
-    for (const linea of cuerpo.split(',')) {
-      const columna = /^\s*([a-z_][a-z0-9_]*)\s+[A-Z]/i.exec(linea)?.[1]?.toLowerCase();
-      if (!columna || ['primary', 'foreign', 'unique', 'check', 'constraint'].includes(columna)) continue;
-      if (!hay.has(columna)) faltan.push(`${tabla}.${columna}`);
-    }
-  }
-  return faltan;
-}
-
-/**
- * Tables, migrations, indexes, demo account, orphan clean-up and table check, in one transaction:
- * on the browser's storage every commit is a flush, and a hundred of them made the first start
- * slow. A failure or a crash undoes the whole of it, and the next start repeats it in full, as it
- * would after a start that failed half way. Answers the demo account's id; raises what fails.
- *
- * `completo`: also fail when the store lacks a table or column of the schema text, which the
- * repairs above cannot add (an import is checked so before it replaces the store).
- */
-export async function prepararAlmacen(db: ConexionSQLite, { completo = false } = {}): Promise<string> {
-  await db.exec('BEGIN IMMEDIATE');
-  try {
-    await executeSchema(db);
-    await runMigrations(db);
-    await createIndexes(db);
-    const demoUserId = await createDemoUser(db);
-    await limpiarHuerfanos(db);
-    await verifyTables(db);
-    if (completo) {
-      const faltan = await columnasQueFaltan(db);
-      if (faltan.length > 0) throw new Error(`Faltan en la base de datos: ${faltan.join(', ')}`);
-    }
-    await db.exec('COMMIT');
-    return demoUserId;
-  } catch (e) {
-    try {
-      await db.exec('ROLLBACK');
-    } catch {
-      // SQLite may have rolled back by itself already.
-    }
-    throw e;
-  }
+export async function prepararAlmacen(db: ConexionSQLite, opciones: { completo?: boolean } = {}): Promise<string> {
+  return (await cargarPreparacion()).prepararAlmacen(db, opciones);
 }
 
 /** A start-up: the prepared store's result, and the example data still being written. */
@@ -309,7 +152,18 @@ const SIN_EJEMPLOS = Promise.resolve();
  * a copy the app does not open.
  */
 async function iniciar(): Promise<Arranque> {
+  // Asked for now, while the store opens: the example data needs it at every start.
+  void cargarPreparacion().catch(() => undefined);
   const pendiente = await importacionPendiente();
+  if (pendiente) {
+    // An import is checked by the preparation's code: without it the imported store has not
+    // failed, and it is neither put back nor given up; the next start tries again.
+    try {
+      await cargarPreparacion();
+    } catch (e) {
+      return { resultado: { success: false, message: 'Error inicializando base de datos', error: mensaje(e) }, ejemplos: SIN_EJEMPLOS };
+    }
+  }
   const r = await iniciarAlmacen(pendiente !== null);
   if (!pendiente) return r;
   if (r.resultado.success) {
@@ -344,7 +198,12 @@ async function iniciarAlmacen(completo: boolean): Promise<Arranque> {
   let demoUserId: string;
   try {
     const db = await openDatabase();
-    demoUserId = await prepararAlmacen(db, { completo });
+    if (!completo && (await almacenAlDia(db))) {
+      log.info(`${TAG} ✓ Esquema al día (versión ${VERSION_REQUERIDA}): sin tablas, migraciones ni índices que crear`);
+      demoUserId = await enUnaTransaccion(db, () => cuentaYLimpieza(db));
+    } else {
+      demoUserId = await prepararAlmacen(db, { completo });
+    }
   } catch (e) {
     const texto = mensaje(e);
     log.error(RAYA);
@@ -361,16 +220,28 @@ async function iniciarAlmacen(completo: boolean): Promise<Arranque> {
   return { resultado: { success: true, message: 'Base de datos inicializada correctamente', demoUserId }, ejemplos: sembrar(demoUserId) };
 }
 
-/** Seeds the example data; a failure is only logged. */
-async function sembrar(demoUserId: string): Promise<void> {
+/**
+ * Seeds the example data; a failure is only logged. The seeding's transaction is queued at the
+ * data service at once, before any statement of the app, and the gate is held while its code
+ * arrives: nothing reads the store before the example data is in, or known to have failed.
+ */
+function sembrar(demoUserId: string): Promise<void> {
   log.info(`${TAG} Cargando seed data...`);
-  try {
-    const seed = await seedDatabase(demoUserId);
-    if (seed.success) log.info(`${TAG} ✓ Seed data cargado:`, seed.message);
-    else log.warn(`${TAG} ⚠ Seed data parcial:`, seed.message);
-  } catch (e) {
-    log.warn(`${TAG} ⚠ Error cargando seed data (continuando):`, mensaje(e));
-  }
+  const modulo = cargarPreparacion();
+  void dbService.enExclusiva(() => modulo.then(
+    () => undefined,
+    () => undefined,
+  ));
+  const transaccion = dbService.transaction(async (tx) => (await modulo).sembrarEn(demoUserId, tx));
+  return (async () => {
+    try {
+      const seed = (await modulo).resultadoDeSiembra(await transaccion);
+      if (seed.success) log.info(`${TAG} ✓ Seed data cargado:`, seed.message);
+      else log.warn(`${TAG} ⚠ Seed data parcial:`, seed.message);
+    } catch (e) {
+      log.warn(`${TAG} ⚠ Error cargando seed data (continuando):`, mensaje(e));
+    }
+  })();
 }
 
 const TABLAS_A_BORRAR = [
@@ -395,6 +266,7 @@ export async function resetDatabase(): Promise<ResultadoInicioBD> {
   try {
     const db = await openDatabase();
     for (const tabla of TABLAS_A_BORRAR) await db.exec(`DROP TABLE IF EXISTS ${tabla}`);
+    await olvidarAlDia(db);
   } catch (e) {
     return { success: false, message: 'Error inicializando base de datos', error: mensaje(e) };
   }

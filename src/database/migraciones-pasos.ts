@@ -2,6 +2,7 @@ import type { ConexionSQLite } from '../platform';
 import { textoDeError } from '../services/tipos';
 import { CARGADORES_EJEMPLO, CIF_EJEMPLO_ANTERIORES, DNI_EJEMPLO_ANTERIORES, TRANSPORTISTAS_EJEMPLO } from './datos-ejemplo';
 import { dividirEsquema, nombreDeIndice } from './schema';
+import { TABLAS_MAESTRAS } from './pasos-arranque';
 import { log } from '../config/log';
 
 // The migration steps, one per schema version, and the helpers they are built from. Each adds
@@ -112,22 +113,8 @@ const COLUMNAS_DECA_2026: readonly Columna[] = [
   ['pdf_tamano_bytes', 'INTEGER'],
 ];
 
-/**
- * The master tables that hang on an account and are older than the trailers (which came with
- * V9, example mark included): V6 gives them the example mark, the start-up cleans their orphans.
- */
-export const TABLAS_MAESTRAS = [
-  'transportistas',
-  'vehiculos',
-  'cargadores',
-  'sitios_origen',
-  'sitios_destino',
-  'tipos_carga',
-  'puntos_carga',
-  'puntos_descarga',
-  'contactos_remitente',
-  'contactos_destinatario',
-] as const;
+// The master tables older than the trailers: V6 gives them the example mark.
+export { TABLAS_MAESTRAS };
 
 const COLUMNAS_REMOLQUE: readonly (readonly [tabla: string, nombre: string, declaracion: string])[] = [
   ['vehiculos', 'lleva_remolque', 'BOOLEAN DEFAULT 0'],

@@ -1,4 +1,5 @@
 import type { ConexionSQLite } from '../platform';
+import { VERSION_REQUERIDA } from './almacen-al-dia';
 import { log } from '../config/log';
 import { verificarColumnasCriticas } from './columnas-criticas';
 import { PASOS, TAG, mensaje } from './migraciones-pasos';
@@ -34,7 +35,7 @@ export {
  * Statements go straight to the connection: the data-access service is not in use yet.
  */
 
-export const VERSION_REQUERIDA = 18;
+export { VERSION_REQUERIDA };
 
 async function leerVersion(db: ConexionSQLite): Promise<number> {
   try {

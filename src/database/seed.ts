@@ -1,7 +1,7 @@
-import { plataforma, type ValorSQL } from '../platform';
+import type { ValorSQL } from '../platform';
 import { ahoraIso } from '../services/deca/fecha-iso';
 import { textoDeError } from '../services/tipos';
-import { DatabaseService, type AccesoDatos, type Registro } from '../services/datos/database.service';
+import { DatabaseService, type AccesoDatos, type Registro, type ResultadoBD } from '../services/datos/database.service';
 import {
   CAMPOS_TIPO_CARGA,
   CARGADORES_EJEMPLO,
@@ -15,6 +15,7 @@ import {
   type SitioEjemplo,
   type TipoCargaEjemplo,
 } from './datos-ejemplo';
+import { generateUUID } from './pasos-arranque';
 import { log } from '../config/log';
 
 /**
@@ -36,10 +37,7 @@ export interface ResultadoSeed {
   counts: { transportistas: number; vehiculos: number; cargadores: number; sitios: number; tipos: number };
 }
 
-/** Version-4 UUID for a new row. */
-export function generateUUID(): string {
-  return plataforma().cripto.uuid();
-}
+export { generateUUID };
 
 const mensaje = textoDeError;
 
@@ -382,13 +380,18 @@ const SIN_CUENTAS = { transportistas: 0, vehiculos: 0, cargadores: 0, sitios: 0,
  * seeds again, as it does for a store without example data.
  */
 export async function seedDatabase(usuarioId: string): Promise<ResultadoSeed> {
-  const r = await db.transaction((tx) => sembrar(usuarioId, tx));
+  return resultadoDeSiembra(await db.transaction((tx) => sembrarEn(usuarioId, tx)));
+}
+
+/** The seeding's result from its transaction's: a transaction that failed is a seeding that failed. */
+export function resultadoDeSiembra(r: ResultadoBD<ResultadoSeed>): ResultadoSeed {
   if (r.success && r.data) return r.data;
   log.error(`${TAG} ✗ Error en seedDatabase: ${r.error}`);
   return { success: false, message: `Error en seeding: ${r.error}`, counts: { ...SIN_CUENTAS } };
 }
 
-async function sembrar(usuarioId: string, acc: AccesoDatos): Promise<ResultadoSeed> {
+/** The seeding inside a transaction that the caller holds (`acc`, its handle). Never raises. */
+export async function sembrarEn(usuarioId: string, acc: AccesoDatos): Promise<ResultadoSeed> {
   try {
     log.info(`${TAG} ========== Datos de ejemplo ==========`);
     await seedCamposTipoCarga(acc);

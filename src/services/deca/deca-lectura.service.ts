@@ -1,5 +1,5 @@
 import { plataforma, type ValorSQL } from '../../platform';
-import { SITUACION_DECA } from '../../database/schema';
+import { SITUACION_DECA } from '../../database/situacion-deca';
 import { dbService, type AccesoDatos } from '../datos/database.service';
 import { textoDeError, type ResultadoServicio } from '../tipos';
 import { ERROR_LEER_DECA, ERROR_LEER_DECAS, ERROR_NO_ENCONTRADO, TAG, fallo, type Deca } from './deca-registro';

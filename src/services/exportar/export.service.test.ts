@@ -13,7 +13,9 @@ import { fijarAjustes } from '../../config';
 import { plataforma, rutaLocal } from '../../platform';
 import { RelojFalso, crearSQLiteNode, type PlataformaNode } from '../../platform/node';
 import { NOMBRE_BD, dbService } from '../datos/database.service';
+import * as carga from '../../database/cargar-preparacion';
 import { initializeDatabase, type ResultadoInicioBD } from '../../database/init';
+import { TEXTO_CARGA_FALLIDA } from '../tipos';
 import { TIEMPO_MAXIMO_SUBIDA_MS } from '../deca/deca-publicar.service';
 import {
   AVISO_RESTAURADA,
@@ -359,6 +361,17 @@ describe('importarBaseDatos', () => {
     // The copy it was checked as is gone.
     expect(fs.readdirSync(path.dirname(rutaBd()))).toEqual([NOMBRE_BD]);
     await sigueSinRecargar();
+  });
+
+  test('sin el código que comprueba el archivo, lo dice con el texto de reintento y no toca nada; con él, importa', async () => {
+    const espia = jest.spyOn(carga, 'cargarPreparacion').mockRejectedValueOnce(new Error(TEXTO_CARGA_FALLIDA));
+    const uri = elegido(fs.readFileSync(exportada));
+    expect(await exportService.importarBaseDatos(uri)).toEqual({ success: false, error: TEXTO_CARGA_FALLIDA });
+    expect(enCache('tramira_pre_import_')).toEqual([]);
+    expect(hayMarca()).toBe(false);
+    await sigueSinRecargar();
+    espia.mockRestore();
+    expect((await exportService.importarBaseDatos(uri)).success).toBe(true);
   });
 
   test.each([

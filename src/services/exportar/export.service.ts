@@ -1,6 +1,7 @@
 import { ajustes } from '../../config';
 import { getSharedDatabase, setSharedDatabase } from '../../database/database-instance';
 import { borrarMarcaImportacion, marcarImportacion, normalizarUri, rutaEnCarpetaBD } from '../../database/importacion';
+import { cargarPreparacion } from '../../database/cargar-preparacion';
 import { prepararAlmacen } from '../../database/init';
 import { conBarra, plataforma } from '../../platform';
 import { cargarJSZip } from './cargar-jszip';
@@ -242,6 +243,13 @@ export class ExportService {
   async importarBaseDatos(uri: string): Promise<ResultadoExportacion> {
     const p = plataforma();
     try {
+      // The check below is the start-up's preparation: when its code does not arrive, that is
+      // what the user hears, not that the file is no Tramira store.
+      try {
+        await cargarPreparacion();
+      } catch (e) {
+        return { success: false, error: textoDeError(e) };
+      }
       const motivo = await this.revisarElegido(uri);
       if (motivo) return { success: false, error: motivo };
       const prueba = rutaEnCarpetaBD(NOMBRE_BD_IMPORTANDO);

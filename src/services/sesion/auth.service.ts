@@ -1,5 +1,5 @@
 import { ajustes } from '../../config';
-import { PERSONA_DEMO } from '../../database/datos-ejemplo';
+import { PERSONA_DEMO } from '../../database/persona-demo';
 import { ahoraIso } from '../deca/fecha-iso';
 import { plataforma } from '../../platform';
 import { dbService } from '../datos/database.service';
