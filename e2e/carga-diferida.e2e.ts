@@ -48,7 +48,7 @@ test('si el fichero diferido no llega: el texto de reintento en "Crear"; con red
   await expect(page.getByText('Importar base de datos')).toBeVisible();
 });
 
-test('sin el fichero diferido, emitir desde la tarjeta dice el texto de reintento; con red, emite', async ({ page, foto }) => {
+test('sin el fichero diferido, la lista dice el texto de reintento; con red, "Reintentar" la trae y emite desde la tarjeta', async ({ page, foto }) => {
   const alerta = page.getByTestId('alerta');
   await entrarComoDemo(page);
   await pestana(page, 'Crear').click();
@@ -58,21 +58,22 @@ test('sin el fichero diferido, emitir desde la tarjeta dice el texto de reintent
   await page.getByRole('button', { name: 'Guardar para más tarde' }).click();
   await alerta.getByRole('button', { name: 'OK' }).click();
 
-  // A new page load with the file cut off: the list is in the main bundle, the PDF composer is not.
+  // A new page load with the file cut off: home shows the draft, the list (with the DeCA
+  // service's writes and issuing) is in the file that does not arrive.
   await page.route(DIFERIDO, (ruta) => ruta.abort('internetdisconnected'));
   await page.reload();
+  await expect(page.getByTestId('pantalla-Inicio')).toBeVisible();
   await pestana(page, 'DECAs').click();
-  const tarjeta = page.getByTestId(/^deca-item-[0-9a-f]{8}-[0-9a-f-]+$/).filter({ hasText: 'Grava 4/20' });
-  const id = (await tarjeta.getAttribute('data-testid'))!.slice('deca-item-'.length);
-  await page.getByTestId(`deca-pdf-${id}`).click();
-  await expect(alerta.getByText('No se pudo generar el documento', { exact: true })).toBeVisible({ timeout: 30_000 });
-  await expect(alerta).toContainText('No se pudo cargar esta parte de la aplicación. Comprueba la conexión y vuelve a intentarlo.');
+  await expect(page.getByText(TEXTO_REINTENTO)).toBeVisible();
   await quieta(page);
-  await foto('emitir-sin-fichero');
-  await alerta.getByRole('button').first().click();
-  await expect(tarjeta.getByTestId('deca-item-estado')).toContainText(/sin emitir/i);
+  await foto('lista-sin-fichero');
 
   await page.unroute(DIFERIDO);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  const tarjeta = page.getByTestId(/^deca-item-[0-9a-f]{8}-[0-9a-f-]+$/).filter({ hasText: 'Grava 4/20' });
+  await expect(tarjeta).toBeVisible();
+  await expect(tarjeta.getByTestId('deca-item-estado')).toContainText(/sin emitir/i);
+  const id = (await tarjeta.getAttribute('data-testid'))!.slice('deca-item-'.length);
   await page.getByTestId(`deca-pdf-${id}`).click();
   await expect(alerta.getByText(/^Documento (publicado|generado)$/)).toBeVisible({ timeout: 30_000 });
 });

@@ -6,7 +6,9 @@
  */
 export { CreateDecaScreen } from './screens/CreateDecaScreen';
 export { DecaDetailScreen } from './screens/DecaDetailScreen';
+export { DecaListScreen } from './screens/DecaListScreen';
 export { DecaViewScreen } from './screens/DecaViewScreen';
 export { InspeccionScreen } from './screens/InspeccionScreen';
+export { DisparadorCola } from './navigation/DisparadorCola';
 export { ProfileScreen } from './screens/ProfileScreen';
 export { pdfDecaService } from './services/deca/pdf-deca.service';

@@ -1,7 +1,6 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { TEMA } from '../constants/tema';
-import { DecaListScreen } from '../screens/DecaListScreen';
-import { DecaDetailScreen, DecaViewScreen, InspeccionScreen } from './pantallas';
+import { DecaDetailScreen, DecaListScreen, DecaViewScreen, InspeccionScreen } from './pantallas';
 import type { RutasDeca } from './rutas';
 
 /** The header of the app's stacks: brand-green tint, bold titles in the text colour. */

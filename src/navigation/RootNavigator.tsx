@@ -7,8 +7,8 @@ import { LoginScreen } from '../screens/LoginScreen';
 import { authService } from '../services/sesion/auth.service';
 import { catalogoService } from '../services/maestros/catalogo.service';
 import { textoDeError } from '../services/tipos';
-import { useColaSync } from '../services/cola/useColaSync';
 import { BottomTabNavigator } from './BottomTabNavigator';
+import { DisparadorCola } from './pantallas';
 import type { RutasRaiz } from './rutas';
 import { useSession } from './SessionContext';
 import { log } from '../config/log';
@@ -23,8 +23,6 @@ export function RootNavigator() {
   const [estado, setEstado] = useState<Estado>('loading');
   const navegacion = useNavigationContainerRef<RutasRaiz>();
   const decidido = useRef(false);
-
-  useColaSync(userId);
 
   useEffect(() => {
     if (decidido.current) return;
@@ -86,22 +84,29 @@ export function RootNavigator() {
 
   if (estado === 'loading') {
     return (
-      <View style={estilos.cargando} testID="cargando-sesion">
-        <ActivityIndicator size="large" color="#1B5E3A" />
-      </View>
+      <>
+        <DisparadorCola userId={userId} />
+        <View style={estilos.cargando} testID="cargando-sesion">
+          <ActivityIndicator size="large" color="#1B5E3A" />
+        </View>
+      </>
     );
   }
 
+  // The upload trigger keeps the queue moving for the session's user, in both branches alike.
   return (
-    <NavigationContainer ref={navegacion}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {estado === 'login' ? (
-          <Stack.Screen name="Login">{() => <LoginScreen onLoginSuccess={alEntrar} />}</Stack.Screen>
-        ) : (
-          <Stack.Screen name="Main">{() => <BottomTabNavigator onLogout={alSalir} />}</Stack.Screen>
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      <DisparadorCola userId={userId} />
+      <NavigationContainer ref={navegacion}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {estado === 'login' ? (
+            <Stack.Screen name="Login">{() => <LoginScreen onLoginSuccess={alEntrar} />}</Stack.Screen>
+          ) : (
+            <Stack.Screen name="Main">{() => <BottomTabNavigator onLogout={alSalir} />}</Stack.Screen>
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </>
   );
 }
 

@@ -12,7 +12,7 @@ import { ConfiguracionApp } from '../config/app';
 import { TEMA } from '../constants/tema';
 import { useCargaAlMontar, type Vigente } from '../navigation/useCarga';
 import { ERROR_LOGIN, authService, normalizarEmail } from '../services/sesion/auth.service';
-import { LOGO_VERTICAL_SVG } from '../services/deca/logos';
+import { LOGO_VERTICAL_SVG } from '../services/deca/logo-vertical';
 import { textoDeError } from '../services/tipos';
 import { log } from '../config/log';
 

@@ -8,6 +8,7 @@ import { RelojFalso, type PlataformaNode } from '../platform/node';
 import { CLAVE_SESION, authService } from '../services/sesion/auth.service';
 import { CLAVE_AVISO_VISTO, avisoService, type AvisoRemoto } from '../services/sesion/aviso.service';
 import { decaService, type DatosDeca } from '../services/deca/deca.service';
+import * as lecturaDeca from '../services/deca/deca-lectura.service';
 import { permisoConductorService } from '../services/maestros/permiso-conductor.service';
 import { transportistaService } from '../services/maestros/transportista.service';
 import { conexion } from '../../test/almacen';
@@ -77,7 +78,7 @@ describe('MainScreen', () => {
   test('sin usuario: "Bienvenido, " sin nombre, nada leído y ningún mensaje', async () => {
     await decaService.createDeca(base);
     jest.spyOn(authService, 'getCurrentUser').mockResolvedValue(null);
-    const cuenta = jest.spyOn(decaService, 'contarPorEstado');
+    const cuenta = jest.spyOn(lecturaDeca, 'contarPorEstado');
     await dibujar();
     expect(screen.getByTestId('saludo').props.children).toBe('Bienvenido, ');
     expect(textos(screen.getByTestId('contador-total'))).toEqual(['0', 'Total DECAs']);
@@ -89,7 +90,7 @@ describe('MainScreen', () => {
     for (const estado of ['draft', 'draft', 'completada', 'firmada', 'draft']) await decaService.createDeca({ ...base, estado });
     const borrado = await decaService.createDeca(base);
     await decaService.deleteDeca(borrado.data!.id);
-    const lecturas = jest.spyOn(decaService, 'contarPorEstado');
+    const lecturas = jest.spyOn(lecturaDeca, 'contarPorEstado');
     await dibujar();
     expect(lecturas).toHaveBeenCalledTimes(1);
     const numeros = ['total', 'draft', 'completada', 'firmada'].map((c) => textos(screen.getByTestId(`contador-${c}`)));

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Sustituido, horaCreacion } from '../components/deca/DecaListItem';
+import { Sustituido, horaCreacion } from '../components/deca/marcas-deca';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../components/comunes/iconos';
 import { TEMA } from '../constants/tema';
 import type { PropsPestana } from '../navigation/rutas';
@@ -9,8 +9,11 @@ import { useCarga, useCargaAlMontar, type Vigente } from '../navigation/useCarga
 import { plataforma } from '../platform';
 import { authService } from '../services/sesion/auth.service';
 import { avisoService, type AvisoRemoto } from '../services/sesion/aviso.service';
-import { decaEmitido, decaService, type DecaDeLista } from '../services/deca/deca.service';
-import { fechaSola } from '../services/deca/formato-deca';
+// The DeCA service's reads and state, not the service itself: its writes and its issuing come
+// after home, with the screens that use them.
+import { contarPorEstado, listDecasUltimosDias, type DecaDeLista } from '../services/deca/deca-lectura.service';
+import { decaEmitido } from '../services/deca/deca-registro';
+import { fechaSola } from '../services/deca/fecha-iso';
 import { permisoConductorService, textoSituacion, type AvisoPermiso } from '../services/maestros/permiso-conductor.service';
 import { textoDeError } from '../services/tipos';
 import { conductorPropio } from '../services/maestros/transportista.service';
@@ -86,7 +89,7 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
       if (!vigente()) return;
       setSaludo(primeraPalabra(nombre) || actual.nombre || '');
 
-      const cuentas = await decaService.contarPorEstado(actual.id);
+      const cuentas = await contarPorEstado(actual.id);
       if (!vigente()) return;
       if (cuentas.success && cuentas.data) {
         const { total, porEstado } = cuentas.data;
@@ -96,7 +99,7 @@ export function MainScreen({ navigation, route }: PropsPestana<'Inicio'>) {
         setContadores(SIN_CONTAR);
       }
 
-      const r = await decaService.listDecasUltimosDias(actual.id, DIAS_RECIENTES);
+      const r = await listDecasUltimosDias(actual.id, DIAS_RECIENTES);
       if (!vigente()) return;
       setRecientes(r.success && r.data ? r.data : []);
 

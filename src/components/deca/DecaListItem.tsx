@@ -2,8 +2,9 @@ import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, View } from
 import { TEMA } from '../../constants/tema';
 import { confirmar } from '../comunes/alertas';
 import type { Registro } from '../../services/datos/database.service';
-import { decaEmitido, decaEnLaNube } from '../../services/deca/deca.service';
-import { fechaSola, horaSola, mercanciaParaLista } from '../../services/deca/formato-deca';
+import { decaEmitido, decaEnLaNube } from '../../services/deca/deca-registro';
+import { fechaSola, mercanciaParaLista } from '../../services/deca/formato-deca';
+import { Sustituido, horaCreacion } from './marcas-deca';
 import { MaterialCommunityIcons, type NombreIconoMDI } from '../comunes/iconos';
 import { ceroOVacio, texto } from '../../services/valores';
 
@@ -22,29 +23,7 @@ export function insigniaEstado(estado: unknown): { texto: string; color: string 
   return INSIGNIAS.get(clave) ?? { texto: clave, color: TEMA.color.textoSecundario };
 }
 
-/**
- * The creation time of a DeCA (that of its file, else of its row), beside its transport date:
- * "21:30" when it was made that day, "04/01 21:30" (the screen's short form) when on another;
- * "" when neither time reads.
- */
-export function horaCreacion(deca: Registro): string {
-  const instante = horaSola(deca.fecha_hora_creacion_fichero) ? deca.fecha_hora_creacion_fichero : deca.fecha_creacion;
-  const hora = horaSola(instante);
-  if (!hora) return '';
-  const dia = fechaSola(instante);
-  const carga = fechaSola(deca.fecha_carga);
-  if (dia === carga) return hora;
-  return `${dia.slice(0, 5)} ${hora}`;
-}
-
-/** The red mark of a DeCA that an issued rectification has replaced (`sustituido` of its row). */
-export function Sustituido({ testID = 'deca-item-sustituido' }: { testID?: string }) {
-  return (
-    <View testID={testID} style={estilos.sustituido}>
-      <Text style={estilos.sustituidoTexto}>SUSTITUIDO</Text>
-    </View>
-  );
-}
+export { Sustituido, horaCreacion };
 
 const LINEA_NOMBRE = 20;
 const LINEA_SECUNDARIA = 18;
@@ -231,8 +210,6 @@ const estilos = StyleSheet.create({
   secundario: { fontSize: 13, color: TEMA.color.textoSecundario },
   insignia: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   insigniaTexto: { fontSize: 11, fontWeight: '700', textTransform: 'uppercase' },
-  sustituido: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, backgroundColor: TEMA.color.alerta },
-  sustituidoTexto: { fontSize: 11, fontWeight: '700', color: '#FFFFFF' },
   cuerpo: {
     borderTopWidth: 1,
     borderBottomWidth: 1,

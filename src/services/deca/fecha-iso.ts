@@ -5,6 +5,7 @@
  */
 
 import { plataforma } from '../../platform';
+import { vacio } from '../valores';
 
 /** The current time as stored: ISO 8601 UTC with milliseconds, by the platform's clock. */
 export function ahoraIso(): string {
@@ -86,4 +87,57 @@ export function fechasDeCarga(ahora: number): { fecha_carga: string; fecha_estim
   const hoy = new Date(ahora);
   const manana = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + 1);
   return { fecha_carga: fechaLocal(hoy), fecha_estimada_descarga: fechaLocal(manana) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The texts that the PDF and the screens show for dates and times: the device's own zone (summer
+// time included), written the Spanish way.
+
+export const VACIO = '—';
+
+function instanteDe(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  const t = leerInstanteIso(v);
+  return t === null ? null : new Date(t);
+}
+
+function fechaEspanola(d: Date): string {
+  return `${dosCifras(d.getDate())}/${dosCifras(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+function horaLocal(d: Date): string {
+  return `${dosCifras(d.getHours())}:${dosCifras(d.getMinutes())}`;
+}
+
+/** "UTC+2", "UTC+5:30", "UTC-3:30", "UTC+0": the offset of the device's zone at that instant. */
+function zonaLocal(d: Date): string {
+  const min = Math.round(-d.getTimezoneOffset());
+  const abs = Math.abs(min);
+  const resto = abs % 60;
+  return `UTC${min < 0 ? '-' : '+'}${Math.floor(abs / 60)}${resto ? `:${dosCifras(resto)}` : ''}`;
+}
+
+/** DD/MM/YYYY. A calendar date is reordered as it stands (no zone, no calendar check). */
+export function fechaSola(valor: unknown): string {
+  if (vacio(valor)) return VACIO;
+  const texto = String(valor);
+  if (esTextoFecha(texto)) {
+    const [a, m, d] = texto.split('-');
+    return `${d}/${m}/${a}`;
+  }
+  const d = instanteDe(valor);
+  return d ? fechaEspanola(d) : texto;
+}
+
+/** HH:MM, or the empty text when there is no readable time. */
+export function horaSola(valor: unknown): string {
+  const d = instanteDe(valor);
+  return d ? horaLocal(d) : '';
+}
+
+/** "05/03/2026 · 10:15 (UTC+1)". */
+export function fechaHoraConZona(valor: unknown): string {
+  if (vacio(valor)) return VACIO;
+  const d = instanteDe(valor);
+  return d ? `${fechaEspanola(d)} · ${horaLocal(d)} (${zonaLocal(d)})` : String(valor);
 }

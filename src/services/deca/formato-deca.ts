@@ -2,7 +2,6 @@ import { plataforma } from '../../platform';
 import { dbService, type AccesoDatos } from '../datos/database.service';
 import { SEGUNDOS_LIMITE_DESCARGA, descargarPdf, type DescargaFallida } from './descarga-pdf';
 import { enlaceDelRepositorio } from './deca-url.service';
-import { esTextoFecha, leerInstanteIso } from './fecha-iso';
 import { textoDeError } from '../tipos';
 import { vacio } from '../valores';
 
@@ -11,7 +10,8 @@ import { vacio } from '../valores';
  * Dates and times are the device's own zone (summer time included), written the Spanish way.
  */
 
-export const VACIO = '—';
+// The date texts live with the ISO readings, which home needs without the rest of this file.
+export { VACIO, fechaHoraConZona, fechaSola, horaSola } from './fecha-iso';
 
 export type PdfLocal = { uri: string; error?: undefined } | { error: string; uri?: undefined };
 
@@ -23,55 +23,6 @@ export interface DecaMostrable {
   transportista_licencia?: unknown;
   transportista_dni?: unknown;
   qr_url?: unknown;
-}
-
-const dos = (n: number) => String(n).padStart(2, '0');
-
-function instanteDe(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const t = leerInstanteIso(v);
-  return t === null ? null : new Date(t);
-}
-
-function fechaLocal(d: Date): string {
-  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-function horaLocal(d: Date): string {
-  return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
-}
-
-/** "UTC+2", "UTC+5:30", "UTC-3:30", "UTC+0": the offset of the device's zone at that instant. */
-function zonaLocal(d: Date): string {
-  const min = Math.round(-d.getTimezoneOffset());
-  const abs = Math.abs(min);
-  const resto = abs % 60;
-  return `UTC${min < 0 ? '-' : '+'}${Math.floor(abs / 60)}${resto ? `:${dos(resto)}` : ''}`;
-}
-
-/** DD/MM/YYYY. A calendar date is reordered as it stands (no zone, no calendar check). */
-export function fechaSola(valor: unknown): string {
-  if (vacio(valor)) return VACIO;
-  const texto = String(valor);
-  if (esTextoFecha(texto)) {
-    const [a, m, d] = texto.split('-');
-    return `${d}/${m}/${a}`;
-  }
-  const d = instanteDe(valor);
-  return d ? fechaLocal(d) : texto;
-}
-
-/** HH:MM, or the empty text when there is no readable time. */
-export function horaSola(valor: unknown): string {
-  const d = instanteDe(valor);
-  return d ? horaLocal(d) : '';
-}
-
-/** "05/03/2026 · 10:15 (UTC+1)". */
-export function fechaHoraConZona(valor: unknown): string {
-  if (vacio(valor)) return VACIO;
-  const d = instanteDe(valor);
-  return d ? `${fechaLocal(d)} · ${horaLocal(d)} (${zonaLocal(d)})` : String(valor);
 }
 
 function texto(v: unknown): string {
