@@ -32,13 +32,13 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
   const f = useFormularioDeca({ mode, decaId, onComplete });
   const { contenedor, pagina, alEnfocarCampo, alDesplazar } = useCampoVisible();
 
-  if (f.ocupado) {
-    return (
-      <View style={[estilos.contenedor, estilos.centrado, { backgroundColor: c.fondo }]} testID="deca-form-ocupado">
-        <ActivityIndicator size="large" color={TEMA.color.primario} />
-      </View>
-    );
-  }
+  const espera = (estilo: object) => (
+    <View style={[estilo, estilos.centrado, { backgroundColor: c.fondo }]} testID="deca-form-ocupado">
+      <ActivityIndicator size="large" color={TEMA.color.primario} />
+    </View>
+  );
+  // Loading what the form opens with: nothing is drawn to be picked before it arrives.
+  if (f.ocupado && !f.trabajando) return espera(estilos.contenedor);
 
   const seccion = { valores: f.valores, alElegir: f.alElegir, c };
   return (
@@ -82,6 +82,7 @@ export default function DecaForm({ mode = 'create', decaId, onComplete }: Props)
             onEliminar={f.handleEliminar}
           />
         </ScrollView>
+        {f.trabajando ? espera(StyleSheet.absoluteFill) : null}
       </View>
     </EvitarTeclado>
   );

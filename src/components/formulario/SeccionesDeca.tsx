@@ -2,7 +2,7 @@
  * The numbered sections of the DeCA form. Each draws its part of the values and hands every
  * change to the form: a pick to its entry of `alElegir`, a typed text or a flag to `fusionar`.
  */
-import { useRef, type RefObject } from 'react';
+import { memo, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 import { TEMA } from '../../constants/tema';
 import CargadorSelector from '../selectores/CargadorSelector';
@@ -30,7 +30,9 @@ interface PropsSeccion {
 
 type Fusionar = (cambios: Partial<ValoresDeca>) => void;
 
-export function SeccionConductor({ valores, alElegir, c, propio }: PropsSeccion & { propio: boolean }) {
+// The sections are drawn again only when their own props change: the spinner that a save or an
+// issue lays over the form leaves them as they are.
+export const SeccionConductor = memo(function SeccionConductor({ valores, alElegir, c, propio }: PropsSeccion & { propio: boolean }) {
   return (
     <Seccion titulo="1. Conductor" elegido={valores.transportista_nombre} c={c} testID="seccion-conductor">
       {propio ? (
@@ -44,9 +46,9 @@ export function SeccionConductor({ valores, alElegir, c, propio }: PropsSeccion 
       )}
     </Seccion>
   );
-}
+});
 
-export function SeccionVehiculo({ valores, alElegir, c, fusionar }: PropsSeccion & { fusionar: Fusionar }) {
+export const SeccionVehiculo = memo(function SeccionVehiculo({ valores, alElegir, c, fusionar }: PropsSeccion & { fusionar: Fusionar }) {
   return (
     <Seccion titulo="2. Vehículo" elegido={valores.matricula} c={c} testID="seccion-vehiculo">
       <VehiculoSelector onVehiculoSelected={alElegir.vehiculo} selectedVehiculoId={valores.vehiculo_id} />
@@ -84,9 +86,9 @@ export function SeccionVehiculo({ valores, alElegir, c, fusionar }: PropsSeccion
       ) : null}
     </Seccion>
   );
-}
+});
 
-export function SeccionCargador({ valores, alElegir, c, propio }: PropsSeccion & { propio: boolean }) {
+export const SeccionCargador = memo(function SeccionCargador({ valores, alElegir, c, propio }: PropsSeccion & { propio: boolean }) {
   const lineaNif = `NIF ${valores.remitente_nif}${valores.remitente_direccion ? ` · ${valores.remitente_direccion}` : ''}`;
   return (
     <Seccion titulo="3. Cargador" elegido={valores.remitente_nombre} c={c} testID="seccion-cargador">
@@ -98,9 +100,9 @@ export function SeccionCargador({ valores, alElegir, c, propio }: PropsSeccion &
       {valores.remitente_nif ? <Detalle c={c} testID="nif-cargador" texto={lineaNif} /> : null}
     </Seccion>
   );
-}
+});
 
-export function SeccionesLugares({ valores, alElegir, c }: PropsSeccion) {
+export const SeccionesLugares = memo(function SeccionesLugares({ valores, alElegir, c }: PropsSeccion) {
   return (
     <>
       <Seccion titulo="4. Sitio de Origen" elegido={valores.origen_nombre} c={c} testID="seccion-origen">
@@ -112,7 +114,7 @@ export function SeccionesLugares({ valores, alElegir, c }: PropsSeccion) {
       </Seccion>
     </>
   );
-}
+});
 
 interface PropsTipoCarga extends PropsSeccion {
   fusionar: Fusionar;
@@ -123,7 +125,7 @@ interface PropsTipoCarga extends PropsSeccion {
 }
 
 /** The load type, the goods and their weight the user types, and the type's annex. */
-export function SeccionTipoCarga({ valores, alElegir, c, fusionar, codigoTipo, anexo, fijarAnexo, alEnfocarCampo }: PropsTipoCarga) {
+export const SeccionTipoCarga = memo(function SeccionTipoCarga({ valores, alElegir, c, fusionar, codigoTipo, anexo, fijarAnexo, alEnfocarCampo }: PropsTipoCarga) {
   const campoMercancia = useRef<TextInput>(null);
   const campoPeso = useRef<TextInput>(null);
   const entrada = [estilos.entrada, { borderColor: c.borde, color: c.texto, backgroundColor: c.campo }];
@@ -152,7 +154,7 @@ export function SeccionTipoCarga({ valores, alElegir, c, fusionar, codigoTipo, a
       <CamposTipoCarga codigoTipo={codigoTipo} valores={anexo} onChange={fijarAnexo} onCampoEnfocado={alEnfocarCampo} />
     </Seccion>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   subtitulo: { fontSize: 15, fontWeight: '600', marginTop: 4 },

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useCargaAlMontar } from '../../navigation/useCarga';
 import { useSession } from '../../navigation/SessionContext';
 import { plataforma } from '../../platform';
@@ -49,8 +49,11 @@ export function useFormularioDeca({ mode, decaId, onComplete }: OpcionesFormular
   const [rol, setRol] = useState<RolUsuario | undefined>(undefined);
   // Hidden from the first drawing when a preselection or a reload is coming, so nothing picked
   // in between is overwritten by it.
-  const { ocupado, ocupar, liberar, ocupadoAhora } = useUnaALaVez((mode === 'create' ? !!userId : !!decaId) || null);
-  const setOcupado = useCallback((si: boolean) => void (si ? ocupar() : liberar()), [ocupar, liberar]);
+  const { ocupado, enCurso, ocupar, liberar, ocupadoAhora } = useUnaALaVez<true | 'accion'>((mode === 'create' ? !!userId : !!decaId) || null);
+  // A save, issue or delete keeps the form drawn under its spinner, which is drawn after the
+  // press has sent its work on (the mark itself is taken at once): taking the whole form down,
+  // or drawing first, would hold the page just as the issue sends its page to print.
+  const setOcupado = useCallback((si: boolean) => void (si ? startTransition(() => void ocupar('accion')) : liberar()), [ocupar, liberar]);
 
   // The latest values, ahead of the drawing: a handler judges and merges against what the one
   // before it wrote in the same turn, never against a stale drawing. The save on leaving reads them.
@@ -86,6 +89,9 @@ export function useFormularioDeca({ mode, decaId, onComplete }: OpcionesFormular
       (e: unknown) => log.warn('[DecaForm] No se pudo cargar la composición del PDF:', textoDeError(e)),
     );
   }, []);
+  useEffect(() => {
+    if (userId) decaService.prepararEmision(userId);
+  }, [userId]);
 
   // A press's work may end after the user has moved on: the "Crear" tab draws a new form at its
   // next visit, and the old one's issue still finishes. Only the form on screen may leave it.
@@ -229,5 +235,5 @@ export function useFormularioDeca({ mode, decaId, onComplete }: OpcionesFormular
 
   const acciones = useAccionesDeca({ mode, decaId, codigoTipo, ultimos, ultimoAnexo, usuarioActual, ocupadoAhora, accionExplicita, emitido, setOcupado, terminar });
 
-  return { valores, codigoTipo, anexo, rol, ocupado, faltan, fusionar, fijarAnexo, alElegir, cancelar, ...acciones };
+  return { valores, codigoTipo, anexo, rol, ocupado, trabajando: enCurso === 'accion', faltan, fusionar, fijarAnexo, alElegir, cancelar, ...acciones };
 }

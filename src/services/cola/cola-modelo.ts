@@ -36,6 +36,33 @@ export interface SolicitudSubida {
   fechaFinServicio?: string | null;
 }
 
+/** The DeCA's columns that an upload attempt decides on. */
+export interface DecaDeIntento {
+  id: string;
+  usuario_id: string | null;
+  eliminado: number | null;
+  publicado: number | null;
+  qr_hash: string | null;
+  qr_url: string | null;
+  fecha_inicio_servicio: string | null;
+  fecha_fin_servicio: string | null;
+}
+
+/**
+ * What an issue that has just committed its DeCA and queue row knows of them, so that its first
+ * attempt reads neither back: the DeCA's columns an attempt decides on, and the PDF it wrote.
+ */
+export interface EmisionReciente {
+  deca: DecaDeIntento;
+  pdfBase64: string;
+  bytes: number;
+  /**
+   * Told as soon as the repository has taken the file, before the publication is recorded: the
+   * user is waiting for the repository's answer, not for the bookkeeping behind it.
+   */
+  alAceptar?: () => void;
+}
+
 export interface ResultadoIntento {
   publicado: boolean;
   /** True when the row stays open and the document will be uploaded later. */

@@ -19,7 +19,9 @@ import {
   FILAS_POR_PASADA,
   OPERACION_SUBIR,
   type DecaPublicada,
+  type DecaDeIntento,
   type DependenciasCola,
+  type EmisionReciente,
   type EstadoSubida,
   type FilaSubida,
   type OyentePublicacion,
@@ -32,16 +34,7 @@ import {
 export { rutaPdfDeca };
 export * from './cola-modelo';
 
-type FilaDeca = DecaParaPdf & {
-  id: string;
-  usuario_id: string | null;
-  eliminado: number | null;
-  publicado: number | null;
-  qr_hash: string | null;
-  qr_url: string | null;
-  fecha_inicio_servicio: string | null;
-  fecha_fin_servicio: string | null;
-};
+type FilaDeca = DecaParaPdf & DecaDeIntento;
 
 const TAG = '[Cola]';
 const EN_SEGUNDO_PLANO = 'Subiendo en segundo plano';
@@ -50,6 +43,12 @@ const ABIERTA = 'operacion = ? AND fecha_resolucion IS NULL';
 const MAXIMO_RESPUESTA = 500;
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** What a new queue row is written with; the rest of its columns start empty. */
+const COLUMNAS_ALTA = [
+  'id', 'deca_id', 'usuario_id', 'operacion', 'estado', 'intentos_realizados', 'max_intentos', 'fecha_intento', 'proximo_intento', 'payload_enviado',
+] as const;
+const FILA_SIN_RESULTADO = { respuesta_servidor: null, codigo_error: null, mensaje_error: null, fecha_resolucion: null, duracion_ms: null } as const;
 
 function quitarEsquema(ruta: string): string {
   return ruta.startsWith('file://') ? decodeURIComponent(ruta.slice('file://'.length)) : ruta;
@@ -104,7 +103,7 @@ export class SyncColaService {
    * Puts the upload in the queue, joining the caller's transaction when given its `tx`. Raises
    * when the row cannot be written, so that the issue that called it is undone.
    */
-  async encolar(s: SolicitudSubida, db: AccesoDatos = this.db, reclamo?: string): Promise<void> {
+  async encolar(s: SolicitudSubida, db: AccesoDatos = this.db, reclamo?: string, opciones: { decaNueva?: boolean } = {}): Promise<FilaSubida | undefined> {
     const ahora = iso(plataforma().reloj.ahora());
     // A caller about to attempt the upload at once (the issue) takes the claim in its own commit:
     // one flush less, and a crash before the attempt leaves the row to the next pass once the
@@ -118,26 +117,42 @@ export class SyncColaService {
       fecha_inicio_servicio: s.fechaInicioServicio ?? null,
       fecha_fin_servicio: s.fechaFinServicio ?? null,
     });
-    const refresco = await db.run(
-      `UPDATE sync_log SET payload_enviado = ?, estado = ?, proximo_intento = ?${reclamo ? ', fecha_intento = ?' : ''}
-        WHERE deca_id = ? AND ${ABIERTA}`,
-      [payload, estado, ahora, ...(reclamo ? [reclamo] : []), s.decaId, OPERACION_SUBIR],
-    );
-    if (refresco.success && (refresco.changes ?? 0) > 0) {
-      log.info(`${TAG} Subida ya encolada, se renueva:`, s.decaId);
-      return;
+    // A DeCA created in the caller's own transaction cannot have a row yet.
+    if (!opciones.decaNueva) {
+      const refresco = await db.run(
+        `UPDATE sync_log SET payload_enviado = ?, estado = ?, proximo_intento = ?${reclamo ? ', fecha_intento = ?' : ''}
+          WHERE deca_id = ? AND ${ABIERTA}`,
+        [payload, estado, ahora, ...(reclamo ? [reclamo] : []), s.decaId, OPERACION_SUBIR],
+      );
+      if (refresco.success && (refresco.changes ?? 0) > 0) {
+        log.info(`${TAG} Subida ya encolada, se renueva:`, s.decaId);
+        return undefined;
+      }
     }
+    const fila: FilaSubida = {
+      ...FILA_SIN_RESULTADO,
+      id: plataforma().cripto.uuid(),
+      deca_id: s.decaId,
+      usuario_id: s.usuarioId,
+      operacion: OPERACION_SUBIR,
+      estado,
+      intentos_realizados: 0,
+      max_intentos: ESPERAS_REINTENTO_MS.length,
+      fecha_intento: intento,
+      proximo_intento: ahora,
+      payload_enviado: payload,
+    };
     const alta = await db.run(
-      `INSERT INTO sync_log (id, deca_id, usuario_id, operacion, estado, intentos_realizados, max_intentos,
-         fecha_intento, proximo_intento, payload_enviado)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-      [plataforma().cripto.uuid(), s.decaId, s.usuarioId, OPERACION_SUBIR, estado, ESPERAS_REINTENTO_MS.length, intento, ahora, payload],
+      `INSERT INTO sync_log (${COLUMNAS_ALTA.join(', ')}) VALUES (${COLUMNAS_ALTA.map(() => '?').join(', ')})`,
+      COLUMNAS_ALTA.map((c) => fila[c]),
     );
     if (!alta.success) {
       log.error(`${TAG} ✗ No se pudo encolar la subida:`, alta.error);
       throw new Error(`No se pudo encolar la subida: ${alta.error ?? ''}`);
     }
     log.info(`${TAG} Subida encolada:`, s.decaId);
+    // The row as written, for a caller that attempts it at once.
+    return fila;
   }
 
   /** One pass over the user's due rows, oldest first; a pass asked for while one runs is dropped. */
@@ -204,14 +219,14 @@ export class SyncColaService {
   }
 
   /** One attempt per DeCA at a time within the app: tested and set before the first await. */
-  async intentarFila(fila: FilaSubida, reclamo?: string): Promise<ResultadoIntento> {
+  async intentarFila(fila: FilaSubida, reclamo?: string, reciente?: EmisionReciente): Promise<ResultadoIntento> {
     if (this.enVuelo.has(fila.deca_id)) {
       log.info(`${TAG} Ya se está subiendo, se omite:`, fila.deca_id);
       return { publicado: false, pendiente: true, error: EN_SEGUNDO_PLANO };
     }
     this.enVuelo.add(fila.deca_id);
     try {
-      return await this.intentarFilaReclamada(fila, reclamo);
+      return await this.intentarFilaReclamada(fila, reclamo, reciente);
     } catch (e) {
       log.error(`${TAG} ✗ Error en el intento:`, textoDeError(e));
       return { publicado: false, pendiente: true, error: textoPropioO(e, AVISO_SUBIDA_FALLIDA) };
@@ -220,7 +235,8 @@ export class SyncColaService {
     }
   }
 
-  async intentarFilaReclamada(fila: FilaSubida, reclamoPrevio?: string): Promise<ResultadoIntento> {
+  /** `reciente`: what the issue that has just written `fila` knows, so nothing is read back. */
+  async intentarFilaReclamada(fila: FilaSubida, reclamoPrevio?: string, reciente?: EmisionReciente): Promise<ResultadoIntento> {
     const p = plataforma();
     const inicio = p.reloj.ahora();
     // Only the claim the row still holds, as the caller wrote it, spares the claim here.
@@ -237,9 +253,8 @@ export class SyncColaService {
     }
 
     // Only what an attempt decides on; the whole record is read just for a rendering.
-    const leida = await this.db.query<FilaDeca>(
-      `SELECT id, usuario_id, eliminado, publicado, qr_hash, qr_url, fecha_inicio_servicio, fecha_fin_servicio
-         FROM deca WHERE id = ?`,
+    const leida = reciente ? { success: true, data: [reciente.deca as FilaDeca] } : await this.db.query<FilaDeca>(
+      'SELECT id, usuario_id, eliminado, publicado, qr_hash, qr_url, fecha_inicio_servicio, fecha_fin_servicio FROM deca WHERE id = ?',
       [fila.deca_id],
     );
     const deca = leida.success ? leida.data?.[0] : undefined;
@@ -268,7 +283,7 @@ export class SyncColaService {
 
     let info = { exists: false, size: 0 };
     try {
-      info = await p.ficheros.info(ruta);
+      info = reciente ? { exists: true, size: reciente.bytes } : await p.ficheros.info(ruta);
       if (!info.exists && (await adoptarPdfAntiguo(deca.id, this.db))) info = await p.ficheros.info(ruta);
     } catch {
       // Counts as missing: it is rendered again.
@@ -295,9 +310,11 @@ export class SyncColaService {
       fechaInicioServicio: deca.fecha_inicio_servicio,
       fechaFinServicio: deca.fecha_fin_servicio,
       usuarioId: deca.usuario_id,
+      pdfBase64: reciente?.pdfBase64,
     });
     if (!r.success) return this.fallo(fila, inicio, r.status, r.respuesta, r.error || 'Fallo desconocido');
 
+    reciente?.alAceptar?.();
     // Published and closed together, or neither: a 2xx whose record failed is retried, never
     // reported as done. The repeat upload carries the same token and replaces the same file.
     const fin = p.reloj.ahora();

@@ -132,7 +132,7 @@ describe.each([
 
   test('the start-up re-enqueue check reads only the unpublished issued rows and the open queue rows', async () => {
     // What it would enqueue is left out: a pass would then render and upload it.
-    jest.spyOn(syncColaService, 'encolar').mockResolvedValue();
+    jest.spyOn(syncColaService, 'encolar').mockResolvedValue(undefined);
     const sentencias = await enviadas(() => syncColaService.reconciliar(USUARIO));
     const vistas = new Set<string>();
     for (const [sql, params] of sentencias) {

@@ -3,8 +3,9 @@ import { dbService, type AccesoDatos } from '../datos/database.service';
 import { decaUrlService } from './deca-url.service';
 import { ahoraIso, esTextoFecha, fechasDeCarga } from './fecha-iso';
 import { rutaPdfDeca } from './formato-deca';
-import { datosParaEmitir, generarConDatos } from './pdf-emitido';
-import { AVISO_SUBIDA_FALLIDA, syncColaService, type ResultadoIntento } from '../cola/sync-cola.service';
+import { bloqueEmpresa, datosParaEmitir, escribirPdf, imprimirConDatos } from './pdf-emitido';
+import type { EmpresaEnPdf } from './pdf-deca.service';
+import { AVISO_SUBIDA_FALLIDA, syncColaService, type EmisionReciente, type FilaSubida, type ResultadoIntento } from '../cola/sync-cola.service';
 
 export { AVISO_SUBIDA_FALLIDA };
 import { textoDeError, textoPropioO, type ResultadoServicio } from '../tipos';
@@ -20,6 +21,7 @@ import {
   insertarNuevo,
   registroNuevo,
   type DatosDeca,
+  type Registro,
   type Deca,
   type Valores,
 } from './deca-registro';
@@ -110,9 +112,41 @@ export interface AlmacenDeca {
   updateDeca(id: string, valores: DatosDeca | Valores, db?: AccesoDatos): Promise<ResultadoServicio>;
 }
 
+/** Writes the issued record in the stamps' transaction, given the stamps. */
+type Grabar = (tx: AccesoDatos, sellos: DatosDeca) => Promise<ResultadoServicio<unknown>>;
+
+/**
+ * A new record as its insert followed by the stamps' update would leave it, written by one
+ * statement: same columns, same change stamps, the version the update would have given.
+ */
+function registroConSellos(registro: Registro, sellos: DatosDeca): Registro {
+  const ahora = ahoraIso();
+  return { ...registro, ...(sellos as Valores), fecha_actualizacion: ahora, fecha_hora_modificacion_fichero: ahora, version: (Number(registro.version) || 1) + 1 };
+}
+
+const mismaEmpresa = (a: EmpresaEnPdf | null, b: EmpresaEnPdf | null) => JSON.stringify(a) === JSON.stringify(b);
+
 /** Issuing a DeCA: the PDF with its link, the stamps and the upload request, the first upload. */
 export class EmisionDeca {
   constructor(private readonly almacen: AlmacenDeca) {}
+
+  /** The account's company block as read while a form was open, for that user's next issue. */
+  private empresaPreparada: { usuarioId: string; bloque: Promise<EmpresaEnPdf | null> } | null = null;
+
+  /**
+   * Reads the account's company block while a form is open, so that "Emitir DeCA" sends its page
+   * to the printer without a read of the store first. The issue reads it again while the page
+   * prints, and prints again if it changed in between.
+   */
+  prepararEmision(usuarioId: string): void {
+    this.empresaPreparada = { usuarioId, bloque: bloqueEmpresa(usuarioId) };
+  }
+
+  private tomarEmpresa(usuarioId: unknown): Promise<EmpresaEnPdf | null> | undefined {
+    const preparada = this.empresaPreparada;
+    this.empresaPreparada = null;
+    return preparada && preparada.usuarioId === usuarioId ? preparada.bloque : undefined;
+  }
 
   /**
    * Issues a saved DeCA: art. 6 check, token, link, PDF, then the stamps and the upload request in
@@ -155,12 +189,14 @@ export class EmisionDeca {
     try {
       let deca: Deca;
       let guardar: (db: AccesoDatos) => Promise<ResultadoServicio<unknown>>;
+      let grabar: Grabar;
       if (id === undefined) {
         const nuevo = registroNuevo(datos);
         if (!nuevo.registro) return { success: false, error: nuevo.error, guardado: false };
         const registro = nuevo.registro;
         deca = registro as unknown as Deca;
         guardar = (db) => insertarNuevo(registro, db);
+        grabar = (db, sellos) => insertarNuevo(registroConSellos(registro, sellos), db);
       } else {
         const leido = await this.almacen.getDecaById(id);
         if (!leido.data) return { success: false, error: ERROR_NO_ENCONTRADO, guardado: false, id };
@@ -172,13 +208,17 @@ export class EmisionDeca {
         const ahora = ahoraIso();
         deca = { ...leido.data, ...escribibles.cambios, fecha_actualizacion: ahora, fecha_hora_modificacion_fichero: ahora } as Deca;
         guardar = (db) => this.almacen.updateDeca(id, datos, db);
+        grabar = async (db, sellos) => {
+          const guardado = await guardar(db);
+          return guardado.success ? this.almacen.updateDeca(id, sellos, db) : guardado;
+        };
       }
       const propio = deca.id;
       if (this.almacen.generandoAhora.has(propio)) return { success: false, error: ERROR_YA_GENERANDO, guardado: false, id: propio };
       this.almacen.generandoAhora.add(propio);
       let emision: ResultadoServicio<ResultadoEmision>;
       try {
-        emision = await this.emitirRegistro(deca, guardar);
+        emision = await this.emitirRegistro(deca, grabar, id === undefined);
       } catch (e) {
         emision = fallo(e, ERROR_EMITIR_DECA);
       } finally {
@@ -198,13 +238,11 @@ export class EmisionDeca {
   }
 
   /**
-   * The issue of a record as it stands (or, with `escribirAntes`, as those writes leave it, made
-   * first in the stamps' transaction). Nothing is written unless the whole transaction commits.
+   * The issue of a record as it stands (or as `grabar`, given the stamps, writes it: the form's
+   * draft with them). Nothing is written unless the whole transaction commits. `nueva`: the record
+   * is created by `grabar`, so no queue row can name it yet.
    */
-  private async emitirRegistro(
-    deca: Deca,
-    escribirAntes?: (tx: AccesoDatos) => Promise<ResultadoServicio<unknown>>,
-  ): Promise<ResultadoServicio<ResultadoEmision>> {
+  private async emitirRegistro(deca: Deca, grabar?: Grabar, nueva = false): Promise<ResultadoServicio<ResultadoEmision>> {
     const id = deca.id;
     if (decaEmitido(deca)) {
       log.warn(`${TAG} Intento de regenerar un DeCA ya emitido:`, id);
@@ -225,10 +263,20 @@ export class EmisionDeca {
     // the stamps in one statement: a crash leaves the old draft or the issued re-dated document.
     const fechas = fechasAlEmitir(deca, plataforma().reloj.ahora());
     const emitible: Deca = { ...deca, ...fechas };
-    const datosEmision = await datosParaEmitir(emitible);
-    const pdf = await generarConDatos(emitible, datosEmision, url);
-    if (!pdf.success || !pdf.uri) return { success: false, error: pdf.error || 'No se pudo generar el PDF' };
-    const bytes = pdf.bytes || 0;
+    const preparada = this.tomarEmpresa(deca.usuario_id);
+    const empresa = preparada === undefined ? undefined : await preparada;
+    const datosEmision = await datosParaEmitir(emitible, dbService, empresa);
+    const impresion = imprimirConDatos(emitible, datosEmision, url);
+    // A block read before the press is checked against the account as it stands at the press,
+    // read while the page prints; a change prints the page again.
+    const alPulsar = empresa === undefined ? undefined : bloqueEmpresa(deca.usuario_id);
+    const pdf = await impresion;
+    if (alPulsar !== undefined && !mismaEmpresa(empresa ?? null, await alPulsar)) return this.emitirRegistro(deca, grabar, nueva);
+    if (!pdf.success) return { success: false, error: pdf.error || 'No se pudo generar el PDF' };
+    const bytes = pdf.bytes;
+    // The file is written while the stamps' statements run, and the commit waits for it: an
+    // issued DeCA always has its PDF, and a write that fails leaves the store as it was.
+    const escritura = escribirPdf(id, pdf.base64, bytes);
 
     const sello = ahoraIso();
     const sellos: DatosDeca = {
@@ -256,35 +304,54 @@ export class EmisionDeca {
       throw new Error(r.error);
     };
     const grabado = await dbService.transaction(async (tx) => {
-      if (escribirAntes) exigir(await escribirAntes(tx));
-      exigir(await this.almacen.updateDeca(id, sellos, tx));
-      await syncColaService.encolar(
+      exigir(await (grabar ?? ((db, s) => this.almacen.updateDeca(id, s, db)))(tx, sellos));
+      const fila = await syncColaService.encolar(
         {
           decaId: id,
           usuarioId: deca.usuario_id,
           token,
-          uri: pdf.uri,
+          uri: rutaPdfDeca(id),
           bytes,
           fechaInicioServicio: emitible.fecha_inicio_servicio,
           fechaFinServicio: deca.fecha_fin_servicio,
         },
         tx,
         reclamo,
+        { decaNueva: nueva },
       );
+      if (!(await escritura).success) throw new Error('El PDF no se pudo escribir');
+      return fila;
     });
+    const escrito = await escritura;
     if (!grabado.success) {
+      if (!escrito.success) return { success: false, error: escrito.error };
       const error = propio ? `${ERROR_SELLOS_NO_GRABADOS}: ${propio}` : ERROR_SELLOS_NO_GRABADOS;
       log.error(`${TAG} ${error}:`, grabado.error);
       return { success: false, error };
     }
+    const fila = grabado.data;
+    const reciente: EmisionReciente = {
+      deca: {
+        id,
+        usuario_id: deca.usuario_id,
+        eliminado: deca.eliminado ?? 0,
+        publicado: deca.publicado ?? null,
+        qr_hash: token,
+        qr_url: url,
+        fecha_inicio_servicio: emitible.fecha_inicio_servicio,
+        fecha_fin_servicio: deca.fecha_fin_servicio,
+      },
+      pdfBase64: pdf.base64,
+      bytes,
+    };
 
     // Issued from here on: nothing below may turn this into a reported failure.
-    const resultado: ResultadoEmision = { uri: pdf.uri, url, bytes, token, publicado: false, subiendo: false };
+    const resultado: ResultadoEmision = { uri: rutaPdfDeca(id), url, bytes, token, publicado: false, subiendo: false };
     try {
       if ((!vacio(deca.matricula_remolque) || !vacio(deca.matricula_remolque_2)) && vacio(deca.autorizacion_especial)) {
         resultado.avisoAutorizacion = AVISO_AUTORIZACION_ESPECIAL;
       }
-      const intento = await this.primeraSubida(id, reclamo);
+      const intento = await this.primeraSubida(id, reclamo, fila, reciente);
       if (intento === 'tiempo') {
         resultado.subiendo = true;
         log.info(`${TAG} La subida sigue en segundo plano:`, id);
@@ -302,15 +369,20 @@ export class EmisionDeca {
   }
 
   /** The first upload attempt, or 'tiempo' when it is still running after the on-screen wait. */
-  private primeraSubida(id: string, reclamo: string): Promise<ResultadoIntento | 'tiempo'> {
+  private primeraSubida(id: string, reclamo: string, fila: FilaSubida | undefined, reciente: EmisionReciente): Promise<ResultadoIntento | 'tiempo'> {
     const reloj = plataforma().reloj;
-    const intento = (async () => syncColaService.procesarDeca(id, reclamo))().catch((e: unknown): ResultadoIntento => {
+    // The repository's acceptance is the answer on screen; the attempt records it after.
+    let aceptado!: (r: ResultadoIntento) => void;
+    const aceptacion = new Promise<ResultadoIntento>((r) => (aceptado = r));
+    const conAviso: EmisionReciente = { ...reciente, alAceptar: () => aceptado({ publicado: true }) };
+    // A row this issue wrote is attempted as written; one it renewed is read back.
+    const intento = (async () => (fila ? syncColaService.intentarFila(fila, reclamo, conAviso) : syncColaService.procesarDeca(id, reclamo)))().catch((e: unknown): ResultadoIntento => {
       log.warn(`${TAG} Subida en segundo plano con error:`, textoDeError(e));
       return { publicado: false, pendiente: true, error: textoPropioO(e, AVISO_SUBIDA_FALLIDA) };
     });
     return new Promise((resolver) => {
       const temporizador = reloj.despues(ESPERA_SUBIDA_EN_PANTALLA_MS, () => resolver('tiempo'));
-      void intento.then((r) => {
+      void Promise.race([aceptacion, intento]).then((r) => {
         reloj.cancelar(temporizador);
         resolver(r);
       });

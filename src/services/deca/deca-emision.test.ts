@@ -31,7 +31,7 @@ import {
 } from './deca.service';
 import { decaUrlService } from './deca-url.service';
 import { asegurarPdfLocal, fechaHoraConZona, rutaPdfDeca } from './formato-deca';
-import { pdfDecaService } from './pdf-deca.service';
+import { ERROR_PDF_NO_GENERADO, pdfDecaService } from './pdf-deca.service';
 import { bloqueEmpresa } from './pdf-emitido';
 import { CADUCIDAD_RECLAMO_MS, syncColaService, type FilaSubida } from '../cola/sync-cola.service';
 
@@ -265,7 +265,7 @@ describe('one file per DeCA, even when two ids begin alike', () => {
 describe('after the commit the DeCA is issued, whatever the upload does', () => {
   // The result says only that the upload is retried; the failure's own message goes to the log.
   test.each<[string, () => void, string]>([
-    ['the first attempt raises', () => jest.spyOn(syncColaService, 'procesarDeca').mockRejectedValue(new Error('cola rota')), 'cola rota'],
+    ['the first attempt raises', () => jest.spyOn(syncColaService, 'intentarFila').mockRejectedValue(new Error('cola rota')), 'cola rota'],
     [
       'the on-screen wait cannot be set',
       () =>
@@ -281,10 +281,10 @@ describe('after the commit the DeCA is issued, whatever the upload does', () => 
   ])('%s', async (_caso, preparar, detalle) => {
     const aviso = AVISO_SUBIDA_FALLIDA;
     const id = await borrador();
-    const real = syncColaService.procesarDeca.bind(syncColaService);
+    const real = syncColaService.intentarFila.bind(syncColaService);
     const intentos: Promise<unknown>[] = [];
-    jest.spyOn(syncColaService, 'procesarDeca').mockImplementation((x) => {
-      const p = real(x);
+    jest.spyOn(syncColaService, 'intentarFila').mockImplementation((...a) => {
+      const p = real(...a);
       intentos.push(p);
       return p;
     });
@@ -307,9 +307,11 @@ describe('refusals: nothing is written, and only a PDF failure has rendered', ()
     ['an issued DeCA', 'emitida', null, ERROR_YA_EMITIDO, false],
     ['art. 6 mentions missing', { mercancia_concreta: '  ', peso_kg: null }, null, FALTAN, false],
     ['a link that is not https', {}, () => fijarAjustes({ BASE_URL_DECA: 'http://127.0.0.1:1' }), 'URL no conforme: La URL debe empezar por https:// (ap. tercero.1)', false],
-    ['the PDF service fails', {}, () => jest.spyOn(pdfDecaService, 'generar').mockResolvedValue({ success: false, error: 'Sin impresora' }), 'Sin impresora', true],
-    ['the PDF service fails without a text', {}, () => jest.spyOn(pdfDecaService, 'generar').mockResolvedValue({ success: false, error: '' }), 'No se pudo generar el PDF', true],
-    ['the rendering raises', {}, () => jest.spyOn(pdfDecaService, 'generar').mockRejectedValue(new Error('se rompió')), ERROR_EMITIR_DECA, true],
+    ['the PDF service fails', {}, () => jest.spyOn(pdfDecaService, 'imprimir').mockResolvedValue({ success: false, error: 'Sin impresora' }), 'Sin impresora', true],
+    ['the PDF service fails without a text', {}, () => jest.spyOn(pdfDecaService, 'imprimir').mockResolvedValue({ success: false, error: '' }), 'No se pudo generar el PDF', true],
+    ['the rendering raises', {}, () => jest.spyOn(pdfDecaService, 'imprimir').mockRejectedValue(new Error('se rompió')), ERROR_EMITIR_DECA, true],
+    // Written while the stamps' statements run: the commit waits for it and is undone.
+    ['the PDF file cannot be written', {}, () => jest.spyOn(plataforma().ficheros, 'escribir').mockRejectedValue(new Error('disco lleno')), ERROR_PDF_NO_GENERADO, true],
   ])('%s', async (_caso, caso, preparar, error, renderiza) => {
     let id = 'no-existe';
     if (caso === 'borrada') {
@@ -322,7 +324,7 @@ describe('refusals: nothing is written, and only a PDF failure has rendered', ()
       id = await borrador(caso);
     }
     const antes = await fila(id);
-    const generar = jest.spyOn(pdfDecaService, 'generar');
+    const generar = jest.spyOn(pdfDecaService, 'imprimir');
     preparar?.();
     try {
       expect(await decaService.generarFicheroElectronico(id)).toEqual({ success: false, error });
@@ -364,8 +366,8 @@ describe('guards', () => {
     [
       'a failing stamp write (the DeCA deleted while its PDF renders) leaves no row',
       async (id) => {
-        const real = pdfDecaService.generar.bind(pdfDecaService);
-        jest.spyOn(pdfDecaService, 'generar').mockImplementationOnce(async (d, u) => {
+        const real = pdfDecaService.imprimir.bind(pdfDecaService);
+        jest.spyOn(pdfDecaService, 'imprimir').mockImplementationOnce(async (d, u) => {
           const pdf = await real(d, u);
           await decaService.deleteDeca(id);
           return pdf;
@@ -393,7 +395,7 @@ describe('the issue takes the first attempt\'s claim in its own commit', () => {
   test('the app dies after the commit, before the attempt: the next run uploads once, when the claim expires', async () => {
     const id = await borrador();
     let llamado = false;
-    jest.spyOn(syncColaService, 'procesarDeca').mockImplementationOnce(async () => {
+    jest.spyOn(syncColaService, 'intentarFila').mockImplementationOnce(async () => {
       llamado = true;
       await conexion().close();
       setSharedDatabase(null);
@@ -412,6 +414,38 @@ describe('the issue takes the first attempt\'s claim in its own commit', () => {
     expect(await syncColaService.procesarDeca(id)).toEqual({ publicado: true });
     expect(await filasCola(id)).toEqual([expect.objectContaining({ estado: 'ok', intentos_realizados: 1 })]);
     expect(repo.knobs.subidas((await fila(id)).qr_hash!)).toBe(1);
+  });
+
+  test('the first attempt of a new DeCA reads back neither its rows nor its file', async () => {
+    const all = jest.spyOn(dbService, 'query');
+    const leer = jest.spyOn(plataforma().ficheros, 'leer');
+    const r = await decaService.guardarYEmitir({ ...base, usuario_id: demo });
+    expect(r).toMatchObject({ success: true, data: { publicado: true } });
+    expect(all.mock.calls.map(([sql]) => sql).filter((sql) => /FROM (deca|sync_log)\b/.test(sql))).toEqual([]);
+    expect(leer).not.toHaveBeenCalled();
+    const servido = Buffer.from(await (await plataforma().http.fetch(r.data!.url)).arrayBuffer());
+    expect(servido.equals(fs.readFileSync(r.data!.uri))).toBe(true);
+    expect(servido.length).toBe(r.data!.bytes);
+    expect((await fila(r.id!)).pdf_tamano_bytes).toBe(fs.statSync(r.data!.uri).size);
+  });
+
+  test('the result follows the repository\'s answer; a publication record that then fails is retried by the queue', async () => {
+    await conexion().exec("CREATE TRIGGER sin_publicar BEFORE UPDATE OF publicado ON deca BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    let r;
+    try {
+      r = await decaService.guardarYEmitir({ ...base, usuario_id: demo });
+      expect(r).toMatchObject({ success: true, data: { publicado: true } });
+      expect(mensajeResultadoPdf(r.data!).titulo).toBe('Documento publicado');
+      await hasta(async () => (await filasCola(r!.id!))[0]?.estado === 'pendiente');
+    } finally {
+      await conexion().exec('DROP TRIGGER IF EXISTS sin_publicar');
+    }
+    expect(await fila(r.id!)).toMatchObject({ publicado: 0 });
+    reloj.avanzar(60_000);
+    await syncColaService.procesar(demo);
+    expect(await fila(r.id!)).toMatchObject({ publicado: 1, error_publicacion: null });
+    expect(await filasCola(r.id!)).toEqual([expect.objectContaining({ estado: 'ok', intentos_realizados: 2 })]);
+    expect(repo.knobs.subidas(r.data!.token)).toBe(2);
   });
 
   test('the first attempt uploads without a claim statement of its own', async () => {
@@ -464,7 +498,7 @@ describe('the form\'s draft saved and issued in one commit', () => {
   });
 
   test.each<[string, () => void | Promise<void>, string]>([
-    ['the PDF service fails', () => void jest.spyOn(pdfDecaService, 'generar').mockResolvedValue({ success: false, error: 'Sin impresora' }), 'Sin impresora'],
+    ['the PDF service fails', () => void jest.spyOn(pdfDecaService, 'imprimir').mockResolvedValue({ success: false, error: 'Sin impresora' }), 'Sin impresora'],
     [
       'the queue row cannot be written',
       () => conexion().exec("CREATE TRIGGER sin_cola BEFORE INSERT ON sync_log BEGIN SELECT RAISE(ABORT, 'disco lleno'); END"),
@@ -510,7 +544,7 @@ describe('the form\'s draft saved and issued in one commit', () => {
 
   test('the app dies while the page renders: the store is as it was', async () => {
     const antes = await conexion().all('SELECT id FROM deca');
-    jest.spyOn(pdfDecaService, 'generar').mockImplementationOnce(async () => {
+    jest.spyOn(pdfDecaService, 'imprimir').mockImplementationOnce(async () => {
       await conexion().close();
       setSharedDatabase(null);
       throw new Error('la app se cerró');
@@ -574,6 +608,39 @@ describe('the company block, for the PDF only', () => {
     const servido = await textoPlano(Buffer.from(await (await plataforma().http.fetch(r.url)).arrayBuffer()));
     expect(servido).toBe(emitido);
     expect(servido).not.toContain('Última modificación');
+  });
+
+  test('the block read while the form is open is printed at once; one changed by the press is printed again as it stands', async () => {
+    const u = await usuario({ ...EMPRESA, domicilio_fiscal: null });
+    decaService.prepararEmision(u);
+    await bloqueEmpresa(u);
+    // The account's read waits for the page to reach the printer: an issue that read it first would never finish.
+    const realImprimir = pdfDecaService.imprimir.bind(pdfDecaService);
+    const imprimir = jest.spyOn(pdfDecaService, 'imprimir');
+    let enImpresora!: () => void;
+    const impreso = new Promise<void>((listo) => (enImpresora = listo));
+    imprimir.mockImplementation((...a) => {
+      enImpresora();
+      return realImprimir(...a);
+    });
+    const realFindById = dbService.findById.bind(dbService);
+    jest.spyOn(dbService, 'findById').mockImplementation(async (tabla, ...resto) => {
+      if (tabla === 'usuarios') await impreso;
+      return realFindById(tabla, ...resto);
+    });
+    const igual = await decaService.guardarYEmitir({ ...base, usuario_id: u });
+    expect(igual).toMatchObject({ success: true, guardado: true });
+    expect(imprimir).toHaveBeenCalledTimes(1);
+
+    decaService.prepararEmision(u);
+    await dbService.update('usuarios', u, { razon_social: 'Otra Empresa S.A.' });
+    imprimir.mockClear();
+    const cambiada = await decaService.guardarYEmitir({ ...base, usuario_id: u });
+    expect(cambiada).toMatchObject({ success: true, guardado: true, data: { publicado: true } });
+    expect(imprimir).toHaveBeenCalledTimes(2);
+    expect(await textoPlano(cambiada.data!.uri)).toContain('Denominación social Otra Empresa S.A.');
+    expect(JSON.parse((await fila(cambiada.id!)).datos_emision_pdf!)).toMatchObject({ empresa_razon_social: 'Otra Empresa S.A.' });
+    expect(await filasCola(cambiada.id!)).toEqual([expect.objectContaining({ estado: 'ok', intentos_realizados: 1 })]);
   });
 
   test('a DeCA issued before its issue data was kept is rendered again with the account as it is now', async () => {

@@ -31,6 +31,8 @@ export interface OpcionesPublicacion {
   fechaInicioServicio?: string | null;
   fechaFinServicio?: string | null;
   usuarioId?: string | null;
+  /** The file's content, when the caller holds it already (the issue that has just printed it). */
+  pdfBase64?: string;
 }
 
 export interface DecaPorSubir {
@@ -89,7 +91,7 @@ export class DecaPublicarService {
     try {
       let pdfBase64: string;
       try {
-        pdfBase64 = await p.ficheros.leer(rutaPdf, { codificacion: 'base64' });
+        pdfBase64 = opciones.pdfBase64 ?? (await p.ficheros.leer(rutaPdf, { codificacion: 'base64' }));
       } catch (e) {
         // Only a read that fails asks whether the file is there at all (one file-system call less
         // per upload): a missing file sends nothing and is not retried; any other failure is.

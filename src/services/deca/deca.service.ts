@@ -171,6 +171,11 @@ export class DecaService {
     return this.emision.generarFicheroElectronico(id);
   }
 
+  /** Reads ahead, while a form is open, what the user's next issue needs of the store (see `EmisionDeca.prepararEmision`). */
+  prepararEmision(usuarioId: string): void {
+    this.emision.prepararEmision(usuarioId);
+  }
+
   /** Saves the form's draft and issues it with one commit (see `EmisionDeca.guardarYEmitir`). */
   guardarYEmitir(datos: DatosDeca, id?: string): Promise<ResultadoServicio<ResultadoEmision, { id?: string; guardado: boolean }>> {
     return this.emision.guardarYEmitir(datos, id);

@@ -31,6 +31,17 @@ export const ERROR_PDF_NO_GENERADO = 'No se pudo generar el PDF del DeCA. Intén
 
 export const ERROR_BASE64_VACIO = 'El servicio de impresion no devolvio el contenido del PDF (base64 vacio)';
 
+/** A page printed in memory: its PDF as base64 and the size of the file it makes. */
+export type PdfImpreso =
+  | { success: true; base64: string; bytes: number; error?: undefined }
+  | { success: false; error: string; demasiadoGrande?: boolean; base64?: undefined };
+
+/** The size of the bytes that a base64 text decodes to (line breaks and padding ignored). */
+export function bytesDeBase64(base64: string): number {
+  const cifras = base64.replace(/[^A-Za-z0-9+/]/g, '').length;
+  return Math.floor((cifras * 3) / 4);
+}
+
 export type PdfGenerado =
   | { success: true; uri: string; bytes: number; error?: undefined }
   | { success: false; error: string; uri?: undefined; bytes?: undefined };
@@ -305,42 +316,60 @@ ${partes.join('\n')}
 </html>`;
   }
 
-  /** Renders the DeCA and writes its PDF at `rutaPdfDeca` of its id; never raises. */
-  async generar(deca: DecaParaPdf, url: string): Promise<PdfGenerado> {
+  /**
+   * Renders the DeCA's page to PDF in memory, refusing one over the regulation's limit before
+   * anything is written; never raises. The issue writes it while its stamps are being recorded.
+   */
+  async imprimir(deca: DecaParaPdf, url: string): Promise<PdfImpreso> {
     log.info('[PDF-DeCA] Generando fichero de', deca?.id);
     try {
       const html = await this.construirHtml(deca, url);
-      const { impresion, ficheros } = plataforma();
       const limite = new Limite(LIMITE_IMPRESION_MS, ERROR_IMPRESION_SIN_RESPUESTA);
       let base64: string;
       try {
-        base64 = await limite.dentro(impresion.imprimirPdf(html));
+        base64 = await limite.dentro(plataforma().impresion.imprimirPdf(html));
       } finally {
         limite.parar();
       }
       if (typeof base64 !== 'string' || base64 === '') return { success: false, error: ERROR_BASE64_VACIO };
+      const bytes = bytesDeBase64(base64);
+      if (bytes > TAMANO_MAXIMO_BYTES) {
+        log.warn(`[PDF-DeCA] ✗ ${bytes} bytes supera el máximo de 5 MB`);
+        return { success: false, error: textoPdfDemasiadoGrande(bytes), demasiadoGrande: true };
+      }
+      return { success: true, base64, bytes };
+    } catch (e) {
+      return { success: false, error: textoParaUsuario(e, ERROR_PDF_NO_GENERADO, '[PDF-DeCA] ✗') };
+    }
+  }
+
+  /** Writes a printed page at `rutaPdfDeca` of the DeCA's id; never raises. */
+  async escribir(id: unknown, base64: string, bytes: number): Promise<PdfGenerado> {
+    const { ficheros } = plataforma();
+    try {
       try {
         await ficheros.crearCarpeta(`${ficheros.carpetaDocumentos()}deca/`);
       } catch {
         // The write below fails with the real reason if the folder is truly missing.
       }
-      const ruta = rutaPdfDeca(deca.id);
+      const ruta = rutaPdfDeca(id);
       await ficheros.escribir(ruta, base64, { codificacion: 'base64' });
-      const bytes = (await ficheros.info(ruta)).size || 0;
-      if (bytes > TAMANO_MAXIMO_BYTES) {
-        log.warn(`[PDF-DeCA] ✗ ${bytes} bytes supera el máximo de 5 MB`);
-        // An oversize file must not stay where the upload queue looks for the document's PDF.
-        await ficheros.borrar(ruta);
-        return {
-          success: false,
-          error: textoPdfDemasiadoGrande(bytes),
-        };
-      }
       log.info(`[PDF-DeCA] ✓ Generado: ${ruta} (${bytes} bytes)`);
       return { success: true, uri: ruta, bytes };
     } catch (e) {
       return { success: false, error: textoParaUsuario(e, ERROR_PDF_NO_GENERADO, '[PDF-DeCA] ✗') };
     }
+  }
+
+  /** Renders the DeCA and writes its PDF at `rutaPdfDeca` of its id; never raises. */
+  async generar(deca: DecaParaPdf, url: string): Promise<PdfGenerado> {
+    const impreso = await this.imprimir(deca, url);
+    if (!impreso.success) {
+      // An oversize page must not leave an older file where the upload queue looks for the document's PDF.
+      if (impreso.demasiadoGrande) await plataforma().ficheros.borrar(rutaPdfDeca(deca.id)).catch(() => undefined);
+      return { success: false, error: impreso.error };
+    }
+    return this.escribir(deca.id, impreso.base64, impreso.bytes);
   }
 }
 

@@ -1,6 +1,6 @@
 import { dbService, type AccesoDatos } from '../datos/database.service';
 import { cargarPdfDeca } from './cargar-pdf-deca';
-import type { DecaParaPdf, EmpresaEnPdf, PdfGenerado } from './pdf-deca.service';
+import type { DecaParaPdf, EmpresaEnPdf, PdfDecaService, PdfGenerado, PdfImpreso } from './pdf-deca.service';
 import { textoDeError } from '../tipos';
 import { vacio } from '../valores';
 
@@ -47,9 +47,9 @@ export async function bloqueEmpresa(usuarioId: unknown, db: AccesoDatos = dbServ
   }
 }
 
-/** The issue's extra data for a DeCA about to be issued: its record as it stands, the account's block. */
-export async function datosParaEmitir(deca: DecaEmitible, db: AccesoDatos = dbService): Promise<DatosEmisionPdf> {
-  const empresa = await bloqueEmpresa(deca.usuario_id, db);
+/** The issue's extra data for a DeCA about to be issued: its record as it stands, the account's block (read now unless given). */
+export async function datosParaEmitir(deca: DecaEmitible, db: AccesoDatos = dbService, empresaLeida?: EmpresaEnPdf | null): Promise<DatosEmisionPdf> {
+  const empresa = empresaLeida !== undefined ? empresaLeida : await bloqueEmpresa(deca.usuario_id, db);
   return { fecha_hora_modificacion_fichero: textoONulo(deca.fecha_hora_modificacion_fichero), ...(empresa ?? {}) };
 }
 
@@ -79,16 +79,33 @@ export function datosEmisionGuardados(guardado: unknown): DatosEmisionPdf | null
   return datos;
 }
 
-/** Renders the DeCA's page with the given extra data at the document's path. */
-export async function generarConDatos(deca: DecaParaPdf, datos: DatosEmisionPdf, url: string): Promise<PdfGenerado> {
+/**
+ * `usar` with the PDF composer; a composer that cannot be loaded is a failed result like any
+ * other of its own, here the browser's retry text. What `usar` raises is raised.
+ */
+async function conCompositor<T>(usar: (servicio: PdfDecaService) => Promise<T>): Promise<T | { success: false; error: string }> {
   let servicio;
   try {
     servicio = await cargarPdfDeca();
   } catch (e) {
-    // Like any failure of the composer: a result, here the browser's retry text.
     return { success: false, error: textoDeError(e) };
   }
-  return servicio.generar({ ...deca, ...datos }, url);
+  return usar(servicio);
+}
+
+/** Renders the DeCA's page with the given extra data at the document's path. */
+export function generarConDatos(deca: DecaParaPdf, datos: DatosEmisionPdf, url: string): Promise<PdfGenerado> {
+  return conCompositor((s) => s.generar({ ...deca, ...datos }, url));
+}
+
+/** Prints the DeCA's page with the given extra data, in memory: nothing is written. */
+export function imprimirConDatos(deca: DecaParaPdf, datos: DatosEmisionPdf, url: string): Promise<PdfImpreso> {
+  return conCompositor((s) => s.imprimir({ ...deca, ...datos }, url));
+}
+
+/** Writes a page printed by `imprimirConDatos` at the DeCA's path; never raises. */
+export function escribirPdf(id: string, base64: string, bytes: number): Promise<PdfGenerado> {
+  return conCompositor((s) => s.escribir(id, base64, bytes));
 }
 
 /**
