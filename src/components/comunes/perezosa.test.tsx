@@ -48,6 +48,21 @@ describe('perezosa', () => {
     expect(cargar).toHaveBeenCalledTimes(1);
   });
 
+  test('el código ya traído se dibuja en el primer dibujo, sin pasar por la rueda; quien se montó esperándolo conserva su pantalla', async () => {
+    let soltar!: (c: typeof Pantalla) => void;
+    const Perezosa = perezosa(() => new Promise<typeof Pantalla>((r) => (soltar = r)));
+    const esperando = render(<Perezosa titulo="Lista" />);
+    expect(screen.queryByTestId('pantalla')).toBeNull();
+    await act(async () => soltar(Pantalla));
+    const antes = await screen.findByTestId('pantalla');
+    esperando.rerender(<Perezosa titulo="Lista" />);
+    expect(screen.getByTestId('pantalla')).toBe(antes);
+    esperando.unmount();
+    // Not even one drawing of the spinner: a synchronous render shows the screen.
+    render(<Perezosa titulo="Lista" />);
+    expect(screen.getByTestId('pantalla').props.children).toBe('Lista');
+  });
+
   test('un fallo al dibujar la pantalla cargada no se toma por una carga fallida: sigue hacia arriba', async () => {
     const Perezosa = perezosa(async () => Rota);
     render(

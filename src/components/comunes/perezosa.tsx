@@ -55,11 +55,16 @@ export type Perezosa<P> = ComponentType<P> & {
  */
 export function perezosa<P extends object>(cargar: () => Promise<ComponentType<P>>): Perezosa<P> {
   let pendiente: Promise<ComponentType<P>> | null = null;
+  /** The component once its code is here: drawn as it is, without suspending. */
+  let llegado: ComponentType<P> | null = null;
   const traer = () =>
-    (pendiente ??= cargar().catch((e: unknown) => {
-      pendiente = null;
-      throw new CargaFallida(e);
-    }));
+    (pendiente ??= cargar().then(
+      (c) => (llegado = c),
+      (e: unknown) => {
+        pendiente = null;
+        throw new CargaFallida(e);
+      },
+    ));
   // React keeps a lazy component's failure for good: a retry needs a new one.
   const nuevo = () => lazy(async () => ({ default: await traer() }));
   let Cargado = nuevo();
@@ -67,6 +72,11 @@ export function perezosa<P extends object>(cargar: () => Promise<ComponentType<P
   function Envoltorio(props: P) {
     // A new attempt draws a new boundary around a new lazy component.
     const [intento, setIntento] = useState(0);
+    // Code fetched ahead is drawn at once, by an instance that finds it here when it mounts (it
+    // keeps that shape, or its screen would be drawn anew). Through a lazy component even arrived
+    // code suspends once, and React holds back content that follows a spinner by up to 300 ms.
+    const [Llegado] = useState(() => llegado);
+    if (Llegado) return <Llegado {...props} />;
     const reintentar = () => {
       Cargado = nuevo();
       setIntento((n) => n + 1);
