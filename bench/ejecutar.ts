@@ -125,12 +125,26 @@ window.__banco.cumple = function (todas) {
 };
 `;
 
-/** A context as a fresh browser has it (empty cache and storage), at the phone's viewport. */
-async function contextoNuevo(navegador: Browser, url: string): Promise<BrowserContext> {
-  const contexto = await navegador.newContext({ baseURL: url, viewport: VIEWPORT, locale: 'es-ES', timezoneId: 'Europe/Madrid', ignoreHTTPSErrors: true });
+/**
+ * A fresh browser, as a person's is on first use: its own new profile on disk (empty cache and
+ * storage), at the phone's viewport. Not one of Playwright's off-the-record contexts: those keep
+ * the site's storage (SQLite's OPFS files) in memory behind a round trip to the browser process
+ * for every write, about 0.7 ms each here, which no installed browser has.
+ */
+async function contextoNuevo(trabajo: string, url: string): Promise<BrowserContext> {
+  const opciones = { baseURL: url, viewport: VIEWPORT, locale: 'es-ES', timezoneId: 'Europe/Madrid', ignoreHTTPSErrors: true };
+  // BANCO_INCOGNITO=1: the off-the-record kind instead, to see what it costs.
+  const contexto = process.env.BANCO_INCOGNITO
+    ? await (await chromium.launch({ ...opcionesChromium(), headless: true })).newContext(opciones)
+    : await chromium.launchPersistentContext(fs.mkdtempSync(path.join(trabajo, 'perfil-')), { ...opcionesChromium(), headless: true, ...opciones });
+  abiertos.add(contexto);
+  contexto.once('close', () => abiertos.delete(contexto));
   await contexto.addInitScript(EN_PAGINA);
   return contexto;
 }
+
+/** Every browser still open, closed at the end whatever happens. */
+const abiertos = new Set<BrowserContext>();
 
 type Condicion = { testid?: string; prefijo?: string; rol?: string; texto?: string; alerta?: string[]; minimo?: number };
 type Banco = { __banco: { pulsado: number; visto: number; cumple(c: Condicion[]): boolean } };
@@ -332,10 +346,10 @@ async function main(): Promise<void> {
     navegador = await chromium.launch({ ...opcionesChromium(), headless: true });
 
     log('Importando los almacenes por "Perfil" > "Importar base de datos"...');
-    const ctxGrande = await contextoNuevo(navegador, app.url);
-    const ctxPequeno = await contextoNuevo(navegador, app.url);
-    const pagGrande = await ctxGrande.newPage();
-    const pagPequeno = await ctxPequeno.newPage();
+    const ctxGrande = await contextoNuevo(trabajo, app.url);
+    const ctxPequeno = await contextoNuevo(trabajo, app.url);
+    const pagGrande = ctxGrande.pages()[0] ?? (await ctxGrande.newPage());
+    const pagPequeno = ctxPequeno.pages()[0] ?? (await ctxPequeno.newPage());
     await importarAlmacen(pagGrande, grande, DECAS_GRANDE);
     await importarAlmacen(pagPequeno, pequeno, DECAS_PEQUENO);
 
@@ -359,9 +373,9 @@ async function main(): Promise<void> {
 
       // A fresh browser: the app to its login screen and on to home, the bare app to its first screen.
       const primeraApp = async () => {
-        const ctx = await contextoNuevo(navegador!, app.url);
+        const ctx = await contextoNuevo(trabajo, app.url);
         const bytes = contarBytes(ctx);
-        const p = await ctx.newPage();
+        const p = ctx.pages()[0] ?? (await ctx.newPage());
         await p.goto('/', { waitUntil: 'commit' });
         apunta(m.primeraApp, await esperar(p, ENTRAR));
         await entrar(p, 0);
@@ -369,9 +383,9 @@ async function main(): Promise<void> {
         await ctx.close();
       };
       const primeraBase = async () => {
-        const ctx = await contextoNuevo(navegador!, base.url);
+        const ctx = await contextoNuevo(trabajo, base.url);
         const bytes = contarBytes(ctx);
-        const p = await ctx.newPage();
+        const p = ctx.pages()[0] ?? (await ctx.newPage());
         await p.goto('/', { waitUntil: 'commit' });
         apunta(m.primeraBase, await esperar(p, ENTRAR));
         apunta(m.bytesBase, await bytes());
@@ -432,6 +446,7 @@ async function main(): Promise<void> {
     log(fallidos.length ? `${fallidos.length} of ${lineas.length} targets failed.` : `All ${lineas.length} targets met.`);
     process.exitCode = fallidos.length ? 1 : 0;
   } finally {
+    await Promise.all([...abiertos].map((c) => c.close().catch(() => undefined)));
     await navegador?.close().catch(() => undefined);
     await Promise.all(hosts.map(pararHost));
     fs.rmSync(trabajo, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
