@@ -11,13 +11,30 @@ import {
   normalizarParametros,
 } from './index';
 
+/** Statements kept prepared per connection, the least recently used given up beyond this. */
+export const MAXIMO_PREPARADAS = 64;
+
+/** A write that runs to its end in one step: kept prepared for `run`, since it holds nothing open after. */
+const ESCRITURA = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b(?![\s\S]*\bRETURNING\b)/i;
+
+interface Preparada {
+  sentencia: Promise<SQLite.SQLiteStatement>;
+  enUso: boolean;
+}
+
 /**
  * expo-sqlite behind the app's connection contract, shared by Android and the browser. The
  * library would happily reuse a closed handle's name; the wrapper refuses instead, so a closed
  * connection (after a database import) fails every call until the app reloads.
+ *
+ * Statements are kept prepared by their text: each call of the library's own helpers prepares
+ * and finalizes its statement, two more round trips to SQLite (in the browser, to its worker)
+ * for every statement the app sends. A text already running for another caller gets a statement
+ * of its own for that call, so no two callers ever share a cursor.
  */
 export class ConexionExpo implements ConexionSQLite {
   private db: SQLite.SQLiteDatabase | null;
+  private readonly preparadas = new Map<string, Preparada>();
 
   constructor(db: SQLite.SQLiteDatabase) {
     this.db = db;
@@ -32,26 +49,86 @@ export class ConexionExpo implements ConexionSQLite {
     return this.db;
   }
 
+  /** `usar` with the statement of `sql`, kept prepared when it is free, else one of its own. */
+  private async conSentencia<T>(sql: string, usar: (s: SQLite.SQLiteStatement) => Promise<T>): Promise<T> {
+    const db = this.abierta();
+    let p = this.preparadas.get(sql);
+    if (p?.enUso) {
+      const propia = await db.prepareAsync(sql);
+      try {
+        return await usar(propia);
+      } finally {
+        await propia.finalizeAsync();
+      }
+    }
+    if (p) {
+      // Most recently used last: the first in the map is the one given up.
+      this.preparadas.delete(sql);
+    } else {
+      p = { sentencia: db.prepareAsync(sql), enUso: false };
+      this.soltarSobrantes();
+    }
+    this.preparadas.set(sql, p);
+    p.enUso = true;
+    try {
+      return await usar(await p.sentencia);
+    } catch (e) {
+      // A statement that failed may be left halfway: it is not used again.
+      this.olvidar(sql, p);
+      throw e;
+    } finally {
+      p.enUso = false;
+    }
+  }
+
+  private soltarSobrantes(): void {
+    for (const [sql, p] of this.preparadas) {
+      if (this.preparadas.size < MAXIMO_PREPARADAS) return;
+      if (!p.enUso) this.olvidar(sql, p);
+    }
+  }
+
+  private olvidar(sql: string, p: Preparada): void {
+    if (this.preparadas.get(sql) === p) this.preparadas.delete(sql);
+    void p.sentencia.then((st) => st.finalizeAsync()).catch(() => undefined);
+  }
+
   async exec(sql: string): Promise<void> {
     await this.abierta().execAsync(sql);
   }
 
   async all<T = FilaSQL>(sql: string, params?: readonly ValorSQL[]): Promise<T[]> {
-    return this.abierta().getAllAsync<T>(sql, normalizarParametros(params));
+    // Read to its end: the statement holds nothing open after.
+    return this.conSentencia(sql, async (st) => (await st.executeAsync<T>(normalizarParametros(params))).getAllAsync());
   }
 
   async first<T = FilaSQL>(sql: string, params?: readonly ValorSQL[]): Promise<T | null> {
-    return (await this.abierta().getFirstAsync<T>(sql, normalizarParametros(params))) ?? null;
+    return this.conSentencia(sql, async (st) => {
+      const r = await st.executeAsync<T>(normalizarParametros(params));
+      try {
+        return (await r.getFirstAsync()) ?? null;
+      } finally {
+        // A cursor left on its first row would keep the store's read lock.
+        await r.resetAsync();
+      }
+    });
   }
 
   async run(sql: string, params?: readonly ValorSQL[]): Promise<ResultadoEjecucion> {
-    const r = await this.abierta().runAsync(sql, normalizarParametros(params));
+    const valores = normalizarParametros(params);
+    const r = ESCRITURA.test(sql)
+      ? await this.conSentencia(sql, (st) => st.executeAsync(valores))
+      : await this.abierta().runAsync(sql, valores);
     return { changes: Number(r.changes), lastInsertRowid: Number(r.lastInsertRowId) };
   }
 
   async close(): Promise<void> {
     const db = this.db;
     this.db = null;
+    const preparadas = [...this.preparadas.values()];
+    this.preparadas.clear();
+    // The library closes a connection only once its statements are finalized.
+    await Promise.all(preparadas.map((p) => p.sentencia.then((st) => st.finalizeAsync()).catch(() => undefined)));
     await db?.closeAsync();
   }
 }
