@@ -93,13 +93,14 @@ function bundlePrincipal(dist: string): number {
 }
 
 /**
- * Runs in every page before the app: `pointerdown` marks a press, and `cumple` tells whether the
+ * Runs in every page before the app: `pointerup` marks a press (its release, where a button acts:
+ * Playwright's own time between pressing and releasing is no time of the app's), and `cumple` tells whether the
  * page shows all that its conditions ask, marking the moment it first does. A plain script, since
  * the TypeScript runner's helpers do not exist in the page.
  */
 const EN_PAGINA = `
 window.__banco = { pulsado: 0, visto: 0 };
-addEventListener('pointerdown', function () { window.__banco.pulsado = performance.now(); }, true);
+addEventListener('pointerup', function () { window.__banco.pulsado = performance.now(); }, true);
 window.__banco.cumple = function (todas) {
   function visible(e) {
     var r = e.getBoundingClientRect();
