@@ -135,9 +135,14 @@ window.__banco.cumple = function (todas) {
 async function contextoNuevo(trabajo: string, url: string): Promise<BrowserContext> {
   const opciones = { baseURL: url, viewport: VIEWPORT, locale: 'es-ES', timezoneId: 'Europe/Madrid', ignoreHTTPSErrors: true };
   // BANCO_INCOGNITO=1: the off-the-record kind instead, to see what it costs.
-  const contexto = process.env.BANCO_INCOGNITO
-    ? await (await chromium.launch({ ...opcionesChromium(), headless: true })).newContext(opciones)
-    : await chromium.launchPersistentContext(fs.mkdtempSync(path.join(trabajo, 'perfil-')), { ...opcionesChromium(), headless: true, ...opciones });
+  let contexto: BrowserContext;
+  if (process.env.BANCO_INCOGNITO) {
+    const navegador = await chromium.launch({ ...opcionesChromium(), headless: true });
+    contexto = await navegador.newContext(opciones);
+    contexto.once('close', () => void navegador.close().catch(() => undefined));
+  } else {
+    contexto = await chromium.launchPersistentContext(fs.mkdtempSync(path.join(trabajo, 'perfil-')), { ...opcionesChromium(), headless: true, ...opciones });
+  }
   abiertos.add(contexto);
   contexto.once('close', () => abiertos.delete(contexto));
   await contexto.addInitScript(EN_PAGINA);
