@@ -304,23 +304,30 @@ export class EmisionDeca {
       throw new Error(r.error);
     };
     const grabado = await dbService.transaction(async (tx) => {
-      exigir(await (grabar ?? ((db, s) => this.almacen.updateDeca(id, s, db)))(tx, sellos));
-      const fila = await syncColaService.encolar(
-        {
-          decaId: id,
-          usuarioId: deca.usuario_id,
-          token,
-          uri: rutaPdfDeca(id),
-          bytes,
-          fechaInicioServicio: emitible.fecha_inicio_servicio,
-          fechaFinServicio: deca.fecha_fin_servicio,
-        },
-        tx,
-        reclamo,
-        { decaNueva: nueva },
-      );
+      // The record and the queue row are sent together (SQLite runs them one after the other);
+      // the callback ends only once both have, and either failing undoes both.
+      const [registro, cola] = await Promise.allSettled([
+        (grabar ?? ((db, s) => this.almacen.updateDeca(id, s, db)))(tx, sellos),
+        syncColaService.encolar(
+          {
+            decaId: id,
+            usuarioId: deca.usuario_id,
+            token,
+            uri: rutaPdfDeca(id),
+            bytes,
+            fechaInicioServicio: emitible.fecha_inicio_servicio,
+            fechaFinServicio: deca.fecha_fin_servicio,
+          },
+          tx,
+          reclamo,
+          { decaNueva: nueva },
+        ),
+      ]);
+      if (registro.status === 'rejected') throw registro.reason;
+      exigir(registro.value);
+      if (cola.status === 'rejected') throw cola.reason;
       if (!(await escritura).success) throw new Error('El PDF no se pudo escribir');
-      return fila;
+      return cola.value;
     });
     const escrito = await escritura;
     if (!grabado.success) {

@@ -9,7 +9,7 @@ import { cerrarImpresionNode } from '../../platform/node/impresion';
 import { dbService } from '../datos/database.service';
 import { decaUrlService } from './deca-url.service';
 import { fechaHoraConZona, horaSola, rutaPdfDeca } from './formato-deca';
-import { DecaParaPdf, ERROR_BASE64_VACIO, ERROR_PDF_NO_GENERADO, TAMANO_MAXIMO_BYTES, esc, pdfDecaService } from './pdf-deca.service';
+import { DecaParaPdf, ERROR_BASE64_VACIO, ERROR_PDF_NO_GENERADO, TAMANO_MAXIMO_BYTES, bytesDeBase64, esc, pdfDecaService } from './pdf-deca.service';
 
 afterAll(() => cerrarImpresionNode());
 
@@ -351,6 +351,12 @@ describe('the page by record', () => {
 });
 
 describe('the file and its size limit', () => {
+  // The size stored with the DeCA is counted from the printed text, not asked of the file system.
+  test.each([['', 0], ['QQ==', 1], ['QUI=', 2], ['QUJD', 3], ['QUJD\nREVG\r\n', 6], ['QUJD REVG Rw==', 7]])('the bytes of %j: %d', (b64, n) => {
+    expect(bytesDeBase64(b64)).toBe(n);
+    expect(bytesDeBase64(b64)).toBe(Buffer.from(b64, 'base64').length);
+  });
+
   let original: Plataforma;
   let respuesta: () => Promise<string>;
   const deca: DecaParaPdf = { ...BASE, id: 'abcdef12-3456-4789-8abc-def012345678' };

@@ -38,8 +38,10 @@ export type PdfImpreso =
 
 /** The size of the bytes that a base64 text decodes to (line breaks and padding ignored). */
 export function bytesDeBase64(base64: string): number {
-  const cifras = base64.replace(/[^A-Za-z0-9+/]/g, '').length;
-  return Math.floor((cifras * 3) / 4);
+  // The print services answer it without line breaks: only then is a copy made to count.
+  const limpio = /[^A-Za-z0-9+/=]/.test(base64) ? base64.replace(/[^A-Za-z0-9+/=]/g, '') : base64;
+  const relleno = limpio.endsWith('==') ? 2 : limpio.endsWith('=') ? 1 : 0;
+  return Math.floor(((limpio.length - relleno) * 3) / 4);
 }
 
 export type PdfGenerado =
