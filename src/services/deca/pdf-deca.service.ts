@@ -349,13 +349,18 @@ ${partes.join('\n')}
   async escribir(id: unknown, base64: string, bytes: number): Promise<PdfGenerado> {
     const { ficheros } = plataforma();
     try {
-      try {
-        await ficheros.crearCarpeta(`${ficheros.carpetaDocumentos()}deca/`);
-      } catch {
-        // The write below fails with the real reason if the folder is truly missing.
-      }
       const ruta = rutaPdfDeca(id);
-      await ficheros.escribir(ruta, base64, { codificacion: 'base64' });
+      // The folder is there after the first document: it is made only when a write needs it.
+      try {
+        await ficheros.escribir(ruta, base64, { codificacion: 'base64' });
+      } catch {
+        try {
+          await ficheros.crearCarpeta(`${ficheros.carpetaDocumentos()}deca/`);
+        } catch {
+          // The write below fails with the real reason if the folder is truly missing.
+        }
+        await ficheros.escribir(ruta, base64, { codificacion: 'base64' });
+      }
       log.info(`[PDF-DeCA] ✓ Generado: ${ruta} (${bytes} bytes)`);
       return { success: true, uri: ruta, bytes };
     } catch (e) {
