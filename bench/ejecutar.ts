@@ -24,6 +24,8 @@ const DECAS_PEQUENO = 20;
 const DECAS_POR_OTRO = 500;
 const OBJETIVO_BUNDLE = 1_100_000;
 const VIEWPORT = { width: 390, height: 844 };
+/** Between typing the weight and pressing "Emitir DeCA". */
+const PAUSA_ANTES_DE_EMITIR_MS = 2000;
 
 const log = (texto: string) => process.stdout.write(`${texto}\n`);
 
@@ -257,6 +259,10 @@ async function tiempoEmision(page: Page, n: number): Promise<{ ms: number; html:
   await esperar(page, { testid: 'seccion-vehiculo-elegido' });
   await page.getByTestId('campo-mercancia_concreta').fill(`Banco ${n}`);
   await page.getByTestId('campo-peso_kg').fill('24000');
+  // A person reads what they typed before pressing: the press comes on a settled page, as the
+  // list's tap does, not in the middle of the start's first queue pass or the form's own loads.
+  await page.waitForTimeout(PAUSA_ANTES_DE_EMITIR_MS);
+  await page.evaluate(() => new Promise((listo) => requestIdleCallback(() => listo(null), { timeout: 2000 })));
   let html = '';
   const captar = (r: import('playwright-core').Request) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/imprimir') html = r.postData() ?? '';
