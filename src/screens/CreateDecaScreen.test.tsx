@@ -50,6 +50,16 @@ describe('CreateDecaScreen', () => {
     expect(await decasDe(demoId)).toEqual([]);
   });
 
+  test('fuera de foco no queda formulario: al volver no puede verse ni recibir lo tecleado el de la visita anterior', async () => {
+    await dentro();
+    await enCrear();
+    await teclear('mercancia_concreta', 'Grava');
+    await pestana('Inicio');
+    expect(screen.queryAllByTestId('campo-mercancia_concreta', { includeHiddenElements: true })).toHaveLength(0);
+    await enCrear();
+    expect(screen.getAllByTestId('campo-mercancia_concreta', { includeHiddenElements: true }).map((c) => c.props.value)).toEqual(['']);
+  });
+
   test('"Cancelar" vuelve a "Inicio" sin escribir nada; "Guardar para más tarde" guarda una vez y vuelve a "Inicio"', async () => {
     const demoId = await dentro();
     await enCrear();
