@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import DecaForm from '../components/formulario/DecaForm';
 import type { PropsPestana } from '../navigation/rutas';
@@ -8,21 +8,13 @@ import type { PropsPestana } from '../navigation/rutas';
  * saved twice and every visit starts from the preselection.
  */
 export function CreateDecaScreen({ navigation, route }: PropsPestana<'Crear'>) {
-  // The visit's form, or none while the tab is out of focus. The form left behind goes when the
-  // tab is left: the focus event comes after the tab is drawn again, and until then the old form
-  // would show the last document's data and take typing that the new form then drops.
-  const [visita, setVisita] = useState<number | null>(0);
-  const visitas = useRef(0);
-  useEffect(() => {
-    const fuera = [
-      navigation.addListener('focus', () => setVisita((visitas.current += 1))),
-      navigation.addListener('blur', () => setVisita(null)),
-    ];
-    return () => fuera.forEach((f) => f());
-  }, [navigation]);
+  // The form lives only while the tab is focused, as the navigator's state says in the very
+  // drawing that shows the tab: the form left behind is gone before a return, so it never shows
+  // the last document's data or takes typing that a new form would drop.
+  const enFoco = useIsFocused();
   return (
     <View style={estilos.pantalla} testID={`pantalla-${route.name}`}>
-      {visita !== null && <DecaForm key={visita} mode="create" onComplete={() => navigation.goBack()} />}
+      {enFoco && <DecaForm mode="create" onComplete={() => navigation.goBack()} />}
     </View>
   );
 }
