@@ -7,10 +7,11 @@ export { INTERVALO_COLA_MS } from './cola-sync.controlador';
 /**
  * Keeps the upload queue moving while the root navigator is shown, for the session's user id
  * (null when nobody is signed in). The listeners and the timer exist once while it is mounted.
+ * `sinRedAntes`: the network was seen lost before it was mounted (read at its first drawing).
  */
-export function useColaSync(userId: string | null): void {
+export function useColaSync(userId: string | null, sinRedAntes = false): void {
   const ref = useRef<ControladorColaSync | null>(null);
-  if (ref.current === null) ref.current = new ControladorColaSync();
+  if (ref.current === null) ref.current = new ControladorColaSync(undefined, sinRedAntes);
   const controlador = ref.current;
 
   useEffect(() => {
