@@ -5,7 +5,7 @@ import { useColaSync } from '../services/cola/useColaSync';
  * browser build its code (the queue, the repository client, the issuing it reruns) can come after
  * home, with the screens of src/diferido.ts (see pantallas.web.ts).
  */
-export function DisparadorCola({ userId, sinRedAntes }: { userId: string | null; sinRedAntes?: boolean }): null {
-  useColaSync(userId, sinRedAntes);
+export function DisparadorCola({ userId }: { userId: string | null }): null {
+  useColaSync(userId);
   return null;
 }

@@ -1,8 +1,6 @@
-import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { perezosa } from '../components/comunes/perezosa';
 import { log } from '../config/log';
-import { plataforma } from '../platform';
-import { enLinea } from '../services/cola/en-linea';
 
 /**
  * The screens that the way to home does not draw, fetched from the file of src/diferido.ts: the
@@ -44,7 +42,7 @@ export function usePrecargarPantallas(): void {
   useEffect(() => trasInicio(() => TODAS.forEach((p) => p.precargar())), []);
 }
 
-type Disparador = ComponentType<{ userId: string | null; sinRedAntes: boolean }>;
+type Disparador = ComponentType<{ userId: string | null }>;
 
 /**
  * The upload trigger, from the same file: fetched only for a signed-in user, at the moment the
@@ -53,19 +51,9 @@ type Disparador = ComponentType<{ userId: string | null; sinRedAntes: boolean }>
  * is asked for again a minute later.
  */
 export function DisparadorCola({ userId }: { userId: string | null }) {
-  const [cargado, setCargado] = useState<{ Disparador: Disparador; sinRedAntes: boolean } | null>(null);
+  const [cargado, setCargado] = useState<{ Disparador: Disparador } | null>(null);
   const [intento, setIntento] = useState(0);
   const hayUsuario = userId !== null;
-
-  // A loss of the network before the code comes is told to the trigger, so that coverage back
-  // in the meantime still gets its pass, as it would have with the trigger there from the start.
-  const sinRed = useRef(false);
-  useEffect(() => {
-    if (cargado || !hayUsuario) return;
-    return plataforma().red.suscribir((e) => {
-      if (!enLinea(e)) sinRed.current = true;
-    });
-  }, [cargado, hayUsuario]);
 
   useEffect(() => {
     if (cargado || !hayUsuario) return;
@@ -73,7 +61,7 @@ export function DisparadorCola({ userId }: { userId: string | null }) {
     const cancelar = trasInicio(
       () =>
         void diferido().then(
-          (m) => vigente && setCargado({ Disparador: m.DisparadorCola, sinRedAntes: sinRed.current }),
+          (m) => vigente && setCargado({ Disparador: m.DisparadorCola }),
           (e: unknown) => {
             log.warn('[useColaSync] No se pudo cargar la cola de subida; se reintenta:', e);
             if (vigente) setIntento((n) => n + 1);
@@ -87,5 +75,5 @@ export function DisparadorCola({ userId }: { userId: string | null }) {
     };
   }, [cargado, hayUsuario, intento]);
 
-  return cargado ? createElement(cargado.Disparador, { userId, sinRedAntes: cargado.sinRedAntes }) : null;
+  return cargado ? createElement(cargado.Disparador, { userId }) : null;
 }

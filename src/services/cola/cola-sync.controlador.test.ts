@@ -103,20 +103,6 @@ describe('network events', () => {
   });
 });
 
-test.each<[string, EstadoRed[], number]>([
-  ['mounted online: coverage came back in between', [ONLINE], 1],
-  ['mounted still offline: the pass comes with coverage', [OFFLINE, ONLINE], 1],
-])('the network lost before the trigger was mounted, %s', async (_caso, eventos, pasadas) => {
-  c = new ControladorColaSync(cola, true);
-  const procesar = jest.spyOn(cola, 'procesar').mockResolvedValue({ intentadas: 0, publicadas: 0 });
-  jest.spyOn(cola, 'reconciliar').mockResolvedValue(0);
-  c.fijarUsuario(A);
-  c.montar();
-  while (procesar.mock.calls.length < 1) await vaciar(1);
-  for (const ev of eventos) p().red.emitirRed(ev);
-  expect(procesar.mock.calls.slice(1)).toEqual(Array(pasadas).fill([A, { ignorarEspera: true }]));
-});
-
 test('the clock: a pass every minute', async () => {
   const procesar = jest.spyOn(cola, 'procesar').mockResolvedValue({ intentadas: 0, publicadas: 0 });
   jest.spyOn(cola, 'reconciliar').mockResolvedValue(0);

@@ -1,5 +1,4 @@
 import { plataforma, type EstadoRed, type IdTemporizador } from '../../platform';
-import { enLinea } from './en-linea';
 import { syncColaService, type SyncColaService } from './sync-cola.service';
 import { textoDeError } from '../tipos';
 import { log } from '../../config/log';
@@ -13,6 +12,11 @@ const TAG = '[useColaSync]';
 export type ColaDisparable = Pick<SyncColaService, 'reconciliar' | 'procesar'>;
 
 type Conectividad = 'indeterminada' | 'en_linea' | 'sin_red';
+
+/** Connected, and the internet not reported unreachable (not yet known counts as reachable). */
+export function enLinea(e: EstadoRed): boolean {
+  return e.conectado === true && e.internetAlcanzable !== false;
+}
 
 /**
  * Starts the queue's passes for the signed-in user: after sign-in (once the user's issued,
@@ -30,21 +34,13 @@ export class ControladorColaSync {
   private temporizador: IdTemporizador | null = null;
   private montado = false;
 
-  /**
-   * `sinRedAntes`: the network was seen lost before this trigger was mounted (in the browser its
-   * code comes a moment after home), so the first state it is told, when online, is coverage back.
-   */
-  constructor(
-    private readonly cola: ColaDisparable = syncColaService,
-    private sinRedAntes = false,
-  ) {}
+  constructor(private readonly cola: ColaDisparable = syncColaService) {}
 
   /** Sets up the listeners and the timer, once, whatever the user; a start run when a user is held. */
   montar(): void {
     if (this.montado) return;
     this.montado = true;
-    this.conectividad = this.sinRedAntes ? 'sin_red' : 'indeterminada';
-    this.sinRedAntes = false;
+    this.conectividad = 'indeterminada';
     const p = plataforma();
     this.quitarPrimerPlano = p.cicloVida.alVolverAPrimerPlano(() => this.disparar('vuelta al primer plano', false));
     this.quitarRed = p.red.suscribir((e) => this.alCambiarRed(e));

@@ -7,11 +7,10 @@ export { INTERVALO_COLA_MS } from './cola-sync.controlador';
 /**
  * Keeps the upload queue moving while the root navigator is shown, for the session's user id
  * (null when nobody is signed in). The listeners and the timer exist once while it is mounted.
- * `sinRedAntes`: the network was seen lost before it was mounted (read at its first drawing).
  */
-export function useColaSync(userId: string | null, sinRedAntes = false): void {
+export function useColaSync(userId: string | null): void {
   const ref = useRef<ControladorColaSync | null>(null);
-  if (ref.current === null) ref.current = new ControladorColaSync(undefined, sinRedAntes);
+  if (ref.current === null) ref.current = new ControladorColaSync();
   const controlador = ref.current;
 
   useEffect(() => {
