@@ -29,11 +29,17 @@ test('the network: the state at subscription, then each online and offline event
   ventana.dispatchEvent(new Event('online'));
   enLinea = false;
   ventana.dispatchEvent(new Event('offline'));
+  // A short loss: the browser is back online before the loss's handler runs.
+  enLinea = true;
+  ventana.dispatchEvent(new Event('offline'));
+  ventana.dispatchEvent(new Event('online'));
   quitar();
   ventana.dispatchEvent(new Event('online'));
   expect(vistos).toEqual([
     { conectado: false, internetAlcanzable: null },
     { conectado: true, internetAlcanzable: null },
     { conectado: false, internetAlcanzable: null },
+    { conectado: false, internetAlcanzable: null },
+    { conectado: true, internetAlcanzable: null },
   ]);
 });

@@ -25,19 +25,22 @@ export function crearCicloVidaWeb(dar: () => Documento = () => document): Puerto
 
 /**
  * The browser only knows whether it has a network; whether the internet lies beyond it is never
- * reported (null). The first call tells the state at subscription, as NetInfo does on Android.
+ * reported (null). The first call tells the state at subscription, as NetInfo does on Android;
+ * each event tells its own change: by the time its handler runs, `navigator.onLine` may already
+ * have flipped back, and a short loss would be told as two returns and its return never heard.
  */
 export function crearRedWeb(dar: () => { ventana: Ventana; enLinea: () => boolean } = () => ({ ventana: window, enLinea: () => navigator.onLine })): PuertoRed {
   return {
     suscribir(fn) {
       const { ventana, enLinea } = dar();
-      const avisar = () => fn(estado(enLinea()));
-      ventana.addEventListener('online', avisar);
-      ventana.addEventListener('offline', avisar);
-      avisar();
+      const conRed = () => fn(estado(true));
+      const sinRed = () => fn(estado(false));
+      ventana.addEventListener('online', conRed);
+      ventana.addEventListener('offline', sinRed);
+      fn(estado(enLinea()));
       return () => {
-        ventana.removeEventListener('online', avisar);
-        ventana.removeEventListener('offline', avisar);
+        ventana.removeEventListener('online', conRed);
+        ventana.removeEventListener('offline', sinRed);
       };
     },
   };
